@@ -1,0 +1,11 @@
+export { earthRadiusMeters, metersPerDegree } from './constants';
+export { toRadians, toDegrees, signedAngleDifference } from './angles';
+export { haversineMeters } from './haversine';
+export { bearingDegrees } from './bearing';
+export { metersToLatDegrees, metersToLonDegrees, toLocalMeters, fromLocalMeters } from './local-plane';
+export type { LocalMeters, LatLonPoint } from './local-plane';
+export { projectOntoSegment, pointSegmentMeters } from './segment-projection';
+export type { SegmentProjection } from './segment-projection';
+export { pointInRing } from './point-in-ring';
+export { buildingFootprints } from './building-footprints';
+export type { BuildingFootprint } from './building-footprints';

@@ -1,0 +1,15 @@
+import type { LonLat } from '../data/types';
+
+/** Even-odd crossing test in degrees on [lon, lat] vertices; a closing repeat changes nothing. */
+export function pointInRing(lat: number, lon: number, ring: readonly LonLat[]): boolean {
+  let inside = false;
+  const n = ring.length;
+  for (let i = 0, j = n - 1; i < n; j = i++) {
+    const [lonI, latI] = ring[i];
+    const [lonJ, latJ] = ring[j];
+    if (latI > lat !== latJ > lat && lon < ((lonJ - lonI) * (lat - latI)) / (latJ - latI) + lonI) {
+      inside = !inside;
+    }
+  }
+  return inside;
+}
