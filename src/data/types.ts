@@ -62,3 +62,10 @@ export interface CampusDatasets {
   walkwayNetwork: WalkwayNetwork;
   seedLocations: Location[];
 }
+
+/** A device position: degrees, with a heading clockwise from north when one is known. */
+export interface UserPosition {
+  lat: number;
+  lon: number;
+  heading?: number;
+}

@@ -1,0 +1,143 @@
+import type { UserPosition } from '../data/types';
+
+export type WatchId = number;
+
+/** The device position and compass heading, as the shell uses them. */
+export interface PositionService {
+  /** One fix now; a refusal fails with exactly "Location permission denied". */
+  currentPosition(): Promise<UserPosition>;
+  /** Calls `onFix` with every new fix until the watch is stopped. */
+  startPositionWatch(onFix: (fix: UserPosition) => void): Promise<WatchId>;
+  stopPositionWatch(id: WatchId): void;
+  /** Calls `onHeading` with each compass heading; the returned function ends the updates. */
+  startHeadingWatch(onHeading: (headingDegrees: number) => void): () => void;
+}
+
+export const permissionDeniedMessage = 'Location permission denied';
+const oneShotTimeoutMs = 15_000;
+
+function fixFrom(position: GeolocationPosition): UserPosition {
+  const { latitude, longitude, heading } = position.coords;
+  const fix: UserPosition = { lat: latitude, lon: longitude };
+  if (heading !== null && Number.isFinite(heading)) fix.heading = heading;
+  return fix;
+}
+
+function errorFrom(error: GeolocationPositionError): Error {
+  if (error.code === error.PERMISSION_DENIED) return new Error(permissionDeniedMessage);
+  if (error.code === error.TIMEOUT) return new Error('Timed out waiting for your position');
+  return new Error(error.message || 'Your position is not available');
+}
+
+/** Heading in degrees clockwise from north from an orientation event, or null when it has none. */
+export function headingFromOrientation(event: DeviceOrientationEvent): number | null {
+  const compass = (event as DeviceOrientationEvent & { webkitCompassHeading?: number }).webkitCompassHeading;
+  if (typeof compass === 'number' && Number.isFinite(compass)) return compass;
+  if (event.absolute && event.alpha !== null) return (360 - event.alpha) % 360;
+  return null;
+}
+
+type OrientationPermission = { requestPermission?: () => Promise<'granted' | 'denied'> };
+
+/** The browser's geolocation and orientation events. */
+export function browserPositionService(win: Window = window): PositionService {
+  const geolocation = win.navigator.geolocation;
+  const unavailable = () => new Error('Location is not available on this device');
+  return {
+    currentPosition: () =>
+      new Promise((resolve, reject) => {
+        if (!geolocation) return reject(unavailable());
+        geolocation.getCurrentPosition(
+          (position) => resolve(fixFrom(position)),
+          (error) => reject(errorFrom(error)),
+          { enableHighAccuracy: true, timeout: oneShotTimeoutMs, maximumAge: 5_000 },
+        );
+      }),
+
+    startPositionWatch: async (onFix) => {
+      if (!geolocation) throw unavailable();
+      const id = geolocation.watchPosition(
+        (position) => onFix(fixFrom(position)),
+        (error) => {
+          // A refusal never turns into fixes later; other errors are passing ones.
+          if (error.code === error.PERMISSION_DENIED) geolocation.clearWatch(id);
+        },
+        { enableHighAccuracy: true, maximumAge: 1_000 },
+      );
+      return id;
+    },
+
+    stopPositionWatch: (id) => geolocation?.clearWatch(id),
+
+    startHeadingWatch: (onHeading) => {
+      const listener = (event: Event) => {
+        const heading = headingFromOrientation(event as DeviceOrientationEvent);
+        if (heading !== null) onHeading(heading);
+      };
+      // Absolute orientation where the browser has it; the plain event carries the compass heading elsewhere.
+      const eventName = 'ondeviceorientationabsolute' in win ? 'deviceorientationabsolute' : 'deviceorientation';
+      const listen = () => win.addEventListener(eventName, listener);
+      const Orientation = (win as Window & { DeviceOrientationEvent?: OrientationPermission }).DeviceOrientationEvent;
+      let askOnTap: (() => void) | null = null;
+      if (typeof Orientation?.requestPermission === 'function') {
+        // Such browsers grant orientation only from a user gesture: ask on the first tap.
+        askOnTap = () => {
+          win.removeEventListener('pointerup', askOnTap!);
+          askOnTap = null;
+          Orientation.requestPermission!().then((answer) => answer === 'granted' && listen(), () => {});
+        };
+        win.addEventListener('pointerup', askOnTap);
+      } else {
+        listen();
+      }
+      return () => {
+        if (askOnTap) win.removeEventListener('pointerup', askOnTap);
+        win.removeEventListener(eventName, listener);
+      };
+    },
+  };
+}
+
+/** A service for tests: fixes, refusals and headings are pushed by the test. */
+export class MemoryPositionService implements PositionService {
+  /** The answer to the next one-shot requests: a fix, or an error message. */
+  nextPosition: UserPosition | { error: string } = { error: permissionDeniedMessage };
+  readonly currentPositionCalls: number[] = [];
+  private watches = new Map<WatchId, (fix: UserPosition) => void>();
+  private headingListeners = new Set<(heading: number) => void>();
+  private nextId = 1;
+
+  async currentPosition(): Promise<UserPosition> {
+    this.currentPositionCalls.push(Date.now());
+    const answer = this.nextPosition;
+    if ('error' in answer) throw new Error(answer.error);
+    return { ...answer };
+  }
+
+  async startPositionWatch(onFix: (fix: UserPosition) => void): Promise<WatchId> {
+    const id = this.nextId++;
+    this.watches.set(id, onFix);
+    return id;
+  }
+
+  stopPositionWatch(id: WatchId): void {
+    this.watches.delete(id);
+  }
+
+  startHeadingWatch(onHeading: (heading: number) => void): () => void {
+    this.headingListeners.add(onHeading);
+    return () => this.headingListeners.delete(onHeading);
+  }
+
+  get activeWatches(): number {
+    return this.watches.size + this.headingListeners.size;
+  }
+
+  pushFix(fix: UserPosition): void {
+    for (const onFix of this.watches.values()) onFix({ ...fix });
+  }
+
+  pushHeading(heading: number): void {
+    for (const onHeading of this.headingListeners) onHeading(heading);
+  }
+}
