@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { categoryRules, classifyLocation } from './categories';
+import { buildingImagePath, iconPath } from './picture-paths';
+
+describe('classifyLocation', () => {
+  it.each([
+    ['Main Gate', 'gate'],
+    ['Delegates Hall', 'gate'], // "gate" inside a longer word
+    ['University Gymnasium', 'gym'],
+    ['Covered Court', 'gym'],
+    ['Covered Court by the Gate', 'gate'],
+    ['Covered  Court', 'court'], // two spaces: row 2 misses, row 3 matches
+    ['Tennis Court', 'court'],
+    ['court', 'court'],
+    ['Court, east side', 'court'],
+    ['Food Court', 'court'],
+    ['Courtyard Garden', 'tree'], // courtyard is not a whole word "court"
+    ['Basketball court_2', 'academic'], // "_" is a word character, so no boundary
+    ['Court7', 'academic'],
+    ['Ladies Dormitory', 'dorm'],
+    ['College of Engineering', 'academic'],
+    ['School Canteen', 'academic'],
+    ['University Clinic', 'medical'],
+    ['Main Library', 'culturalbook'],
+    ['Church Office', 'office'],
+    ['Campus Coop Store', 'office'],
+    ['Student Cafe', 'food'],
+    ['Parking Area', 'tree'],
+    ['Shopping Arcade', 'utility'],
+    ['Road to the Farm', 'wheat'],
+    ['Fire Station', 'safety'],
+    ['Police Outpost', 'safety'],
+    ['St. Mary Church', 'church'],
+    ['CHURCH', 'church'],
+    ['Research Laboratory', 'academic'], // no row matches
+    ['', 'academic'],
+  ])('%j gets %s', (title, icon) => {
+    expect(classifyLocation(title)).toBe(icon);
+  });
+
+  it('folds case only for ASCII letters', () => {
+    // U+017F (long s) upper-cases to "S" and U+212A (Kelvin sign) lower-cases to "k";
+    // neither may stand in for an ASCII letter of a pattern.
+    expect(classifyLocation('\u017Fchool')).toBe('academic');
+    expect(classifyLocation('Par\u212A')).toBe('academic');
+    expect(classifyLocation('Gym c\u00F6urt')).toBe('academic');
+  });
+
+  it('treats non-ASCII letters next to "court" as word boundaries', () => {
+    expect(classifyLocation('Courté')).toBe('court');
+  });
+
+  it('holds the 14 rows in their order', () => {
+    expect(categoryRules.map((rule) => rule.icon)).toEqual([
+      'gate', 'gym', 'court', 'dorm', 'academic', 'medical', 'culturalbook',
+      'office', 'food', 'tree', 'wheat', 'utility', 'safety', 'church',
+    ]);
+  });
+});
+
+describe('picture paths', () => {
+  it.each([
+    ['walk', '/icons/walk.png'],
+    ['culturalbook', '/icons/culturalbook.png'],
+  ])('iconPath(%j) is %s', (icon, path) => {
+    expect(iconPath(icon)).toBe(path);
+  });
+
+  it.each([
+    ['spot-42', '/buildings/spot-42.png'],
+    [17, '/buildings/17.png'],
+    ['pin 3/a?b', '/buildings/pin 3/a?b.png'],
+  ])('buildingImagePath(%j) is %s, unescaped', (id, path) => {
+    expect(buildingImagePath(id)).toBe(path);
+  });
+});

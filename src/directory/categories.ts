@@ -1,0 +1,33 @@
+/** One row of the icon table: the first row whose pattern matches a title gives its icon. */
+export interface CategoryRule {
+  pattern: RegExp;
+  icon: string;
+}
+
+// Case-insensitive without the `u` flag, so `\b` and case folding stay on ASCII word characters.
+export const categoryRules: readonly CategoryRule[] = Object.freeze([
+  { pattern: /gate/i, icon: 'gate' },
+  { pattern: /gymnasium|covered court/i, icon: 'gym' },
+  { pattern: /\bcourt\b/i, icon: 'court' },
+  { pattern: /dormitory|dorm/i, icon: 'dorm' },
+  { pattern: /college of|department of|school|institute/i, icon: 'academic' },
+  { pattern: /clinic|hospital/i, icon: 'medical' },
+  { pattern: /library|museum/i, icon: 'culturalbook' },
+  { pattern: /bank|office|coop|cooperative/i, icon: 'office' },
+  { pattern: /cafe|canteen|bakery|mcdonald|food/i, icon: 'food' },
+  { pattern: /park|garden|oval|amphitheater/i, icon: 'tree' },
+  { pattern: /farm|road to|farming area/i, icon: 'wheat' },
+  { pattern: /warehouse|shop|motorpool|workshop/i, icon: 'utility' },
+  { pattern: /fire station|police|outpost/i, icon: 'safety' },
+  { pattern: /church/i, icon: 'church' },
+].map((rule) => Object.freeze(rule)));
+
+export const defaultCategoryIcon = 'academic';
+
+/** The category icon for a location title; only the title is looked at. */
+export function classifyLocation(title: string): string {
+  for (const rule of categoryRules) {
+    if (rule.pattern.test(title)) return rule.icon;
+  }
+  return defaultCategoryIcon;
+}
