@@ -1,0 +1,278 @@
+import { describe, expect, it } from 'vitest';
+import type { CampusDatasets, Location, UserPosition } from '../data/types';
+import { createRecorderStore, recordingSessionKey } from '../recorder';
+import {
+  ManualClock, MemoryDialogs, MemoryFileStore, MemoryHttpClient, MemoryKeyValueStore, MemoryShareSheet,
+  type MemoryHttpHandler,
+} from '../platform';
+import { MemoryPositionService } from '../platform/position-service';
+import { createShellServices } from './services';
+import { useShell } from './shell';
+
+// A walkway running east along a street, then north; the two ends are the destinations.
+const street: [number, number][] = [
+  [121.0, 14.0], [121.0005, 14.0], [121.001, 14.0], [121.0015, 14.0], [121.0015, 14.0005], [121.0015, 14.001],
+];
+const library: Location = { id: 'spot-10', title: 'Main Library', details: '', lat: 14.001, lon: 121.0015, source: 'manual' };
+const gate: Location = { id: 'spot-11', title: 'West Gate', details: 'Entrance', lat: 14.0, lon: 121.0, source: 'manual' };
+const datasets: CampusDatasets = {
+  campus: { name: 'Test University', homePoint: { lat: 14.0005, lon: 121.00075 } },
+  campusBaseMap: { type: 'FeatureCollection', features: [] },
+  walkwayNetwork: {
+    type: 'FeatureCollection',
+    features: [{ type: 'Feature', properties: { id: 1 }, geometry: { type: 'LineString', coordinates: street } }],
+  },
+  seedLocations: [gate, library],
+};
+const atGate: UserPosition = { lat: 14.0, lon: 121.0 };
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function makeShell(options: { http?: MemoryHttpHandler; stored?: Record<string, string> } = {}) {
+  const store = new MemoryKeyValueStore(options.stored);
+  const clock = new ManualClock(1_700_000_000_000);
+  const http = new MemoryHttpClient(options.http ?? (() => ({ status: 503 })));
+  const positions = new MemoryPositionService();
+  const dialogs = new MemoryDialogs();
+  const recorder = createRecorderStore({ store, clock });
+  const services = createShellServices(
+    datasets,
+    { store, http, clock, fileStore: new MemoryFileStore(), shareSheet: new MemoryShareSheet(), dialogs, positions, apiBaseUrl: '/api' },
+    recorder,
+  );
+  const shell = useShell(services);
+  return { shell, store, clock, http, positions, dialogs, recorder };
+}
+
+describe('userPosition', () => {
+  it.each([
+    ['a compass heading of 0 wins over the fix heading', 0, 0],
+    ['a null compass heading lets the fix heading through', null, 90],
+  ])('%s', (_name, compass, expected) => {
+    const { shell } = makeShell();
+    shell.handlePosition({ lat: 14, lon: 121, heading: 90 });
+    shell.state.compassHeading = compass;
+    expect(shell.userPosition.value).toEqual({ lat: 14, lon: 121, heading: expected });
+  });
+
+  it('is null without a fix', () => {
+    const { shell } = makeShell();
+    shell.state.compassHeading = 10;
+    expect(shell.userPosition.value).toBeNull();
+  });
+});
+
+describe('start-up and tear-down', () => {
+  it('restores a stored session recording, then starts the watches, and stops them at tear-down', async () => {
+    const stored = { [recordingSessionKey]: '{"track":[{"lat":14,"lon":121,"t":1}],"places":[]}' };
+    const { shell, positions } = makeShell({ stored });
+    positions.nextPosition = atGate;
+    await shell.startUp();
+    expect(shell.hasSession.value).toBe(true);
+    expect(shell.recorderState.value.recording).toBe(true);
+    expect(shell.bottomSheet.value).toBe('recorder');
+    expect(shell.searchBarShown.value).toBe(false);
+    expect(shell.state.devicePosition).toEqual(atGate);
+    expect(positions.activeWatches).toBe(2);
+    shell.tearDown();
+    expect(positions.activeWatches).toBe(0);
+  });
+
+  it('drops a refused start-up position without a message', async () => {
+    const { shell, dialogs } = makeShell();
+    await shell.startUp();
+    expect(shell.userPosition.value).toBeNull();
+    expect(dialogs.alerts).toEqual([]);
+    expect(shell.bottomSheet.value).toBe('location');
+    expect(shell.searchBarShown.value).toBe(true);
+  });
+});
+
+describe('navigation flow', () => {
+  it('finds a route at once from a known fix, then guides along it fix by fix', async () => {
+    const { shell, positions } = makeShell();
+    shell.handlePosition(atGate);
+    shell.selectLocation(library);
+    await shell.findRoute();
+    expect(positions.currentPositionCalls).toEqual([]);
+    expect(shell.state.routeError).toBeNull();
+    expect(shell.state.route!.distanceMeters).toBeGreaterThan(200);
+
+    shell.startNavigation();
+    const steps = shell.state.steps;
+    expect(shell.state.navigating).toBe(true);
+    expect(shell.bottomSheet.value).toBe('navigation');
+    expect(shell.state.distanceToManeuver).toBe(steps[0].distanceMeters);
+    expect(shell.remainingDistance.value).toBeCloseTo(steps.reduce((sum, s) => sum + s.distanceMeters, 0), 9);
+    expect(shell.remainingDuration.value).toBeCloseTo(shell.remainingDistance.value / 1.3, 9);
+
+    shell.handlePosition({ lat: 14.0006, lon: 121.0015 });
+    const later = shell.state.currentStepIndex;
+    expect(later).toBeGreaterThan(0);
+    shell.handlePosition({ lat: 14.0, lon: 121.0002 });
+    expect(shell.state.currentStepIndex).toBeLessThan(later);
+
+    shell.endNavigation();
+    expect(shell.state.navigating).toBe(false);
+    expect(shell.state.route).toBeNull();
+    expect(shell.state.selectedLocation).toBe(library);
+    expect(shell.bottomSheet.value).toBe('location');
+  });
+
+  it('asks the user for permission when no fix is known', async () => {
+    const { shell } = makeShell();
+    shell.selectLocation(library);
+    await shell.findRoute();
+    expect(shell.state.routeError).toBe('Location permission is required to navigate.');
+    expect(shell.state.route).toBeNull();
+    expect(shell.state.routeLoading).toBe(false);
+  });
+
+  it('routes to the location selected while it waited for a fix, and keeps that fix out of the state', async () => {
+    const { shell, positions } = makeShell();
+    positions.nextPosition = { lat: 14.001, lon: 121.0015 };
+    shell.selectLocation(library);
+    const pending = shell.findRoute();
+    expect(shell.state.routeLoading).toBe(true);
+    shell.selectLocation(gate);
+    await pending;
+    const end = shell.state.route!.coordinates.at(-1)!;
+    expect(end[0]).toBeCloseTo(gate.lat, 6);
+    expect(end[1]).toBeCloseTo(gate.lon, 6);
+    expect(shell.state.devicePosition).toBeNull();
+  });
+
+  it('ends without a route when the panel closed during the wait', async () => {
+    const { shell, positions } = makeShell();
+    positions.nextPosition = atGate;
+    shell.selectLocation(library);
+    const pending = shell.findRoute();
+    shell.closePanel();
+    await pending;
+    expect(shell.state.route).toBeNull();
+    expect(shell.state.routeLoading).toBe(false);
+  });
+
+  it('keeps naming the destination when a pin clears the selection during navigation', async () => {
+    const { shell } = makeShell();
+    shell.handlePosition(atGate);
+    shell.selectLocation(library);
+    await shell.findRoute();
+    shell.startNavigation();
+    await shell.startPin();
+    expect(shell.state.selectedLocation).toBeNull();
+    expect(shell.navigationTarget.value).toBe(library);
+    expect(shell.bottomSheet.value).toBe('navigation');
+  });
+});
+
+describe('pin flow', () => {
+  const created = { id: 'pin-1', title: 'Bench', details: null, lat: 14, lon: 121, source: 'pin' };
+
+  it('opens at the known fix, and a saved pin joins the directory at the end', async () => {
+    const { shell, positions, http } = makeShell({ http: () => ({ status: 201, body: JSON.stringify(created) }) });
+    shell.handlePosition(atGate);
+    shell.selectLocation(library);
+    await shell.startPin();
+    expect(positions.currentPositionCalls).toEqual([]);
+    expect(shell.state.selectedLocation).toBeNull();
+    expect(shell.bottomSheet.value).toBe('pin');
+    await shell.savePin('Bench', null);
+    expect(JSON.parse(http.requests.at(-1)!.body!)).toEqual({ title: 'Bench', details: null, lat: 14, lon: 121 });
+    expect(shell.state.locations.at(-1)).toEqual(created);
+    expect(shell.state.locations).toHaveLength(3);
+    expect(shell.state.pinning).toBe(false);
+  });
+
+  it('alerts when no position can be had, and opens nothing', async () => {
+    const { shell, dialogs } = makeShell();
+    await shell.startPin();
+    expect(dialogs.alerts).toEqual(['Could not get your location: Location permission denied']);
+    expect(shell.state.pinning).toBe(false);
+  });
+
+  it('keeps the sheet open with the refusal text', async () => {
+    const { shell } = makeShell({ http: () => ({ status: 500 }) });
+    shell.handlePosition(atGate);
+    await shell.startPin();
+    await shell.savePin('Bench', 'by the oval');
+    expect(shell.state.pinError).toBe('Could not save: Could not save pin (500)');
+    expect(shell.state.pinning).toBe(true);
+    expect(shell.state.pinSaving).toBe(false);
+  });
+
+  it('still adds a pin cancelled while it was being saved', async () => {
+    const { shell } = makeShell({ http: () => ({ status: 201, body: JSON.stringify(created) }) });
+    shell.handlePosition(atGate);
+    await shell.startPin();
+    const saving = shell.savePin('Bench', null);
+    expect(shell.state.pinSaving).toBe(true);
+    shell.cancelPin();
+    await saving;
+    expect(shell.state.locations.at(-1)).toEqual(created);
+    expect(shell.bottomSheet.value).toBe('location');
+  });
+});
+
+describe('recording flow', () => {
+  it('toggles between start, pause and resume, keeping the data', () => {
+    const { shell, recorder } = makeShell();
+    shell.selectLocation(library);
+    shell.toggleRecording();
+    expect(shell.state.selectedLocation).toBeNull();
+    expect(recorder.recording).toBe(true);
+    shell.handlePosition(atGate);
+    shell.toggleRecording();
+    expect(recorder.recording).toBe(false);
+    expect(shell.hasSession.value).toBe(true);
+    shell.toggleRecording();
+    expect(recorder.recording).toBe(true);
+    expect(recorder.track).toHaveLength(1);
+  });
+
+  it('a send that succeeds discards the session and thanks the user', async () => {
+    const { shell, dialogs, store } = makeShell({ http: () => ({ status: 201, body: '{"id":"rec-1"}' }) });
+    shell.toggleRecording();
+    shell.handlePosition(atGate);
+    await shell.uploadSession();
+    expect(shell.hasSession.value).toBe(false);
+    expect(store.getItem(recordingSessionKey)).toBeNull();
+    expect(dialogs.alerts).toEqual(['Sent - thanks for contributing!']);
+    expect(shell.state.uploading).toBe(false);
+  });
+
+  it('keeps what was recorded while the upload was under way', async () => {
+    let answer: (reply: { status: number; body: string }) => void = () => {};
+    const { shell, recorder } = makeShell({ http: () => new Promise((resolve) => (answer = resolve)) });
+    shell.toggleRecording();
+    shell.handlePosition(atGate);
+    const sending = shell.uploadSession();
+    await tick();
+    shell.handlePosition({ lat: 14.0, lon: 121.001 });
+    answer({ status: 201, body: '{}' });
+    await sending;
+    expect(recorder.track.map((p) => [p.lat, p.lon])).toEqual([[14.0, 121.001]]);
+    expect(shell.hasSession.value).toBe(true);
+  });
+
+  it('a failed send keeps the session and shows its text', async () => {
+    const { shell, recorder } = makeShell({ http: () => ({ status: 404 }) });
+    shell.toggleRecording();
+    shell.handlePosition(atGate);
+    await shell.uploadSession();
+    expect(shell.state.uploadError).toBe(
+      'Could not send: Upload failed (404). Check your connection and try again, or use Export instead.',
+    );
+    expect(recorder.track).toHaveLength(1);
+  });
+
+  it('adds a place at the last fix, and nothing without one', () => {
+    const { shell, recorder } = makeShell();
+    shell.toggleRecording();
+    shell.addPlaceHere('Kiosk');
+    expect(recorder.places).toEqual([]);
+    shell.handlePosition(atGate);
+    shell.addPlaceHere('  ');
+    expect(recorder.places.map((p) => p.title)).toEqual(['Place 1']);
+  });
+});

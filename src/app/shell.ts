@@ -1,0 +1,372 @@
+// The shell's state and handlers: the one writer of screen state. App.vue draws it; tests drive it
+// directly with in-memory services.
+import { computed, shallowReactive, shallowRef, type ShallowRef } from 'vue';
+import type { LatLon, Location, UserPosition } from '../data/types';
+import type { RouteResult, WalkGraph } from '../routing';
+import type { RouteStep } from '../guidance';
+import type { PositionService, WatchId } from '../platform/position-service';
+import { permissionDeniedMessage } from '../platform/position-service';
+import type { Dialogs } from '../platform/dialogs';
+import type { RecordedPlace, RecorderSnapshot, TrackPoint } from '../recorder';
+
+/** The engines and adapters the shell calls, bound to their platform by the caller. */
+export interface ShellServices {
+  loadLocations(): Location[];
+  createLocation(title: string, details: string | null, lat: number, lon: number): Promise<Location>;
+  buildWalkGraph(): WalkGraph;
+  findWalkingRoute(graph: WalkGraph, from: UserPosition, to: { lat: number; lon: number }): RouteResult;
+  buildRouteSteps(coordinates: LatLon[], locations: Location[], destinationTitle: string): RouteStep[];
+  locateProgress(coordinates: LatLon[], steps: RouteStep[], lat: number, lon: number): { stepIndex: number; distanceToManeuver: number };
+  walkingSpeed: number;
+  recorder: ShellRecorder;
+  exportRecording(): Promise<unknown>;
+  uploadRecording(): Promise<unknown>;
+  positions: PositionService;
+  dialogs: Dialogs;
+}
+
+/** What the shell needs of the recorder store. */
+export interface ShellRecorder {
+  snapshot(): RecorderSnapshot;
+  subscribe(listener: () => void): () => void;
+  restoreSession(): void;
+  startRecording(): void;
+  pauseRecording(): void;
+  resumeRecording(): void;
+  discardRecording(): void;
+  addTrackPoint(position: UserPosition | null | undefined): void;
+  addPlace(title: string | null | undefined, position: UserPosition | null | undefined): void;
+  /** Drops the first `trackCount` points and `placeCount` places, keeping what came after them. */
+  dropRecorded(trackCount: number, placeCount: number): void;
+}
+
+export interface ShellState {
+  locations: Location[];
+  selectedLocation: Location | null;
+  devicePosition: UserPosition | null;
+  compassHeading: number | null;
+  route: RouteResult | null;
+  routeError: string | null;
+  routeLoading: boolean;
+  labelsOn: boolean;
+  navigating: boolean;
+  steps: RouteStep[];
+  currentStepIndex: number;
+  distanceToManeuver: number;
+  /** The destination with which navigation began, named by the sheet when nothing is selected. */
+  navigationDestination: Location | null;
+  pinning: boolean;
+  pinPosition: UserPosition | null;
+  pinSaving: boolean;
+  pinError: string | null;
+  uploading: boolean;
+  uploadError: string | null;
+  positionWatchId: WatchId | null;
+  stopHeadingWatch: (() => void) | null;
+}
+
+/** What the map view's handle must offer the shell. */
+export interface MapViewHandle {
+  recenter(): void;
+}
+
+function messageOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message || 'unknown error';
+}
+
+export function useShell(services: ShellServices) {
+  const { recorder, positions, dialogs } = services;
+
+  // Set-up, before the first screen is drawn: the directory first, then the walk graph.
+  const locations = services.loadLocations();
+  const walkGraph = services.buildWalkGraph();
+
+  const state: ShellState = shallowReactive({
+    locations,
+    selectedLocation: null,
+    devicePosition: null,
+    compassHeading: null,
+    route: null,
+    routeError: null,
+    routeLoading: false,
+    labelsOn: true,
+    navigating: false,
+    steps: [],
+    currentStepIndex: 0,
+    distanceToManeuver: 0,
+    navigationDestination: null,
+    pinning: false,
+    pinPosition: null,
+    pinSaving: false,
+    pinError: null,
+    uploading: false,
+    uploadError: null,
+    positionWatchId: null,
+    stopHeadingWatch: null,
+  }) as ShellState;
+
+  const mapViewRef: ShallowRef<MapViewHandle | null> = shallowRef(null);
+
+  const recorderState = shallowRef(recorder.snapshot());
+  const stopObservingRecorder = recorder.subscribe(() => {
+    recorderState.value = recorder.snapshot();
+  });
+
+  const userPosition = computed<UserPosition | null>(() => {
+    const fix = state.devicePosition;
+    if (!fix) return null;
+    const position: UserPosition = { ...fix };
+    const heading = state.compassHeading !== null ? state.compassHeading : fix.heading;
+    if (heading === undefined) delete position.heading;
+    else position.heading = heading;
+    return position;
+  });
+
+  const hasSession = computed(() => {
+    const { recording, track, places } = recorderState.value;
+    return recording || track.length > 0 || places.length > 0;
+  });
+  const recordedTrack = computed<LatLon[]>(() => recorderState.value.track.map((p: TrackPoint) => [p.lat, p.lon]));
+  const recordedPlaces = computed<RecordedPlace[]>(() => recorderState.value.places);
+
+  const currentStep = computed(() => state.steps[state.currentStepIndex] ?? null);
+  const nextStep = computed(() => state.steps[state.currentStepIndex + 1] ?? null);
+  const remainingDistance = computed(() => {
+    let meters = state.distanceToManeuver;
+    for (let i = state.currentStepIndex + 1; i < state.steps.length; i++) meters += state.steps[i].distanceMeters;
+    return meters;
+  });
+  const remainingDuration = computed(() => remainingDistance.value / services.walkingSpeed);
+  /** The location the navigation sheet names: the selection, else the one navigation began with. */
+  const navigationTarget = computed(() => state.selectedLocation ?? state.navigationDestination);
+
+  /** Which bottom sheet or panel shows; the first that applies wins. */
+  const bottomSheet = computed<'navigation' | 'pin' | 'recorder' | 'location'>(() => {
+    if (state.navigating) return 'navigation';
+    if (state.pinning) return 'pin';
+    if (hasSession.value) return 'recorder';
+    return 'location';
+  });
+  const searchBarShown = computed(() => !state.navigating && !hasSession.value && !state.pinning);
+  const navigationCardShown = computed(() => state.navigating && currentStep.value !== null);
+
+  // ---- selection, labels, recenter
+
+  function selectLocation(location: Location): void {
+    state.selectedLocation = location;
+    state.route = null;
+    state.routeError = null;
+  }
+
+  function closePanel(): void {
+    state.selectedLocation = null;
+    state.route = null;
+    state.routeError = null;
+  }
+
+  function toggleLabels(): void {
+    state.labelsOn = !state.labelsOn;
+  }
+
+  function recenterMap(): void {
+    mapViewRef.value?.recenter();
+  }
+
+  // ---- navigation
+
+  async function findRoute(): Promise<void> {
+    if (!state.selectedLocation) return;
+    state.routeLoading = true;
+    state.routeError = null;
+    try {
+      const origin = state.devicePosition ?? (await positions.currentPosition());
+      const destination = state.selectedLocation;
+      if (!destination) throw new Error('No destination selected');
+      state.route = services.findWalkingRoute(walkGraph, origin, { lat: destination.lat, lon: destination.lon });
+    } catch (error) {
+      const message = messageOf(error);
+      state.routeError =
+        message === permissionDeniedMessage ? 'Location permission is required to navigate.' : `Could not get a route: ${message}`;
+    } finally {
+      state.routeLoading = false;
+    }
+  }
+
+  function startNavigation(): void {
+    if (!state.route || !state.selectedLocation) return;
+    state.steps = services.buildRouteSteps(state.route.coordinates, state.locations, state.selectedLocation.title);
+    state.currentStepIndex = 0;
+    state.distanceToManeuver = state.steps.length > 0 ? state.steps[0].distanceMeters : 0;
+    state.navigationDestination = state.selectedLocation;
+    state.navigating = true;
+  }
+
+  function endNavigation(): void {
+    state.navigating = false;
+    state.route = null;
+    state.steps = [];
+    state.currentStepIndex = 0;
+    state.navigationDestination = null;
+  }
+
+  function handlePosition(fix: UserPosition): void {
+    state.devicePosition = fix;
+    recorder.addTrackPoint(fix);
+    if (!state.navigating || !state.route || state.steps.length === 0) return;
+    const progress = services.locateProgress(state.route.coordinates, state.steps, fix.lat, fix.lon);
+    state.currentStepIndex = progress.stepIndex;
+    state.distanceToManeuver = progress.distanceToManeuver;
+  }
+
+  // ---- pin
+
+  async function startPin(): Promise<void> {
+    state.selectedLocation = null;
+    state.pinError = null;
+    try {
+      state.pinPosition = state.devicePosition ?? (await positions.currentPosition());
+      state.pinning = true;
+    } catch (error) {
+      await dialogs.alert(`Could not get your location: ${messageOf(error)}`);
+    }
+  }
+
+  async function savePin(title: string, details: string | null): Promise<void> {
+    const at = state.pinPosition;
+    if (!at) return;
+    state.pinSaving = true;
+    state.pinError = null;
+    try {
+      const created = await services.createLocation(title, details, at.lat, at.lon);
+      state.locations = [...state.locations, created];
+      state.pinning = false;
+    } catch (error) {
+      state.pinError = `Could not save: ${messageOf(error)}`;
+    } finally {
+      state.pinSaving = false;
+    }
+  }
+
+  function cancelPin(): void {
+    state.pinning = false;
+  }
+
+  // ---- recording
+
+  function toggleRecording(): void {
+    if (recorderState.value.recording) recorder.pauseRecording();
+    else if (hasSession.value) recorder.resumeRecording();
+    else {
+      state.selectedLocation = null;
+      recorder.startRecording();
+    }
+  }
+
+  function addPlaceHere(name: string): void {
+    recorder.addPlace(name, state.devicePosition);
+  }
+
+  async function exportSession(): Promise<void> {
+    try {
+      await services.exportRecording();
+    } catch (error) {
+      await dialogs.alert(`Could not export recording: ${messageOf(error)}`);
+    }
+  }
+
+  async function uploadSession(): Promise<void> {
+    state.uploading = true;
+    state.uploadError = null;
+    // The document is built from the store as it stands when the upload starts.
+    const sent = recorder.snapshot();
+    try {
+      await services.uploadRecording();
+      const now = recorder.snapshot();
+      if (now.track.length > sent.track.length || now.places.length > sent.places.length) {
+        // Keep what was recorded while the upload was under way.
+        recorder.dropRecorded(sent.track.length, sent.places.length);
+      } else {
+        recorder.discardRecording();
+      }
+      await dialogs.alert('Sent - thanks for contributing!');
+    } catch (error) {
+      state.uploadError = `Could not send: ${messageOf(error)}. Check your connection and try again, or use Export instead.`;
+    } finally {
+      state.uploading = false;
+    }
+  }
+
+  // ---- start-up and tear-down
+
+  async function startUp(): Promise<void> {
+    recorder.restoreSession();
+    try {
+      state.devicePosition = await positions.currentPosition();
+    } catch {
+      // Without a fix the app works on; the flows that need one ask again.
+    }
+    try {
+      state.positionWatchId = await positions.startPositionWatch(handlePosition);
+    } catch {
+      // No watch then.
+    }
+    if (tornDown) return stopWatches();
+    state.stopHeadingWatch = positions.startHeadingWatch((heading) => {
+      state.compassHeading = heading;
+    });
+    if (tornDown) stopWatches();
+  }
+
+  let tornDown = false;
+  function stopWatches(): void {
+    if (state.positionWatchId !== null) positions.stopPositionWatch(state.positionWatchId);
+    state.positionWatchId = null;
+    state.stopHeadingWatch?.();
+    state.stopHeadingWatch = null;
+  }
+
+  function tearDown(): void {
+    tornDown = true;
+    stopWatches();
+    stopObservingRecorder();
+  }
+
+  return {
+    state,
+    walkGraph,
+    mapViewRef,
+    recorderState,
+    userPosition,
+    hasSession,
+    recordedTrack,
+    recordedPlaces,
+    currentStep,
+    nextStep,
+    remainingDistance,
+    remainingDuration,
+    navigationTarget,
+    bottomSheet,
+    searchBarShown,
+    navigationCardShown,
+    selectLocation,
+    closePanel,
+    toggleLabels,
+    recenterMap,
+    findRoute,
+    startNavigation,
+    endNavigation,
+    handlePosition,
+    startPin,
+    savePin,
+    cancelPin,
+    toggleRecording,
+    addPlaceHere,
+    exportSession,
+    uploadSession,
+    startUp,
+    tearDown,
+  };
+}
+
+export type Shell = ReturnType<typeof useShell>;
