@@ -1,0 +1,11 @@
+export { buildRouteSteps } from './route-steps';
+export type { RouteStep } from './route-step';
+export { turnPoints } from './turn-points';
+export { turnClass, turnThresholdDegrees, maneuverNames } from './maneuvers';
+export type { Maneuver, StepManeuver, TurnManeuver } from './maneuvers';
+export { maneuverTexts } from './instructions';
+export { nearestLandmark, landmarkRadiusMeters } from './landmarks';
+export type { LandmarkCandidate } from './landmarks';
+export { mergeShortSteps, minStepMeters } from './merge-steps';
+export { locateProgress, cumulativeDistances, projectOnRoute } from './progress';
+export type { RouteProgress, RouteProjection } from './progress';
