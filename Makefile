@@ -8,7 +8,7 @@ install: node_modules/.install-stamp
 
 start: install
 	npx vite build --logLevel warn
-	node node_modules/vite/bin/vite.js preview --port $${PORT:-8080} --strictPort
+	HOST=127.0.0.1 PORT=$${PORT:-8080} node --import tsx server/main.ts
 
 test: install
 	bash tools/run-tests.sh

@@ -17,8 +17,9 @@ export default defineConfig({
   },
   webServer: [
     {
-      // The built app.
-      command: `node node_modules/vite/bin/vite.js preview --port ${appPort} --strictPort`,
+      // The built app, served by the map service on a throw-away database with the rate limit off.
+      command: `rm -rf .tmp/e2e-map-service && exec node --import tsx server/main.ts`,
+      env: { HOST: '127.0.0.1', PORT: String(appPort), DATA_DIR: '.tmp/e2e-map-service', RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn' },
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,0 +1,127 @@
+// The map service as a Fastify app: API under /api, the built app at "/". Only main.ts listens.
+import { STATUS_CODES } from 'node:http';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
+import { requireAdminToken } from './admin-token';
+import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
+import { locationRoutes } from './routes/locations';
+import { recordingRoutes } from './routes/recordings';
+import { locationBodyLimitBytes } from './schemas';
+import type { ServiceSettings } from './settings';
+import { locationDirectory } from './storage/location-list-cache';
+import type { MapStore, StoredLocation } from './storage/repository';
+import { readSeedLocations } from './storage/seed';
+import { openSqliteStore } from './storage/sqlite';
+import { ajvOptions, formatSchemaError } from './validation';
+
+const errorBody = (statusCode: number, message: string) => ({ error: STATUS_CODES[statusCode] ?? 'Error', message });
+
+/** The refusal's text, made more telling than the framework's where it names no limit or remedy. */
+function clientMessage(error: FastifyError, request: FastifyRequest): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE': {
+      const sent = request.headers['content-type'];
+      const what = sent === undefined ? 'this request has no Content-Type' : `not ${sent.slice(0, 100)}`;
+      return `Bodies are read only as JSON (Content-Type: application/json), ${what}`;
+    }
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `The request body is larger than the ${request.routeOptions.bodyLimit} bytes this route accepts`;
+    default:
+      return error.message;
+  }
+}
+
+export async function buildApp(settings: ServiceSettings): Promise<FastifyInstance> {
+  const seeds = readSeedLocations();
+
+  // With TLS files the server is an https.Server, which Fastify drives exactly like the plain one; the
+  // cast keeps one instance type for the plugins below.
+  const app = Fastify({
+    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    https: settings.tls ?? null,
+    trustProxy: settings.trustProxy,
+    bodyLimit: locationBodyLimitBytes,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    forceCloseConnections: true,
+    ajv: ajvOptions,
+    schemaErrorFormatter: formatSchemaError,
+    // Requests refused before routing (a URL that does not decode) get the same body as every refusal.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const statusCode = error.statusCode ?? 400;
+      reply.code(statusCode).send(errorBody(statusCode, error.message));
+    },
+  }) as unknown as FastifyInstance;
+
+  // JSON is the only body this service reads; anything else (text/plain included) is a 415.
+  app.removeContentTypeParser('text/plain');
+
+  const store: MapStore = openSqliteStore(settings.dataDir);
+  app.addHook('onClose', () => store.close());
+  try {
+    await configure(app, settings, store, seeds);
+  } catch (error) {
+    // Nothing listens yet: give the database file back so that a retry in this process can open it.
+    await store.close();
+    throw error;
+  }
+  return app;
+}
+
+/** Seeds a new database, then registers error handling, plugins, the API and the built app. */
+async function configure(app: FastifyInstance, settings: ServiceSettings, store: MapStore, seeds: StoredLocation[]): Promise<void> {
+  if (await store.seedLocations(seeds)) app.log.info(`Seeded a new database with ${seeds.length} locations`);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const statusCode = error.statusCode ?? 500;
+    if (statusCode >= 400 && statusCode < 500) return reply.code(statusCode).send(errorBody(statusCode, clientMessage(error, request)));
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody(500, 'The service could not handle this request'));
+  });
+
+  await app.register(compress);
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type'],
+      maxAge: 600,
+    });
+  }
+
+  const { max, windowMs } = settings.rateLimit;
+  let postOptions: RouteShorthandOptions = {};
+  if (max > 0) {
+    await app.register(rateLimit, { global: false });
+    // One hook, so one counter per client for all POST routes together.
+    postOptions = { onRequest: app.rateLimit({ max, timeWindow: windowMs }) };
+  }
+  const adminGuard = settings.adminToken === undefined ? undefined : requireAdminToken(settings.adminToken);
+
+  await app.register(async (api) => {
+    api.get('/health', async (request, reply) => {
+      try {
+        await store.ping();
+        return { status: 'ok' };
+      } catch (error) {
+        request.log.error({ err: error }, 'health check failed');
+        return reply.code(503).send(errorBody(503, 'The database does not answer'));
+      }
+    });
+    await api.register(locationRoutes, {
+      directory: locationDirectory(store.locations, store.soleWriter),
+      postOptions,
+      adminGuard,
+    });
+    await api.register(recordingRoutes, { recordings: store.recordings, postOptions, adminGuard });
+  }, { prefix: '/api' });
+
+  const appServed = await serveBuiltApp(app, settings.appDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (appServed && isPageNavigation(request)) return sendAppPage(reply);
+    return reply.code(404).send(errorBody(404, `Nothing at ${request.method} ${request.url.split('?')[0].slice(0, 200)}`));
+  });
+
+}

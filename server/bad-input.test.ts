@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { maxPlaces, maxTrackPoints, recordingBodyLimitBytes } from './schemas';
+import { adminHeaders, postJson, rawRequest, sampleRecording, startService, type RunningService } from './test-service';
+
+const json = { 'content-type': 'application/json' };
+const pin = { title: 'Gate', details: null, lat: 10.72, lon: 122.56 };
+const withPin = (changes: Record<string, unknown>) => JSON.stringify({ ...pin, ...changes });
+const withRecording = (changes: Record<string, unknown>) => JSON.stringify({ ...sampleRecording, ...changes });
+const point = sampleRecording.track[0];
+const place = sampleRecording.places[0];
+const withoutMember = (record: object, member: string) => JSON.stringify(Object.fromEntries(Object.entries(record).filter(([k]) => k !== member)));
+
+interface Case {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+  status: number;
+}
+
+const locationPost = (body: string, status = 400, headers: Record<string, string> = json): Case => ({ method: 'POST', path: '/locations', headers, body, status });
+const recordingPost = (body: string, status = 400, headers: Record<string, string> = json): Case => ({ method: 'POST', path: '/recordings', headers, body, status });
+
+// The stored recording is rec-1 and the stored pin is found by its id at run time (see beforeAll).
+const cases: Record<string, Case> = {
+  'location: broken JSON': locationPost('{"title": "Gate", "details": null,'),
+  'location: NaN literal': locationPost('{"title":"Gate","details":null,"lat":NaN,"lon":122.5}'),
+  'location: empty body': locationPost(''),
+  'location: JSON null': locationPost('null'),
+  'location: JSON list': locationPost('[]'),
+  'location: title a number': locationPost(withPin({ title: 12 })),
+  'location: latitude as text': locationPost(withPin({ lat: '10.72' })),
+  'location: longitude as boolean': locationPost(withPin({ lon: true })),
+  'location: details a number': locationPost(withPin({ details: 5 })),
+  'location: details missing': locationPost(withoutMember(pin, 'details')),
+  'location: title missing': locationPost(withoutMember(pin, 'title')),
+  'location: latitude missing': locationPost(withoutMember(pin, 'lat')),
+  'location: empty object': locationPost('{}'),
+  'location: an id of its own': locationPost(withPin({ id: 'spot-6' })),
+  'location: latitude NaN as text': locationPost(withPin({ lat: 'NaN' })),
+  'location: latitude overflowing to Infinity': locationPost('{"title":"Gate","details":null,"lat":1e999,"lon":122.5}'),
+  'location: latitude above 90': locationPost(withPin({ lat: 90.000001 })),
+  'location: latitude below -90': locationPost(withPin({ lat: -91 })),
+  'location: longitude above 180': locationPost(withPin({ lon: 180.5 })),
+  'location: longitude below -180': locationPost(withPin({ lon: -181 })),
+  'location: control character in the title': locationPost(withPin({ title: 'Gate\u0000B' })),
+  'location: line break in the title': locationPost(withPin({ title: 'Gate\nB' })),
+  'location: lone surrogate in the details': locationPost('{"title":"Gate","details":"\\ud800","lat":1,"lon":2}'),
+  'location: blank title': locationPost(withPin({ title: ' \t\n ' })),
+  'location: title of 121 characters': locationPost(withPin({ title: 'é'.repeat(121) })),
+  'location: details of 2001 characters': locationPost(withPin({ details: 'd'.repeat(2001) })),
+  'location: huge title': locationPost(withPin({ title: 'x'.repeat(20_000) }), 413),
+  'location: body over 16 KB': locationPost(withPin({ details: 'd'.repeat(1000), padding: ' '.repeat(16 * 1024) }), 413),
+  'location: prototype pollution': locationPost('{"title":"Gate","details":null,"lat":1,"lon":2,"__proto__":{"admin":true}}'),
+  'location: constructor pollution': locationPost('{"title":"Gate","details":null,"lat":1,"lon":2,"constructor":{"prototype":{"admin":true}}}'),
+  'location: plain text': locationPost(withPin({}), 415, { 'content-type': 'text/plain' }),
+  'location: form encoding': locationPost('title=Gate&lat=1&lon=2', 415, { 'content-type': 'application/x-www-form-urlencoded' }),
+  'location: no content type': locationPost(withPin({}), 415, {}),
+
+  'recording: broken JSON': recordingPost('{"exportedAt":"2025-03-04T05:06:07.080Z","track":[{'),
+  'recording: exportedAt missing': recordingPost(withoutMember(sampleRecording, 'exportedAt')),
+  'recording: places missing': recordingPost(withoutMember(sampleRecording, 'places')),
+  'recording: exportedAt not a time': recordingPost(withRecording({ exportedAt: 'yesterday' })),
+  'recording: exportedAt without milliseconds': recordingPost(withRecording({ exportedAt: '2025-03-04T05:06:07Z' })),
+  'recording: exportedAt in month 13': recordingPost(withRecording({ exportedAt: '2025-13-04T05:06:07.080Z' })),
+  'recording: track not a list': recordingPost(withRecording({ track: { lat: 1, lon: 2, t: 3 } })),
+  'recording: track point without t': recordingPost(withRecording({ track: [{ lat: 1, lon: 2 }] })),
+  'recording: fractional t': recordingPost(withRecording({ track: [{ ...point, t: 1.5 }] })),
+  'recording: negative t': recordingPost(withRecording({ track: [{ ...point, t: -1 }] })),
+  'recording: t as text': recordingPost(withRecording({ track: [{ ...point, t: '1741064767000' }] })),
+  'recording: track latitude out of range': recordingPost(withRecording({ track: [{ ...point, lat: 100 }] })),
+  'recording: track point with an extra member': recordingPost(withRecording({ track: [{ ...point, heading: 90 }] })),
+  'recording: place without title': recordingPost(withRecording({ places: [JSON.parse(withoutMember(place, 'title'))] })),
+  'recording: place with an empty title': recordingPost(withRecording({ places: [{ ...place, title: '' }] })),
+  'recording: place title of 1001 characters': recordingPost(withRecording({ places: [{ ...place, title: 'p'.repeat(1001) }] })),
+  'recording: place title with a control character': recordingPost(withRecording({ places: [{ ...place, title: 'Gate\u0007' }] })),
+  'recording: extra member': recordingPost(withRecording({ user: 'someone' })),
+  'recording: too many track points': recordingPost(withRecording({ track: Array.from({ length: maxTrackPoints + 1 }, (_, i) => ({ ...point, t: point.t + i })) })),
+  'recording: too many places': recordingPost(withRecording({ places: Array.from({ length: maxPlaces + 1 }, () => place) })),
+  'recording: body over 10 MB': recordingPost(withRecording({ padding: 'x'.repeat(recordingBodyLimitBytes) }), 413),
+  'recording: plain text': recordingPost(withRecording({}), 415, { 'content-type': 'text/plain' }),
+
+  'URL that does not decode': { path: '/recordings/%E0%A4%A', headers: adminHeaders, status: 400 },
+  'unknown route': { method: 'POST', path: '/pins', headers: json, body: withPin({}), status: 404 },
+  'unknown recording id': { path: '/recordings/rec-999999', headers: adminHeaders, status: 404 },
+  'recording id that is SQL': { path: `/recordings/${encodeURIComponent("rec-1' OR '1'='1")}`, headers: adminHeaders, status: 404 },
+  'unknown location id': { method: 'DELETE', path: '/locations/spot-0', headers: adminHeaders, status: 404 },
+  'location id that is SQL': { method: 'DELETE', path: `/locations/${encodeURIComponent("x' OR 1=1 --")}`, headers: adminHeaders, status: 404 },
+  'unknown export format': { path: '/recordings/rec-1?format=kml', headers: adminHeaders, status: 400 },
+  'admin list without token': { path: '/recordings', status: 401 },
+  'admin read with a wrong token': { path: '/recordings/rec-1', headers: { authorization: 'Bearer not-the-admin-token' }, status: 401 },
+  'admin read with the token in the wrong scheme': { path: '/recordings/rec-1', headers: { authorization: `Token ${adminHeaders.authorization.slice(7)}` }, status: 401 },
+  'admin delete without token': { method: 'DELETE', path: '/locations/PIN', status: 401 },
+  'admin delete with a wrong token': { method: 'DELETE', path: '/locations/PIN', headers: { authorization: 'Bearer x' }, status: 401 },
+};
+
+describe('malformed requests', () => {
+  let service: RunningService;
+  let api: string;
+  let pinId: string;
+  const snapshot = async () => ({
+    locations: await (await fetch(`${api}/locations`)).text(),
+    recordings: await (await fetch(`${api}/recordings`, { headers: adminHeaders })).text(),
+    recording: await (await fetch(`${api}/recordings/rec-1`, { headers: adminHeaders })).text(),
+  });
+  let before: Awaited<ReturnType<typeof snapshot>>;
+
+  beforeAll(async () => {
+    service = await startService();
+    api = `${service.origin}/api`;
+    pinId = (await (await postJson(`${api}/locations`, pin)).json()).id;
+    expect((await postJson(`${api}/recordings`, sampleRecording)).status).toBe(201);
+    before = await snapshot();
+  });
+  afterAll(async () => {
+    await service.remove();
+  });
+
+  it.each(Object.entries(cases))('%s is refused with a telling 4xx', async (_name, { method = 'GET', path, headers, body, status }) => {
+    const response = await rawRequest(`${api}${path.replace('PIN', pinId)}`, { method, headers, body });
+    expect(response.status).toBe(status);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    const answer = JSON.parse(response.text);
+    expect(answer).toEqual({ error: expect.any(String), message: expect.any(String) });
+    expect(answer.message.length).toBeGreaterThan(5);
+  });
+
+  it('leaves the stored data as it was', async () => {
+    expect(await snapshot()).toEqual(before);
+  });
+});

@@ -1,0 +1,43 @@
+// Serving the built app: hashed bundles are cached for good, everything else is revalidated on each use.
+import { existsSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const immutable = 'public, max-age=31536000, immutable';
+const revalidate = 'no-cache';
+
+/** Registers the files of `appDir` at "/". False (and nothing registered) when there is no built app there. */
+export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promise<boolean> {
+  if (!existsSync(join(appDir, 'index.html'))) {
+    app.log.warn(`No built app in ${appDir}: serving the API only (build it with "npx vite build")`);
+    return false;
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      // Vite names every file under assets/ by its content hash, so a changed file gets a new name.
+      const hashed = relative(appDir, path).split(sep)[0] === 'assets';
+      reply.header('cache-control', hashed ? immutable : revalidate);
+    },
+  });
+  return true;
+}
+
+/**
+ * A page load by the browser (not a script, picture or API call): the only request that falls back to
+ * index.html, so that a missing bundle or a mistyped API path still gets a real 404.
+ */
+export function isPageNavigation(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0];
+  if (/^\/(api|assets)(\/|$)/.test(path)) return false;
+  if (path.split('/').pop()?.includes('.')) return false;
+  const mode = request.headers['sec-fetch-mode'];
+  return mode === undefined ? (request.headers.accept ?? '').includes('text/html') : mode === 'navigate';
+}
+
+export function sendAppPage(reply: FastifyReply) {
+  return reply.header('cache-control', revalidate).sendFile('index.html');
+}

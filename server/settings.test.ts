@@ -1,0 +1,84 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defaultSettings, readSettings, SettingsError } from './settings';
+import { makeDataDir } from './test-service';
+
+describe('readSettings', () => {
+  it('gives safe local defaults: loopback only, no admin routes, no cross-origin callers, no TLS', () => {
+    const settings = readSettings({});
+    expect(settings).toEqual(defaultSettings);
+    expect(settings).toMatchObject({ host: '127.0.0.1', port: 8080, adminToken: undefined, corsOrigins: [], tls: undefined, trustProxy: false });
+    expect(settings.rateLimit.max).toBeGreaterThan(0);
+    expect(settings.dataDir).toMatch(/[/\\]var$/);
+  });
+
+  it('reads every setting', () => {
+    const dir = makeDataDir();
+    writeFileSync(join(dir, 'cert.pem'), 'CERT');
+    writeFileSync(join(dir, 'key.pem'), 'KEY');
+    const settings = readSettings({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DATA_DIR: 'some/data',
+      APP_DIR: '/srv/app',
+      MAP_SERVICE_ADMIN_TOKEN: 'a-long-enough-admin-token',
+      RATE_LIMIT_MAX: '0',
+      RATE_LIMIT_WINDOW_MS: '5000',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
+      TLS_CERT: join(dir, 'cert.pem'),
+      TLS_KEY: join(dir, 'key.pem'),
+      CORS_ORIGINS: 'https://app.example.edu, http://localhost:5173',
+      LOG_LEVEL: 'warn',
+    });
+    rmSync(dir, { recursive: true, force: true });
+    expect(settings).toEqual({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: resolve('some/data'),
+      appDir: '/srv/app',
+      adminToken: 'a-long-enough-admin-token',
+      rateLimit: { max: 0, windowMs: 5000 },
+      trustProxy: '127.0.0.1, 10.0.0.0/8',
+      tls: { cert: Buffer.from('CERT'), key: Buffer.from('KEY') },
+      corsOrigins: ['https://app.example.edu', 'http://localhost:5173'],
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    [{ PORT: '80a' }, 'PORT must be a whole number from 0 to 65535'],
+    [{ PORT: '70000' }, 'PORT must be a whole number from 0 to 65535'],
+    [{ RATE_LIMIT_MAX: '-5' }, 'RATE_LIMIT_MAX must be a whole number'],
+    [{ RATE_LIMIT_WINDOW_MS: '10' }, 'RATE_LIMIT_WINDOW_MS must be a whole number from 1000'],
+    [{ HOST: 'local host' }, 'HOST must be an address or a host name'],
+    [{ MAP_SERVICE_ADMIN_TOKEN: 'letmein' }, 'MAP_SERVICE_ADMIN_TOKEN must be at least 16 characters long'],
+    [{ TLS_CERT: '/tmp/cert.pem' }, 'TLS_CERT and TLS_KEY must be set together'],
+    [{ TLS_CERT: '/nonexistent/cert.pem', TLS_KEY: '/nonexistent/key.pem' }, 'TLS_CERT: cannot read /nonexistent/cert.pem'],
+    [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS entries must be origins'],
+    [{ CORS_ORIGINS: 'https://app.example.edu/' }, 'CORS_ORIGINS entries must be origins'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY must list the proxy addresses'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of'],
+  ])('refuses %o', (env, problem) => {
+    let error: unknown;
+    try {
+      readSettings(env);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).problems.join('\n')).toContain(problem);
+  });
+
+  it('names every problem at once and never repeats the admin token', () => {
+    const error = (() => {
+      try {
+        readSettings({ PORT: 'x', LOG_LEVEL: 'x', MAP_SERVICE_ADMIN_TOKEN: 'secret-ish' });
+      } catch (caught) {
+        return caught as SettingsError;
+      }
+    })();
+    expect(error?.problems).toHaveLength(3);
+    expect(error?.message).not.toContain('secret-ish');
+  });
+});

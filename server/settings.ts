@@ -1,0 +1,140 @@
+// The service's settings, read from the environment once at start-up and checked before anything listens.
+import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export interface RateLimitSettings {
+  /** POST requests allowed per client address in one window; 0 turns the limit off. */
+  max: number;
+  windowMs: number;
+}
+
+export interface ServiceSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** The built app served at "/"; not served when the folder is missing. */
+  appDir: string;
+  /** Undefined turns the admin routes off. */
+  adminToken: string | undefined;
+  rateLimit: RateLimitSettings;
+  /** Addresses of the proxies whose X-Forwarded-For names the client, or false to trust none. */
+  trustProxy: false | string;
+  tls: { cert: Buffer; key: Buffer } | undefined;
+  /** Exact origins allowed to call the service from a browser; empty allows none. */
+  corsOrigins: string[];
+  logLevel: string;
+}
+
+export const defaultSettings: ServiceSettings = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: resolve(projectRoot, 'var'),
+  appDir: resolve(projectRoot, 'dist'),
+  adminToken: undefined,
+  rateLimit: { max: 30, windowMs: 60_000 },
+  trustProxy: false,
+  tls: undefined,
+  corsOrigins: [],
+  logLevel: 'info',
+};
+
+export const minAdminTokenLength = 16;
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads every setting, collecting all problems into one error so that one start shows them all. */
+export function readSettings(env: Env = process.env): ServiceSettings {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === '' ? undefined : value;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name);
+    if (value === undefined) return fallback;
+    const parsed = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+    if (!(parsed >= min && parsed <= max)) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+      return fallback;
+    }
+    return parsed;
+  };
+
+  const host = text('HOST') ?? defaultSettings.host;
+  if (!isIP(host) && !/^[a-z0-9.-]+$/i.test(host)) problems.push(`HOST must be an address or a host name, not "${host}"`);
+
+  const adminToken = env.MAP_SERVICE_ADMIN_TOKEN === '' ? undefined : env.MAP_SERVICE_ADMIN_TOKEN;
+  if (adminToken !== undefined && adminToken.trim().length < minAdminTokenLength) {
+    // The token itself is never repeated in a message.
+    problems.push(`MAP_SERVICE_ADMIN_TOKEN must be at least ${minAdminTokenLength} characters long`);
+  }
+
+  const certFile = text('TLS_CERT');
+  const keyFile = text('TLS_KEY');
+  let tls: ServiceSettings['tls'];
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    problems.push('TLS_CERT and TLS_KEY must be set together');
+  } else if (certFile !== undefined && keyFile !== undefined) {
+    const read = (name: string, file: string) => {
+      try {
+        return readFileSync(file);
+      } catch (error) {
+        problems.push(`${name}: cannot read ${file} (${(error as Error).message})`);
+        return Buffer.alloc(0);
+      }
+    };
+    tls = { cert: read('TLS_CERT', certFile), key: read('TLS_KEY', keyFile) };
+  }
+
+  const corsOrigins = (text('CORS_ORIGINS') ?? '').split(',').map((origin) => origin.trim()).filter(Boolean);
+  for (const origin of corsOrigins) {
+    let normalised: string | undefined;
+    try {
+      const url = new URL(origin);
+      normalised = url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+    } catch {
+      normalised = undefined;
+    }
+    if (normalised !== origin) problems.push(`CORS_ORIGINS entries must be origins such as https://maps.example.edu, not "${origin}"`);
+  }
+
+  // Trusting every sender's X-Forwarded-For would let any client pick its own address past the rate limit.
+  const trustProxyText = text('TRUST_PROXY');
+  const trustProxy = trustProxyText === undefined || trustProxyText === 'false' ? false : trustProxyText;
+  if (trustProxyText === 'true' || /^\d+$/.test(trustProxyText ?? '')) {
+    problems.push('TRUST_PROXY must list the proxy addresses (such as 127.0.0.1 or 10.0.0.0/8), not "true" or a hop count');
+  }
+
+  const logLevel = text('LOG_LEVEL') ?? defaultSettings.logLevel;
+  if (!logLevels.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
+
+  const settings: ServiceSettings = {
+    host,
+    port: integer('PORT', defaultSettings.port, 0, 65535),
+    dataDir: resolve(text('DATA_DIR') ?? defaultSettings.dataDir),
+    appDir: resolve(text('APP_DIR') ?? defaultSettings.appDir),
+    adminToken,
+    rateLimit: {
+      max: integer('RATE_LIMIT_MAX', defaultSettings.rateLimit.max, 0, 1_000_000),
+      windowMs: integer('RATE_LIMIT_WINDOW_MS', defaultSettings.rateLimit.windowMs, 1000, 86_400_000),
+    },
+    trustProxy,
+    tls,
+    corsOrigins,
+    logLevel,
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}

@@ -1,0 +1,42 @@
+// The location list as JSON text, serialised once and reused until the next write.
+import type { LocationRepository, NewLocation, StoredLocation } from './repository';
+
+export interface LocationDirectory {
+  /** The list in its reply form: a JSON array text. */
+  listJson(): Promise<string>;
+  createLocation(location: NewLocation): Promise<StoredLocation>;
+  deleteLocation(id: string): Promise<boolean>;
+}
+
+/**
+ * Keeps the serialised list in memory. Only sound when every write to the database passes through here,
+ * so the caller decides (see `MapStore.soleWriter`); otherwise every list is read afresh.
+ */
+export function locationDirectory(repository: LocationRepository, cacheList: boolean): LocationDirectory {
+  let cached: Promise<string> | undefined;
+  const readList = async () => JSON.stringify(await repository.listLocations());
+
+  // Dropping the cached list when a write ends also drops any read that started before the write finished.
+  async function write<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } finally {
+      cached = undefined;
+    }
+  }
+
+  return {
+    listJson() {
+      if (!cacheList) return readList();
+      if (cached) return cached;
+      const reading = readList();
+      cached = reading;
+      reading.catch(() => {
+        if (cached === reading) cached = undefined;
+      });
+      return reading;
+    },
+    createLocation: (location) => write(() => repository.createLocation(location)),
+    deleteLocation: (id) => write(() => repository.deleteLocation(id)),
+  };
+}

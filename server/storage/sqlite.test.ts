@@ -1,0 +1,147 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeDataDir, sampleRecording } from '../test-service';
+import { locationDirectory } from './location-list-cache';
+import type { LocationRepository, StoredLocation } from './repository';
+import { migrate, sqliteMigrations } from './sqlite-migrations';
+import { openSqliteStore, sqliteFileName } from './sqlite';
+
+const seeds: StoredLocation[] = [
+  { id: 'spot-9', title: 'Hall ', details: 'A | LOCATION: B', lat: 10.1, lon: 122.1, source: 'manual' },
+  { id: 'spot-6', title: 'Gym', details: null, lat: 10.2, lon: 122.2, source: 'osm' },
+];
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = makeDataDir();
+});
+afterEach(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('migrate', () => {
+  it('applies each version once, in order', () => {
+    const db = new BetterSqlite3(join(dataDir, 'm.sqlite'));
+    const steps = [
+      { version: 1, name: 'one', sql: 'CREATE TABLE a (x INTEGER)' },
+      { version: 2, name: 'two', sql: 'ALTER TABLE a ADD COLUMN y TEXT' },
+    ];
+    expect(migrate(db, steps.slice(0, 1))).toEqual([1]);
+    expect(migrate(db, steps)).toEqual([2]);
+    expect(migrate(db, steps)).toEqual([]);
+    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual([
+      { version: 1, name: 'one' },
+      { version: 2, name: 'two' },
+    ]);
+    db.close();
+  });
+
+  it('rolls a failed version back whole and leaves the database at the version before', () => {
+    const db = new BetterSqlite3(join(dataDir, 'm.sqlite'));
+    const broken = [{ version: 1, name: 'half', sql: 'CREATE TABLE a (x INTEGER); CREATE TABLE a (x INTEGER)' }];
+    expect(() => migrate(db, broken)).toThrow(/already exists/);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'a'").get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 0 });
+    db.close();
+  });
+
+  it('refuses a database written by a newer service', () => {
+    const db = new BetterSqlite3(join(dataDir, 'm.sqlite'));
+    migrate(db);
+    db.prepare("INSERT INTO schema_migrations VALUES (99, 'future', '2030-01-01')").run();
+    expect(() => migrate(db)).toThrow(`schema version 99, newer than this service knows (${sqliteMigrations.at(-1)?.version})`);
+    db.close();
+  });
+});
+
+describe('openSqliteStore', () => {
+  it('keeps its file in WAL mode with full syncs', async () => {
+    const store = openSqliteStore(dataDir);
+    await store.close();
+    const db = new BetterSqlite3(join(dataDir, sqliteFileName), { readonly: true });
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+  });
+
+  it('seeds a new database once, with the seed ids, texts and order, and never again', async () => {
+    const store = openSqliteStore(dataDir);
+    expect(await store.seedLocations(seeds)).toBe(true);
+    expect(await store.locations.listLocations()).toEqual(seeds);
+    expect(await store.locations.deleteLocation('spot-9')).toBe(true);
+    await store.close();
+
+    const reopened = openSqliteStore(dataDir);
+    expect(await reopened.seedLocations(seeds)).toBe(false);
+    expect(await reopened.locations.listLocations()).toEqual([seeds[1]]);
+    await reopened.close();
+  });
+
+  it('stores a recording whole and lists summaries in order of receipt', async () => {
+    const store = openSqliteStore(dataDir);
+    const first = await store.recordings.createRecording(sampleRecording, new Date('2025-03-04T06:00:00.000Z'));
+    const empty = { exportedAt: '2025-03-05T00:00:00.000Z', track: [], places: [] };
+    const second = await store.recordings.createRecording(empty, new Date('2025-03-05T06:00:00.000Z'));
+    expect(first).toEqual({ id: 'rec-1', receivedAt: '2025-03-04T06:00:00.000Z', exportedAt: sampleRecording.exportedAt, trackPointCount: 3, placeCount: 1 });
+    expect(await store.recordings.listRecordings()).toEqual([first, second]);
+    expect(await store.recordings.getRecording('rec-1')).toEqual({ ...first, document: sampleRecording });
+    expect(await store.recordings.getRecording('rec-3')).toBeUndefined();
+    await store.close();
+  });
+});
+
+describe('locationDirectory', () => {
+  /** A repository whose reads and writes wait until released, to overlap them at will. */
+  function heldRepository() {
+    const rows: StoredLocation[] = [...seeds];
+    const held: (() => void)[] = [];
+    let reads = 0;
+    const repository: LocationRepository = {
+      listLocations: () => {
+        reads += 1;
+        const snapshot = [...rows];
+        return new Promise((resolve) => held.push(() => resolve(snapshot)));
+      },
+      createLocation: (location) => new Promise((resolve) => held.push(() => {
+        const created = { id: `pin-${rows.length + 1}`, ...location, source: 'pin' };
+        rows.push(created);
+        resolve(created);
+      })),
+      deleteLocation: async () => false,
+    };
+    return { repository, release: () => held.splice(0).forEach((go) => go()), reads: () => reads };
+  }
+  const newPin = { title: 'New', details: null, lat: 1, lon: 2 };
+
+  it('serialises the list once until a write', async () => {
+    const { repository, release, reads } = heldRepository();
+    const directory = locationDirectory(repository, true);
+    const first = directory.listJson();
+    release();
+    expect(await first).toBe(JSON.stringify(seeds));
+    expect(await directory.listJson()).toBe(JSON.stringify(seeds));
+    expect(reads()).toBe(1);
+
+    const created = directory.createLocation(newPin);
+    release();
+    await created;
+    const after = directory.listJson();
+    release();
+    expect(JSON.parse(await after)).toHaveLength(3);
+    expect(reads()).toBe(2);
+  });
+
+  it('does not keep a list that was read while a write went on', async () => {
+    const { repository, release } = heldRepository();
+    const directory = locationDirectory(repository, true);
+    const created = directory.createLocation(newPin);
+    const overlapping = directory.listJson();
+    release();
+    await created;
+    expect(JSON.parse(await overlapping)).toHaveLength(2);
+    const fresh = directory.listJson();
+    release();
+    expect(JSON.parse(await fresh)).toHaveLength(3);
+  });
+});

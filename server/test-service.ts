@@ -1,0 +1,103 @@
+// Starts the real service for tests: a real socket on a free port and a real SQLite file in a fresh folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { defaultSettings, type ServiceSettings } from './settings';
+
+export const adminToken = 'test-admin-token-0123456789';
+
+/** A small recording as the app sends it: three track points and one place with markup in its title. */
+export const sampleRecording = {
+  exportedAt: '2025-03-04T05:06:07.080Z',
+  track: [
+    { lat: 10.7201, lon: 122.5621, t: 1741064767000 },
+    { lat: 10.72013, lon: 122.56215, t: 1741064769000 },
+    { lat: 0.0000001, lon: -122.5, t: 1741064771000 },
+  ],
+  places: [{ id: 'place-1741064768000', title: 'Gate <A> & "B"', lat: 10.7202, lon: 122.5622, t: 1741064768000 }],
+};
+
+export interface RunningService {
+  app: FastifyInstance;
+  /** Such as http://127.0.0.1:40123, without a trailing slash. */
+  origin: string;
+  dataDir: string;
+  /** Closes the service; the data folder stays until `remove`. */
+  close(): Promise<void>;
+  /** Closes the service and deletes its data folder. */
+  remove(): Promise<void>;
+}
+
+export function makeDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'map-service-test-'));
+}
+
+/** The service with test settings: admin token set, rate limit off, silent log, no built app. */
+export async function startService(overrides: Partial<ServiceSettings> = {}): Promise<RunningService> {
+  const dataDir = overrides.dataDir ?? makeDataDir();
+  const settings: ServiceSettings = {
+    ...defaultSettings,
+    port: 0,
+    dataDir,
+    appDir: join(dataDir, 'no-app'),
+    adminToken,
+    rateLimit: { max: 0, windowMs: 60_000 },
+    logLevel: 'silent',
+    ...overrides,
+  };
+  const app = await buildApp(settings);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await app.close();
+  };
+  return {
+    app,
+    origin: `${settings.tls ? 'https' : 'http'}://127.0.0.1:${port}`,
+    dataDir,
+    close,
+    remove: async () => {
+      await close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const adminHeaders = { authorization: `Bearer ${adminToken}` };
+
+export function postJson(url: string, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+export interface RawResponse {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/** A request by node:http, which sends the headers exactly as given (fetch adds and replaces some). */
+export function rawRequest(
+  url: string,
+  { method = 'GET', headers = {}, body }: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString('utf8') }));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
