@@ -1,6 +1,40 @@
 import { createApp } from 'vue';
+import 'leaflet/dist/leaflet.css';
+import './app/theme.css';
 import App from './app/App.vue';
-import { parseShippedDatasets } from './data';
+import { parseShippedDatasets, type LatLon } from './data';
+import { createRecorderStore } from './recorder';
+import {
+  apiBaseUrl, browserDialogs, browserPositionService, createBrowserFileShare, createBrowserKeyValueStore,
+  createFetchHttpClient, systemClock,
+} from './platform';
+import { createShellServices, type AppPlatform } from './app/services';
+import { simulatedPositionService, simulationFromQuery } from './app/simulated-position';
+import { walkingSpeed } from './routing';
 
 const datasets = parseShippedDatasets();
-createApp(App, { datasets }).mount('#app');
+const store = createBrowserKeyValueStore();
+const recorder = createRecorderStore({ store, clock: systemClock });
+const { fileStore, shareSheet } = createBrowserFileShare();
+
+// `?position=lat,lon` starts at that fix instead of the device's; `&walk=1` walks the active route.
+let activeRoute: () => LatLon[] | null = () => null;
+const simulation = simulationFromQuery(window.location.search);
+const positions = simulation
+  ? simulatedPositionService({ ...simulation, activeRoute: () => activeRoute(), speedMetersPerSecond: walkingSpeed })
+  : browserPositionService();
+
+const platform: AppPlatform = {
+  store,
+  http: createFetchHttpClient(),
+  clock: systemClock,
+  fileStore,
+  shareSheet,
+  dialogs: browserDialogs,
+  positions,
+  apiBaseUrl,
+};
+
+const services = createShellServices(datasets, platform, recorder);
+const root = createApp(App, { datasets, services }).mount('#app') as unknown as { activeRoute(): LatLon[] | null };
+activeRoute = () => root.activeRoute();
