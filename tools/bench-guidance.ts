@@ -7,23 +7,12 @@ import { fromLocalMeters } from '../src/geo';
 import { buildRouteSteps, locateProgress } from '../src/guidance';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
 import { readShippedDatasets } from './lib-datasets';
+import { createSeededRandom } from '../src/platform/random';
 
 const goalMs = 1;
 const targetPoints = 100;
 const stepRuns = 5000;
 const fixRuns = 20000;
-
-/** Deterministic uniform numbers in [0, 1), so runs are comparable. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Routes from location to location, each leg joined to the last, until the walk has `points`
@@ -120,7 +109,7 @@ function report(label: string, sortedMs: number[]): void {
 
 const datasets = readShippedDatasets(process.argv[2] ? `${process.argv[2].replace(/\/$/, '')}/` : undefined);
 const locations = datasets.seedLocations;
-const random = seededRandom(20240601);
+const random = createSeededRandom(20240601);
 const routed = routedWalk(datasets, targetPoints, random);
 const route = routed?.route ?? syntheticRoute(centreOf(locations) ?? datasets.campus.homePoint, targetPoints, random);
 const source = routed ? `walk routed over ${routed.legs} legs` : 'synthetic walk (no walkways to route on)';

@@ -1,3 +1,5 @@
+import { createSeededRandom } from '../../src/platform/random';
+
 // A small seeded random source (mulberry32) with the draws the generator needs.
 // Every part of the campus draws from its own stream, named by a label, so that
 // changing how one part is laid out leaves the draws of the others untouched.
@@ -15,17 +17,6 @@ export interface Random {
   chance(probability: number): boolean;
 }
 
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** FNV-1a hash of a label, to turn (seed, label) into a stream seed. */
 function hashLabel(label: string): number {
   let hash = 0x811c9dc5;
@@ -37,7 +28,7 @@ function hashLabel(label: string): number {
 }
 
 export function createRandom(seed: number, label: string): Random {
-  const next = mulberry32((seed ^ hashLabel(label)) >>> 0);
+  const next = createSeededRandom((seed ^ hashLabel(label)) >>> 0);
   const random: Random = {
     next,
     range: (min, max) => min + (max - min) * next(),
