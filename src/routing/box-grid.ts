@@ -1,0 +1,70 @@
+// A grid of square cells in degrees, with items filed under every cell their bounding box
+// overlaps. Items whose box covers too many cells are kept aside and met by every lookup.
+
+/** More cells than this for one box, and the item is kept aside instead. */
+const maxCellsPerBox = 1024;
+
+export interface BoxGrid {
+  cellDegrees: number;
+  cells: Map<number, number[]>;
+  /** Items met by every lookup, in filing order. */
+  everywhere: number[];
+  /** Extent of the cells in use, in cell numbers. */
+  minRow: number;
+  maxRow: number;
+  minColumn: number;
+  maxColumn: number;
+}
+
+export function createBoxGrid(cellDegrees: number): BoxGrid {
+  return { cellDegrees, cells: new Map(), everywhere: [], minRow: Infinity, maxRow: -Infinity, minColumn: Infinity, maxColumn: -Infinity };
+}
+
+export function cellRow(grid: BoxGrid, lat: number): number {
+  return Math.floor(lat / grid.cellDegrees);
+}
+
+export function cellColumn(grid: BoxGrid, lon: number): number {
+  return Math.floor(lon / grid.cellDegrees);
+}
+
+/** Unique below 2^53 for cells down to 180 / 2^25 degrees (about 0.6 m). */
+function cellNumber(row: number, column: number): number {
+  return (row + 2 ** 25) * 2 ** 27 + (column + 2 ** 26);
+}
+
+export function fileBox(grid: BoxGrid, item: number, minLat: number, maxLat: number, minLon: number, maxLon: number): void {
+  const row0 = cellRow(grid, minLat);
+  const row1 = cellRow(grid, maxLat);
+  const column0 = cellColumn(grid, minLon);
+  const column1 = cellColumn(grid, maxLon);
+  // Also catches boxes of non-finite or empty extent.
+  if (!((row1 - row0 + 1) * (column1 - column0 + 1) <= maxCellsPerBox)) {
+    grid.everywhere.push(item);
+    return;
+  }
+  grid.minRow = Math.min(grid.minRow, row0);
+  grid.maxRow = Math.max(grid.maxRow, row1);
+  grid.minColumn = Math.min(grid.minColumn, column0);
+  grid.maxColumn = Math.max(grid.maxColumn, column1);
+  for (let row = row0; row <= row1; row++) {
+    for (let column = column0; column <= column1; column++) {
+      const key = cellNumber(row, column);
+      const list = grid.cells.get(key);
+      if (list) list.push(item);
+      else grid.cells.set(key, [item]);
+    }
+  }
+}
+
+/** The items filed under one cell, in filing order. */
+export function itemsInCell(grid: BoxGrid, row: number, column: number): readonly number[] | undefined {
+  return grid.cells.get(cellNumber(row, column));
+}
+
+/** Whether a box would meet more cells than are worth visiting one by one. */
+export function isLargeBox(grid: BoxGrid, minLat: number, maxLat: number, minLon: number, maxLon: number): boolean {
+  const rows = cellRow(grid, maxLat) - cellRow(grid, minLat) + 1;
+  const columns = cellColumn(grid, maxLon) - cellColumn(grid, minLon) + 1;
+  return !(rows * columns <= maxCellsPerBox);
+}

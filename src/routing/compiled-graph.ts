@@ -1,0 +1,117 @@
+// A numbered copy of a walk graph for route queries, built on first use and kept per graph while
+// the graph's node, list and edge counts stay the same. The graph only grows through `addEdge`,
+// and any growth changes a count, so a changed graph is compiled again. Besides the lists it holds
+// a grid of the edges for snapping, node positions on the sphere for directed searches, and the
+// working arrays that queries reuse (a query runs to its end before the next can start).
+import { earthRadiusMeters, haversineMeters, toRadians } from '../geo';
+import { createBoxGrid, fileBox, type BoxGrid } from './box-grid';
+import { indexAdjacency, type IndexedAdjacency } from './indexed-lists';
+import { SearchSpace, type SearchGoal } from './shortest-search';
+import type { WalkGraph } from './types';
+
+export interface CompiledGraph {
+  nodeCount: number;
+  adjacencySize: number;
+  edgeCount: number;
+  indexed: IndexedAdjacency;
+  /** Stored node positions by node number. */
+  lats: Float64Array;
+  lons: Float64Array;
+  /** Per edge, in `edges` order: a's lat, a's lon, b's lat, b's lon. */
+  edgeEnds: Float64Array;
+  /** Edges filed by their boxes. */
+  edgeGrid: BoxGrid;
+  /**
+   * Node positions on the sphere, x, y, z in metres, with two more slots for a query's virtual
+   * nodes; null when the lists do not allow a directed search (see `allowsGoal`).
+   */
+  goal: SearchGoal | null;
+  /** Working space for one search over the nodes and two virtual nodes. */
+  space: SearchSpace;
+  /** The lists' start and end positions, with slots for two virtual nodes, for a query to patch and restore. */
+  queryStart: Int32Array;
+  queryEnd: Int32Array;
+}
+
+/** Cell of the edge grid, in degrees (about 55 m of latitude). */
+export const edgeCellDegrees = 0.0005;
+
+const compiled = new WeakMap<WalkGraph, CompiledGraph>();
+
+export function compiledGraph(graph: WalkGraph): CompiledGraph {
+  const known = compiled.get(graph);
+  if (
+    known && known.nodeCount === graph.nodes.size && known.adjacencySize === graph.adjacency.size
+    && known.edgeCount === graph.edges.length
+  ) return known;
+  const fresh = compile(graph);
+  compiled.set(graph, fresh);
+  return fresh;
+}
+
+/** Writes the point of the sphere for a position into slot `node`. */
+export function setSpherePoint(points: Float64Array, node: number, lat: number, lon: number): void {
+  const phi = toRadians(lat);
+  const lambda = toRadians(lon);
+  points[3 * node] = earthRadiusMeters * Math.cos(phi) * Math.cos(lambda);
+  points[3 * node + 1] = earthRadiusMeters * Math.cos(phi) * Math.sin(lambda);
+  points[3 * node + 2] = earthRadiusMeters * Math.sin(phi);
+}
+
+function compile(graph: WalkGraph): CompiledGraph {
+  const indexed = indexAdjacency(graph.adjacency, [...graph.nodes.keys()]);
+  const count = indexed.keys.length;
+  const lats = new Float64Array(count);
+  const lons = new Float64Array(count);
+  indexed.keys.forEach((key, i) => {
+    const position = graph.nodes.get(key);
+    lats[i] = position ? position.lat : NaN;
+    lons[i] = position ? position.lon : NaN;
+  });
+  const edgeEnds = new Float64Array(graph.edges.length * 4);
+  const edgeGrid = createBoxGrid(edgeCellDegrees);
+  graph.edges.forEach(({ aKey, bKey }, e) => {
+    const a = graph.nodes.get(aKey)!;
+    const b = graph.nodes.get(bKey)!;
+    edgeEnds.set([a.lat, a.lon, b.lat, b.lon], 4 * e);
+    fileBox(edgeGrid, e, Math.min(a.lat, b.lat), Math.max(a.lat, b.lat), Math.min(a.lon, b.lon), Math.max(a.lon, b.lon));
+  });
+  const points = new Float64Array(3 * (count + 2));
+  for (let i = 0; i < count; i++) setSpherePoint(points, i, lats[i], lons[i]);
+  const { start, end } = indexed.lists;
+  const queryStart = new Int32Array(count + 2);
+  const queryEnd = new Int32Array(count + 2);
+  queryStart.set(start);
+  queryEnd.set(end);
+  return {
+    nodeCount: graph.nodes.size, adjacencySize: graph.adjacency.size, edgeCount: graph.edges.length,
+    indexed, lats, lons, edgeEnds, edgeGrid,
+    goal: allowsGoal(indexed, lats, lons) ? { points } : null,
+    space: new SearchSpace(count + 2),
+    queryStart, queryEnd,
+  };
+}
+
+/** Shortest edge for which the directed search's margin stays far above rounding. */
+const minGoalWeightMeters = 0.1;
+
+/**
+ * A directed search settles nodes with their final distances when every weight is at least the
+ * great-circle length between its ends (as `addEdge` makes them) and not tiny, and a path can be
+ * checked from its own nodes' lists when every entry has a twin of equal weight the other way.
+ */
+function allowsGoal({ lists }: IndexedAdjacency, lats: Float64Array, lons: Float64Array): boolean {
+  const { nodeCount, start, end, to, weight } = lists;
+  for (let u = 0; u < nodeCount; u++) {
+    if (!Number.isFinite(lats[u]) || !Number.isFinite(lons[u])) return false;
+    for (let i = start[u]; i < end[u]; i++) {
+      const v = to[i];
+      const w = weight[i];
+      if (!(w >= minGoalWeightMeters) || w < haversineMeters(lats[u], lons[u], lats[v], lons[v]) * (1 - 1e-12)) return false;
+      let twin = false;
+      for (let j = start[v]; j < end[v] && !twin; j++) twin = to[j] === u && weight[j] === w;
+      if (!twin) return false;
+    }
+  }
+  return true;
+}

@@ -1,0 +1,13 @@
+export type * from './types';
+export {
+  nodeMergeRadiusMeters, shortcutMinDetourMeters, shortcutMinDetourRatio, shortcutRadiusMeters,
+  virtualLinkMinMeters, walkingSpeed,
+} from './constants';
+export { nodeKey } from './node-key';
+export { buildWalkGraph } from './walk-graph';
+export { addShortcutEdges } from './shortcut-edges';
+export { segmentCrossesBuilding } from './building-crossing';
+export { networkDistancesFrom, shortestPath } from './shortest-path';
+export { nearestEdgePoint } from './route-snap';
+export { attachVirtualNode } from './virtual-node';
+export { findWalkingRoute, noRouteMessage, noWalkwayDataMessage } from './route-query';

@@ -1,0 +1,95 @@
+// The nearest point of the network to a query point, in the local plane around that point.
+import { fromLocalMeters, metersPerDegree, toRadians } from '../geo';
+import { cellColumn, cellRow, itemsInCell } from './box-grid';
+import { compiledGraph, type CompiledGraph } from './compiled-graph';
+import type { EdgeSnap, WalkGraph } from './types';
+
+/**
+ * The nearest point on any edge, or null when the graph has no edge. The plane has the query
+ * point as its origin and its latitude's cosine as longitude scale; the first of equally near
+ * edges in `edges` order wins.
+ */
+export function nearestEdgePoint(graph: WalkGraph, lat: number, lon: number): EdgeSnap | null {
+  const compiled = compiledGraph(graph);
+  if (compiled.edgeCount === 0) return null;
+  const nearest = nearestEdge(compiled, lat, lon);
+  if (nearest.edge < 0) return null;
+  const { aKey, bKey } = graph.edges[nearest.edge];
+  const point = fromLocalMeters(lat, lon, nearest.east, nearest.north);
+  return { dist: nearest.dist, lat: point.lat, lon: point.lon, aKey, bKey, aNode: graph.nodes.get(aKey)!, bNode: graph.nodes.get(bKey)! };
+}
+
+interface Nearest {
+  edge: number;
+  dist: number;
+  east: number;
+  north: number;
+}
+
+/**
+ * Visits the edges filed in rings of grid cells around the query point, nearest rings first, and
+ * stops once every edge not yet seen lies, by the block of cells already visited, farther than the
+ * best distance. Each edge seen is measured exactly as a scan over all edges would measure it.
+ */
+function nearestEdge(compiled: CompiledGraph, lat: number, lon: number): Nearest {
+  const { edgeEnds, edgeGrid: grid } = compiled;
+  // The plane conversion of the geodesy module, with its scale worked out once for all edges.
+  const k = metersPerDegree * Math.cos(toRadians(lat));
+  const best: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
+  // An edge filed under several cells is measured again there, to the same effect.
+  const measure = (e: number) => {
+    const p = 4 * e;
+    const ax = (edgeEnds[p + 1] - lon) * k;
+    const ay = (edgeEnds[p] - lat) * metersPerDegree;
+    const dx = (edgeEnds[p + 3] - lon) * k - ax;
+    const dy = (edgeEnds[p + 2] - lat) * metersPerDegree - ay;
+    const lengthSquared = dx * dx + dy * dy;
+    let t = lengthSquared === 0 ? 0 : (-ax * dx - ay * dy) / lengthSquared;
+    t = t < 0 ? 0 : t > 1 ? 1 : t;
+    const cx = ax + t * dx;
+    const cy = ay + t * dy;
+    const dist = Math.hypot(cx, cy);
+    if (dist < best.dist || (dist === best.dist && e < best.edge)) {
+      best.edge = e;
+      best.dist = dist;
+      best.east = cx;
+      best.north = cy;
+    }
+  };
+  grid.everywhere.forEach(measure);
+
+  const row = cellRow(grid, lat);
+  const column = cellColumn(grid, lon);
+  const size = grid.cellDegrees;
+  // Rings nearer than the cells in use are empty: start at the first that reaches them.
+  const firstRing = Math.max(0, grid.minRow - row, row - grid.maxRow, grid.minColumn - column, column - grid.maxColumn);
+  for (let ring = firstRing; ; ring++) {
+    const row0 = Math.max(row - ring, grid.minRow);
+    const row1 = Math.min(row + ring, grid.maxRow);
+    const column0 = Math.max(column - ring, grid.minColumn);
+    const column1 = Math.min(column + ring, grid.maxColumn);
+    for (let r = row0; r <= row1; r++) {
+      const wholeRow = r === row - ring || r === row + ring;
+      for (let c = column0; c <= column1; c++) {
+        if (!wholeRow && c !== column - ring && c !== column + ring) {
+          // Jump over the inside of the ring, visited before.
+          if (c < column + ring) c = Math.min(column + ring, column1 + 1) - 1;
+          continue;
+        }
+        itemsInCell(grid, r, c)?.forEach(measure);
+      }
+    }
+    const coversAll = row - ring <= grid.minRow && row + ring >= grid.maxRow
+      && column - ring <= grid.minColumn && column + ring >= grid.maxColumn;
+    if (coversAll) return best;
+    // Plane distance from the query point to the nearest point outside the block visited so far.
+    const outside = Math.min(
+      (lat - (row - ring) * size) * metersPerDegree,
+      ((row + ring + 1) * size - lat) * metersPerDegree,
+      (lon - (column - ring) * size) * k,
+      ((column + ring + 1) * size - lon) * k,
+    );
+    // Strictly beyond the best, with room for rounding, so no unseen edge can tie it either.
+    if (best.dist < outside * (1 - 1e-9) - 1e-9) return best;
+  }
+}

@@ -1,0 +1,275 @@
+// Times the walking route engine side by side with its plain reference version and with
+// ngraph.path, on the shipped campus and on one ten times larger from the campus generator.
+// Run: node --import tsx tools/bench-routing.ts
+//   set-up: walk graph + shortcut edges from parsed datasets, indexed vs naive;
+//   route query: 1000 random pairs of points on and off the network, full query indexed vs naive;
+//   bare search: node to node on the built graph, ours vs ngraph.path A* and NBA* (haversine heuristic).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import createGraph from 'ngraph.graph';
+import ngraphPath from 'ngraph.path';
+import type { CampusDatasets, LonLat, WalkwayNetwork } from '../src/data/types';
+import { haversineMeters } from '../src/geo';
+import { addShortcutEdges, buildWalkGraph, findWalkingRoute, type GraphPosition, type WalkGraph } from '../src/routing';
+import { compiledGraph } from '../src/routing/compiled-graph';
+import { findWalkingRouteNaive } from '../src/routing/naive-route';
+import { addShortcutEdgesNaive } from '../src/routing/naive-shortcut-edges';
+import { buildWalkGraphNaive } from '../src/routing/naive-walk-graph';
+import { networkDistancesFromNaive } from '../src/routing/naive-shortest-path';
+import { shortestNodePath } from '../src/routing/route-query';
+import { readShippedDatasets } from './lib-datasets';
+
+const queryPairs = 1000;
+const rounds = 3;
+
+/** Deterministic uniform numbers in [0, 1), so runs are comparable. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Median time of `run` in milliseconds over `times` runs, after `warmUps` untimed ones. */
+function timeMs(run: () => unknown, times: number, warmUps = 1): number {
+  for (let i = 0; i < warmUps; i++) run();
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const started = performance.now();
+    run();
+    samples.push(performance.now() - started);
+  }
+  return median(samples);
+}
+
+/** Median time in microseconds of `run` over each item. */
+function medianMicros<T>(items: T[], run: (item: T) => unknown): number {
+  for (const item of items.slice(0, 50)) run(item);
+  const samples = items.map((item) => {
+    const started = performance.now();
+    run(item);
+    return (performance.now() - started) * 1000;
+  });
+  return median(samples);
+}
+
+function generatedCampus(scale: number): CampusDatasets | null {
+  const dir = mkdtempSync(join(process.env.TMPDIR ?? '/tmp', 'bench-routing-'));
+  try {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'tools/generate-campus.ts', '--scale', String(scale), '--out', dir], { encoding: 'utf8' });
+    return result.status === 0 ? readShippedDatasets(dir + '/') : null;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Stand-in while the generator cannot make a larger campus: copies of the campus side by side. */
+function tiledCampus(campus: CampusDatasets, copies: number): CampusDatasets {
+  const points = campus.walkwayNetwork.features.flatMap((f) => f.geometry.coordinates);
+  const lons = points.map((p) => p[0]);
+  const lats = points.map((p) => p[1]);
+  const width = Math.max(...lons) - Math.min(...lons);
+  const height = Math.max(...lats) - Math.min(...lats);
+  const columns = Math.ceil(Math.sqrt(copies));
+  const shift = (copy: number) => (p: LonLat): LonLat => [p[0] + (copy % columns) * width, p[1] + Math.floor(copy / columns) * height];
+  const walkwayNetwork: WalkwayNetwork = {
+    type: 'FeatureCollection',
+    features: Array.from({ length: copies }, (_, copy) => campus.walkwayNetwork.features.map((f) => ({
+      ...f, geometry: { ...f.geometry, coordinates: f.geometry.coordinates.map(shift(copy)) },
+    }))).flat(),
+  };
+  const features = Array.from({ length: copies }, (_, copy) => campus.campusBaseMap.features.map((f) => (
+    f.geometry.type === 'Polygon'
+      ? { ...f, geometry: { ...f.geometry, coordinates: f.geometry.coordinates.map((ring) => ring.map(shift(copy))) } }
+      : { ...f, geometry: { ...f.geometry, coordinates: f.geometry.coordinates.map(shift(copy)) } }
+  ))).flat() as CampusDatasets['campusBaseMap']['features'];
+  return { ...campus, walkwayNetwork, campusBaseMap: { type: 'FeatureCollection', features } };
+}
+
+function graphOf(campus: CampusDatasets): WalkGraph {
+  return addShortcutEdges(buildWalkGraph(campus.walkwayNetwork), campus.campusBaseMap).graph;
+}
+
+/** Query ends: each end a walkway point or a point anywhere in the campus's box. */
+function queryEnds(campus: CampusDatasets, random: () => number): [GraphPosition, GraphPosition][] {
+  const points = campus.walkwayNetwork.features.flatMap((f) => f.geometry.coordinates);
+  const lons = points.map((p) => p[0]);
+  const lats = points.map((p) => p[1]);
+  const [minLon, maxLon, minLat, maxLat] = [Math.min(...lons), Math.max(...lons), Math.min(...lats), Math.max(...lats)];
+  const end = (): GraphPosition => {
+    if (random() < 0.5) {
+      const [lon, lat] = points[Math.floor(random() * points.length)];
+      return { lat, lon };
+    }
+    return { lat: minLat + random() * (maxLat - minLat), lon: minLon + random() * (maxLon - minLon) };
+  };
+  return Array.from({ length: queryPairs }, () => [end(), end()]);
+}
+
+function attempt(run: () => unknown): void {
+  try {
+    run();
+  } catch {
+    // Pairs on pieces that do not join are timed too; they fail after the same search.
+  }
+}
+
+/**
+ * Our node-to-node search on the built graph: as the route query runs it (directed, checked, and
+ * plain where a tie decides), or the plain nearest-first search alone.
+ */
+function ourBareSearch(graph: WalkGraph, plainOnly: boolean) {
+  const compiled = compiledGraph(graph);
+  const { indexed, space } = compiled;
+  return ([source, target]: [string, string]) => {
+    const from = indexed.indexOf.get(source)!;
+    const to = indexed.indexOf.get(target)!;
+    let path: number[] | null;
+    if (plainOnly) {
+      space.search(indexed.lists, from, to);
+      path = space.pathTo(from, to);
+    } else {
+      path = shortestNodePath(compiled, indexed.lists, from, to);
+    }
+    return path?.map((node) => indexed.keys[node]) ?? null;
+  };
+}
+
+function peerSearches(graph: WalkGraph) {
+  const library = createGraph<GraphPosition, number>();
+  for (const [key, position] of graph.nodes) library.addNode(key, position);
+  for (const { aKey, bKey } of graph.edges) {
+    const a = graph.nodes.get(aKey)!;
+    const b = graph.nodes.get(bKey)!;
+    library.addLink(aKey, bKey, haversineMeters(a.lat, a.lon, b.lat, b.lon));
+  }
+  const options = {
+    distance: (_a: unknown, _b: unknown, link: { data: number }) => link.data,
+    heuristic: (a: { data: GraphPosition }, b: { data: GraphPosition }) => haversineMeters(a.data.lat, a.data.lon, b.data.lat, b.data.lon),
+  };
+  const aStar = ngraphPath.aStar(library, options);
+  const nba = ngraphPath.nba(library, options);
+  return {
+    'A*': ([source, target]: [string, string]) => aStar.find(source, target),
+    'NBA*': ([source, target]: [string, string]) => nba.find(source, target),
+  };
+}
+
+function fixed(value: number, digits = 1): string {
+  return value.toFixed(digits).padStart(9);
+}
+
+interface CampusFigures {
+  setupFastMs: number;
+  setupNaiveMs: number;
+  setupNaiveEstimated: boolean;
+}
+
+function benchCampus(label: string, campus: CampusDatasets, naiveFull: boolean): CampusFigures {
+  const points = campus.walkwayNetwork.features.reduce((sum, f) => sum + f.geometry.coordinates.length, 0);
+  const graph = graphOf(campus);
+  const buildings = campus.campusBaseMap.features.filter((f) => f.properties.kind === 'building').length;
+  console.log(`\n== ${label}: ${points} walkway points, ${buildings} buildings -> ${graph.nodes.size} nodes, ${graph.edges.length} edges`);
+
+  const setupFastMs = timeMs(() => graphOf(campus), naiveFull ? 20 : 10, 3);
+  let setupNaiveMs: number;
+  let setupNaiveEstimated = false;
+  if (naiveFull) {
+    setupNaiveMs = timeMs(() => addShortcutEdgesNaive(buildWalkGraphNaive(campus.walkwayNetwork), campus.campusBaseMap), 3);
+  } else {
+    // A full naive pass here would take many minutes: time the naive graph in full and estimate the pass.
+    const started = performance.now();
+    const naiveGraph = buildWalkGraphNaive(campus.walkwayNetwork);
+    const graphMs = performance.now() - started;
+    const sample = sampledNaivePassMs(naiveGraph, 40);
+    setupNaiveMs = graphMs + sample;
+    setupNaiveEstimated = true;
+  }
+  console.log(`set-up (walk graph + shortcuts)   indexed ${fixed(setupFastMs, 2)} ms   naive ${fixed(setupNaiveMs, 0)} ms${setupNaiveEstimated ? ' (estimated)' : ''}   naive/indexed ${fixed(setupNaiveMs / setupFastMs)}x`);
+
+  const random = seededRandom(7);
+  const ends = queryEnds(campus, random);
+  compiledGraph(graph);
+  const compileMs = timeMs(() => compiledGraph({ ...graph }), 5);
+  const keys = [...graph.nodes.keys()];
+  const nodePairs = Array.from({ length: queryPairs }, (): [string, string] => [
+    keys[Math.floor(random() * keys.length)], keys[Math.floor(random() * keys.length)],
+  ]);
+  const naiveEnds = naiveFull ? ends : ends.slice(0, 100);
+  const fullNaive = medianMicros(naiveEnds, ([from, to]) => attempt(() => findWalkingRouteNaive(graph, from, to)));
+
+  // Rounds taken in turn, so that load from elsewhere on the machine falls on all alike; the
+  // best round of each counts.
+  const peers = peerSearches(graph);
+  const bareSearch = ourBareSearch(graph, false);
+  const plainSearch = ourBareSearch(graph, true);
+  const best = { full: Infinity, bare: Infinity, plain: Infinity, 'A*': Infinity, 'NBA*': Infinity };
+  for (let round = 0; round < rounds; round++) {
+    best.full = Math.min(best.full, medianMicros(ends, ([from, to]) => attempt(() => findWalkingRoute(graph, from, to))));
+    best.bare = Math.min(best.bare, medianMicros(nodePairs, bareSearch));
+    best.plain = Math.min(best.plain, medianMicros(nodePairs, plainSearch));
+    best['A*'] = Math.min(best['A*'], medianMicros(nodePairs, peers['A*']));
+    best['NBA*'] = Math.min(best['NBA*'], medianMicros(nodePairs, peers['NBA*']));
+  }
+  const [fastestPeer, fastestPeerMicros] = best['A*'] <= best['NBA*'] ? ['A*', best['A*']] : ['NBA*', best['NBA*']];
+
+  console.log(`route query, median over ${ends.length} pairs    indexed ${fixed(best.full)} us   naive ${fixed(fullNaive)} us${naiveFull ? '' : ` (${naiveEnds.length} pairs)`}   naive/indexed ${fixed(fullNaive / best.full)}x`);
+  console.log(`  (numbering the graph for queries, once per graph: ${compileMs.toFixed(2)} ms)`);
+  console.log(`bare node-to-node search, median over ${nodePairs.length} pairs   ours ${fixed(best.bare)} us   A* ${fixed(best['A*'])} us   NBA* ${fixed(best['NBA*'])} us`);
+  console.log(`  fastest peer (${fastestPeer}) / our bare search ${fixed(fastestPeerMicros / best.bare, 2)}x   (goal >= 2)`);
+  console.log(`  (our plain nearest-first search alone, without the directed first try: ${best.plain.toFixed(1)} us, ${(fastestPeerMicros / best.plain).toFixed(2)}x)`);
+  console.log(`  fastest peer's bare search / our full query ${fixed(fastestPeerMicros / best.full, 2)}x   (goal >= 1)`);
+  return { setupFastMs, setupNaiveMs, setupNaiveEstimated };
+}
+
+/**
+ * The naive pass's time, estimated: its all-pairs candidate scan timed in full, and its distance
+ * scan timed for the first `sampleSources` sources with candidates and scaled to all of them. The
+ * building tests, a small share, are left out.
+ */
+function sampledNaivePassMs(graph: WalkGraph, sampleSources: number): number {
+  const positions = [...graph.nodes];
+  const started = performance.now();
+  const sources: string[] = [];
+  for (let i = 0; i < positions.length; i++) {
+    const [key, a] = positions[i];
+    let has = false;
+    for (let j = i + 1; j < positions.length; j++) {
+      const b = positions[j][1];
+      if (haversineMeters(a.lat, a.lon, b.lat, b.lon) <= 40) has = true;
+    }
+    if (has) sources.push(key);
+  }
+  const candidateMs = performance.now() - started;
+  const sample = sources.slice(0, sampleSources);
+  const distanceStarted = performance.now();
+  for (const source of sample) networkDistancesFromNaive(graph.adjacency, source);
+  const perSourceMs = (performance.now() - distanceStarted) / sample.length;
+  return candidateMs + perSourceMs * sources.length;
+}
+
+function main(): void {
+  const shipped = readShippedDatasets();
+  const hasNetwork = shipped.walkwayNetwork.features.length > 0;
+  const campus = hasNetwork ? shipped : generatedCampus(1);
+  if (!campus) throw new Error('The shipped walkway network is empty and the campus generator failed');
+  const one = benchCampus(hasNetwork ? 'shipped campus' : 'generated campus (scale 1; the shipped network is empty)', campus, true);
+  const generated = generatedCampus(10);
+  const ten = benchCampus(generated ? 'generated campus, scale 10' : 'ten tiled copies of the campus (the generator failed at scale 10)', generated ?? tiledCampus(campus, 10), false);
+  console.log('\n== growth from 1x to 10x');
+  console.log(`set-up indexed ${fixed(ten.setupFastMs / one.setupFastMs)}x (goal <= 15)   naive ${fixed(ten.setupNaiveMs / one.setupNaiveMs, 0)}x${ten.setupNaiveEstimated ? ' (estimated)' : ''}`);
+  console.log(`set-up naive/indexed at 1x ${fixed(one.setupNaiveMs / one.setupFastMs)}x (goal >= 30)`);
+}
+
+main();
