@@ -1,0 +1,143 @@
+import { Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { BaseMapFeature, LonLat } from '../../src/data/types';
+import { checkCampusForms, decimalPlaces, formatFault } from '../check-campus';
+import { importCampus } from './import-campus';
+import { readOsmFile, readOsmStream } from './osm-reader';
+
+const fixture = (name: string) => fileURLToPath(new URL(`fixtures/${name}`, import.meta.url));
+const extract = await readOsmFile(fixture('campus.osm'));
+const { datasets, warnings } = importCampus(extract);
+const features = datasets.campusBaseMap.features;
+
+const named = (kind: BaseMapFeature['properties']['kind'], name: string | null) =>
+  features.filter((f) => f.properties.kind === kind && f.properties.name === name);
+const coordinatesOf = (feature: BaseMapFeature) =>
+  feature.properties.kind === 'building' ? (feature.geometry.coordinates as LonLat[][])[0] : (feature.geometry.coordinates as LonLat[]);
+
+const osmText = (body: string) => Readable.from([`<?xml version="1.0"?>\n<osm version="0.6">\n${body}\n</osm>\n`]);
+const square = (id: number, lon: number, lat: number, size: number) => {
+  const corners = [[lon, lat], [lon + size, lat], [lon + size, lat + size], [lon, lat + size]];
+  const nodes = corners.map(([x, y], k) => `<node id="${id + k}" lat="${y}" lon="${x}"/>`).join('');
+  const refs = [0, 1, 2, 3, 0].map((k) => `<nd ref="${id + k}"/>`).join('');
+  return { nodes, refs };
+};
+
+describe('importCampus on the fixture campus', () => {
+  it('writes data of the general forms of a campus', () => {
+    expect(checkCampusForms(datasets).map(formatFault)).toEqual([]);
+    expect(warnings).toEqual([]);
+  });
+
+  it('takes the campus name from the university area and opens the map inside it, with 7 decimals', () => {
+    expect(datasets.campus).toEqual({ name: 'Riverside University', homePoint: { lat: 14.6515, lon: 121.002 } });
+  });
+
+  it('keeps every position to at most 7 decimals', () => {
+    const all = [...features.flatMap(coordinatesOf), ...datasets.walkwayNetwork.features.flatMap((f) => f.geometry.coordinates)];
+    expect(all.filter(([lon, lat]) => decimalPlaces(lon) > 7 || decimalPlaces(lat) > 7)).toEqual([]);
+  });
+
+  it('cuts a road that crosses the boundary at the edge and leaves out a road outside', () => {
+    expect(named('road', 'University Avenue').map(coordinatesOf)).toEqual([[[121, 14.6505], [121.002, 14.6505], [121.004, 14.6505]]]);
+    expect(named('road', 'University Avenue')[0].properties).toEqual({ kind: 'road', highway: 'tertiary', name: 'University Avenue' });
+    expect(named('road', 'Outer Street')).toEqual([]);
+  });
+
+  it('draws a multipolygon building as its outer ring only, closed, joined from its member ways', () => {
+    const [hall] = named('building', 'Science Hall');
+    expect(hall.geometry.coordinates).toEqual([[[121.0008, 14.6507], [121.0018, 14.6507], [121.0018, 14.6512], [121.0008, 14.6512], [121.0008, 14.6507]]]);
+  });
+
+  it('keeps unnamed buildings and a building across the edge whole, and leaves out one outside', () => {
+    expect(named('building', null).map(coordinatesOf)).toEqual([[[121.0024, 14.6507], [121.003, 14.6507], [121.003, 14.6512], [121.0024, 14.6512], [121.0024, 14.6507]]]);
+    expect(coordinatesOf(named('building', 'Edge Dormitory')[0])).toHaveLength(5);
+    expect(named('building', 'Town Hardware')).toEqual([]);
+  });
+
+  it('draws a water area as its closed outline and a stream as a line cut at the edges', () => {
+    expect(named('water', 'Duck Pond').map(coordinatesOf)).toEqual([[[121.003, 14.6526], [121.0036, 14.6526], [121.0036, 14.6529], [121.003, 14.6529], [121.003, 14.6526]]]);
+    expect(named('water', 'Mill Creek').map(coordinatesOf)).toEqual([[[121.0002, 14.653], [121.0002, 14.6525], [121.0002, 14.65]]]);
+  });
+
+  it('joins the footway split into three ways, the path, the service road and the cut footway into two walk lines', () => {
+    const walkLines = datasets.walkwayNetwork.features;
+    expect(walkLines.map((f) => f.properties)).toEqual([{ id: 1 }, { id: 2 }]);
+    // The spine, drawn as three ways, runs through one line from end to end.
+    const spine = [[121.0005, 14.6515], [121.0012, 14.6515], [121.002, 14.6515], [121.0028, 14.6515], [121.0035, 14.6515]];
+    const text = (line: number[][]) => JSON.stringify(line).slice(1, -1);
+    expect(walkLines.some((f) => text(f.geometry.coordinates).includes(text(spine)) || text([...f.geometry.coordinates].reverse()).includes(text(spine)))).toBe(true);
+    // The footway that leaves the campus ends on its edge.
+    expect(walkLines.flatMap((f) => f.geometry.coordinates)).toContainEqual([121.004, 14.6515]);
+    expect(walkLines.flatMap((f) => f.geometry.coordinates).filter(([lon]) => lon > 121.004)).toEqual([]);
+  });
+
+  it('lists the named buildings and amenities on the campus, alphabetically, at points inside their outlines', () => {
+    expect(datasets.seedLocations.map((l) => [l.id, l.title])).toEqual([
+      ['osm-node70', 'Café <b>Bean</b> & Co'],
+      ['osm-way412', 'Edge Dormitory'],
+      ['osm-way400', 'Main Library'],
+      ['osm-relation900', 'Science Hall'],
+    ]);
+    const hall = datasets.seedLocations.find((l) => l.title === 'Science Hall')!;
+    // Inside the hall and outside its courtyard.
+    expect(hall.lon > 121.0015 && hall.lon < 121.0018 && hall.lat > 14.6507 && hall.lat < 14.6512).toBe(true);
+    expect(datasets.seedLocations.every((l) => Object.keys(l).join() === 'id,title,details,lat,lon,source' && l.source === 'osm')).toBe(true);
+  });
+
+  it('keeps markup characters in tags as plain text and builds details from the describing tags', () => {
+    const byTitle = new Map(datasets.seedLocations.map((l) => [l.title, l.details]));
+    expect(byTitle.get('Café <b>Bean</b> & Co')).toBe('Café <b>Bean</b> & Co | SERVICES: Cafe. The "best" coffee <script>alert(1)</script>. Open Mo-Fr 07:00-18:00.');
+    expect(byTitle.get('Main Library')).toBe('Main Library | LOCATION: 1 University Avenue | SERVICES: Library. Open Mo-Sa 08:00-20:00.');
+    expect(byTitle.get('Science Hall')).toBeNull();
+  });
+});
+
+describe('importCampus with a box', () => {
+  it('clips everything to the box and keeps the name of the campus drawn inside it', () => {
+    const west = importCampus(extract, { box: [120.999, 14.6495, 121.0022, 14.6535] }).datasets;
+    expect(west.campus).toEqual({ name: 'Riverside University', homePoint: { lat: 14.6515, lon: 121.0006 } });
+    expect(west.campusBaseMap.features.find((f) => f.properties.name === 'University Avenue')!.geometry.coordinates)
+      .toEqual([[120.999, 14.6505], [121.002, 14.6505], [121.0022, 14.6505]]);
+    expect(west.seedLocations.map((l) => l.title)).toEqual(['Main Library', 'Science Hall']);
+  });
+
+  it('takes a given name over the extract\'s', () => {
+    expect(importCampus(extract, { name: ' Hill Campus ' }).datasets.campus.name).toBe('Hill Campus');
+  });
+});
+
+describe('importCampus on other extracts', () => {
+  it('names the node that a way refers to but the extract lacks', async () => {
+    const broken = await readOsmFile(fixture('missing-node.osm'));
+    expect(() => importCampus(broken)).toThrow(/^way 201 refers to node 99, which is not in the extract/);
+  });
+
+  it('asks for a box when the extract draws no university or college', async () => {
+    const { nodes, refs } = square(1, 10, 10, 0.001);
+    const plain = await readOsmStream(osmText(`${nodes}<way id="5">${refs}<tag k="highway" v="footway"/></way>`), 'plain.osm');
+    expect(() => importCampus(plain)).toThrow(/no campus boundary in the extract .* give one with --bbox/);
+    expect(importCampus(plain, { box: [9.9, 9.9, 10.1, 10.1] }).datasets.campus.name).toBe('Campus');
+  });
+
+  it('finds a campus drawn as a multipolygon relation and says so when it has no walkways', async () => {
+    const outer = square(1, 10, 10, 0.002);
+    const text = `${outer.nodes}<way id="5">${outer.refs}</way>`
+      + '<relation id="7"><member type="way" ref="5" role="outer"/><tag k="type" v="multipolygon"/><tag k="amenity" v="college"/><tag k="name" v="Lake College"/></relation>';
+    const college = await readOsmStream(osmText(text), 'college.osm');
+    expect(() => importCampus(college)).toThrow(/the campus has no walkways/);
+  });
+
+  it('prefers a university to a college inside it and leaves the campus itself out of its locations', async () => {
+    const university = square(1, 10, 10, 0.004);
+    const college = square(11, 10.001, 10.001, 0.001);
+    const path = '<node id="21" lat="10.0005" lon="10.0005"/><node id="22" lat="10.0035" lon="10.0005"/><way id="9"><nd ref="21"/><nd ref="22"/><tag k="highway" v="path"/></way>';
+    const text = `${university.nodes}${college.nodes}${path}`
+      + `<way id="5">${college.refs}<tag k="amenity" v="college"/><tag k="name" v="College of Arts"/></way>`
+      + `<way id="6">${university.refs}<tag k="amenity" v="university"/><tag k="name" v="Delta University"/></way>`;
+    const result = importCampus(await readOsmStream(osmText(text), 'nested.osm')).datasets;
+    expect(result.campus.name).toBe('Delta University');
+    expect(result.seedLocations.map((l) => l.id)).toEqual(['osm-way5']);
+  });
+});
