@@ -69,8 +69,9 @@ describe('picture paths', () => {
   it.each([
     ['spot-42', '/buildings/spot-42.png'],
     [17, '/buildings/17.png'],
-    ['pin 3/a?b', '/buildings/pin 3/a?b.png'],
-  ])('buildingImagePath(%j) is %s, unescaped', (id, path) => {
+    ['pin 3/a?b', '/buildings/pin%203%2Fa%3Fb.png'],
+    ['../../api/locations', '/buildings/..%2F..%2Fapi%2Flocations.png'],
+  ])('buildingImagePath(%j) is %s, the id escaped as one path segment', (id, path) => {
     expect(buildingImagePath(id)).toBe(path);
   });
 });

@@ -1,0 +1,592 @@
+import { test, expect, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { harnessUrl } from './ports';
+import type { MapHarness } from './harness/map';
+
+declare global {
+  interface Window {
+    mapHarness: MapHarness;
+  }
+}
+
+/** A solid PNG of one colour. */
+function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < width * height; i++) png.data.set([r, g, b, 255], i * 4);
+  return PNG.sync.write(png);
+}
+
+const pictureColour: [number, number, number] = [200, 0, 200];
+const treeColours: [number, number, number][] = [[0, 120, 0], [0, 140, 0], [0, 160, 0], [0, 180, 0]];
+const fillerColour = (k: number): [number, number, number] => [40 + k * 10, 60, 200];
+
+/** Fixture pictures: the hall and the gym have one, every other location picture is missing. */
+async function servePictures(page: Page, options: { holdFillers?: boolean } = {}): Promise<{ releaseFillers: () => void }> {
+  let releaseFillers = () => {};
+  const fillersReleased = new Promise<void>((resolve) => (releaseFillers = resolve));
+  await page.route('**/buildings/*.png', async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop()!.replace(/\.png$/, '');
+    const filler = name.match(/^filler-(\d)$/);
+    if (filler) {
+      if (options.holdFillers) await fillersReleased;
+      return route.fulfill({ contentType: 'image/png', body: solidPng(32, 32, fillerColour(Number(filler[1]))) });
+    }
+    if (name === 'fixture-hall' || name === 'fixture-gym') return route.fulfill({ contentType: 'image/png', body: solidPng(16, 16, pictureColour) });
+    return route.fulfill({ status: 404, body: '' });
+  });
+  await page.route('**/trees/*.png', (route) => {
+    const k = Number(new URL(route.request().url()).pathname.match(/tree-(\d)/)![1]);
+    return route.fulfill({ contentType: 'image/png', body: solidPng(20, 30, treeColours[k - 1]) });
+  });
+  return { releaseFillers };
+}
+
+/** Holds the hall's picture back until the returned function is called. */
+async function holdHallPicture(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // Registered after servePictures, so it takes precedence.
+  await page.route('**/buildings/fixture-hall.png', async (route) => {
+    await held;
+    return route.fulfill({ contentType: 'image/png', body: solidPng(16, 16, pictureColour) });
+  });
+  return release;
+}
+
+async function openMap(page: Page, query = ''): Promise<void> {
+  // Pictures held back by a test would delay the load event.
+  await page.goto(harnessUrl(`map.html${query}`), { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => window.mapHarness !== undefined);
+  if (!query.includes('mount=off')) await page.evaluate(() => window.mapHarness.idle());
+}
+
+
+type Point = { x: number; y: number };
+
+const idle = (page: Page) => page.evaluate(() => window.mapHarness.idle());
+const selections = (page: Page) => page.evaluate(() => window.mapHarness.selections.map((s) => ({ ...s })));
+
+/** Where a fixture point (metres east and north of home) is on screen now. */
+const screenOf = (page: Page, east: number, north: number): Promise<Point> =>
+  page.evaluate(([e, n]) => {
+    const h = window.mapHarness;
+    const { lat, lon } = h.fixture.at(e, n);
+    const p = h.map.latLngToContainerPoint([lat, lon]);
+    return { x: p.x, y: p.y };
+  }, [east, north]);
+
+/** Moves the view without animation and waits for the end of the move. */
+async function setView(page: Page, east: number, north: number, zoom: number): Promise<void> {
+  await page.evaluate(([e, n, z]) => {
+    const h = window.mapHarness;
+    const { lat, lon } = h.fixture.at(e, n);
+    h.map.setView([lat, lon], z, { animate: false });
+  }, [east, north, zoom]);
+  await idle(page);
+}
+
+/** Location labels on screen; a closed label fades out for a moment before it goes. */
+const labelTexts = (page: Page) =>
+  page.locator('.leaflet-tooltip-pane .building-label:not(.recorded-place-label):not([style*="opacity: 0;"])').allTextContents();
+
+/** Pictures have settled when the hall's has hidden the footprints under it. */
+async function openSettledMap(page: Page, query = ''): Promise<void> {
+  await servePictures(page);
+  await openMap(page, query);
+  await page.waitForFunction(() => document.querySelectorAll('.building-picture').length === 2);
+}
+
+let pageErrors: Error[] = [];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+test.describe('MapView on a fixture campus', () => {
+  test('stacks its panes by level, lets taps through the decorative canvases and credits the map data', async ({ page }) => {
+    await openSettledMap(page);
+    const levels = await page.evaluate(() =>
+      Object.fromEntries(
+        ['tile', 'trees', 'filler', 'overlay', 'marker', 'tooltip', 'popup'].map((name) => {
+          const pane = document.querySelector(`.leaflet-map-pane > .leaflet-${name}-pane`)!;
+          return [name, [getComputedStyle(pane).zIndex, getComputedStyle(pane).pointerEvents]];
+        }),
+      ),
+    );
+    expect(levels).toEqual({
+      tile: ['200', 'auto'],
+      trees: ['250', 'none'],
+      filler: ['350', 'none'],
+      overlay: ['400', 'auto'],
+      marker: ['600', 'auto'],
+      tooltip: ['650', 'auto'],
+      popup: ['700', 'auto'],
+    });
+    await expect(page.locator('.leaflet-tile-pane > canvas')).toHaveCount(1);
+    await expect(page.locator('.leaflet-trees-pane > canvas.tree-canvas-layer')).toHaveCount(1);
+    await expect(page.locator('.leaflet-filler-pane > canvas.filler-canvas-layer')).toHaveCount(1);
+    await expect(page.locator('.leaflet-overlay-pane .building-picture')).toHaveCount(2);
+
+    const attribution = page.locator('.leaflet-bottom.leaflet-right .leaflet-control-attribution');
+    await expect(attribution).toHaveText('Map data © OpenStreetMap contributors');
+    await expect(page.locator('.leaflet-control-attribution a')).toHaveCount(0);
+  });
+
+  test('draws the lines above the pictures, the one rebuilt last on top, and stacks markers by their offsets', async ({ page }) => {
+    await openSettledMap(page);
+    const route = [[-100, -80], [-100, 10], [20, 10]].map(([e, n]) => e + ',' + n);
+    await page.evaluate((points) => {
+      const h = window.mapHarness;
+      const coordinates = points.map((p) => p.split(',').map(Number)).map(([e, n]) => {
+        const { lat, lon } = h.fixture.at(e, n);
+        return [lat, lon] as [number, number];
+      });
+      h.state.routeCoordinates = coordinates;
+      h.state.recordedTrack = coordinates.map(([lat, lon]) => [lat + 0.0002, lon] as [number, number]);
+      h.state.userPosition = { ...h.fixture.at(-20, 0) };
+    }, route);
+    await idle(page);
+    const strokes = () =>
+      page.evaluate(() => {
+        const overlay = document.querySelector('.leaflet-overlay-pane')!;
+        const order = [...overlay.children].map((child) => child.tagName.toLowerCase() + (child.classList.contains('leaflet-buildingPictures-pane') ? ':pictures' : ''));
+        const lines = [...overlay.querySelectorAll('svg path')].map((path) => `${path.getAttribute('stroke')} ${path.getAttribute('stroke-width')} ${path.getAttribute('stroke-dasharray') ?? '-'}`);
+        return { order, lines };
+      });
+    expect(await strokes()).toEqual({
+      order: ['div:pictures', 'svg'],
+      lines: ['#ffffff 13 -', '#1d3557 8 -', '#e76f51 5 6 6'],
+    });
+    await page.evaluate(() => {
+      const h = window.mapHarness;
+      h.state.routeCoordinates = [...h.state.routeCoordinates!];
+    });
+    expect((await strokes()).lines).toEqual(['#e76f51 5 6 6', '#ffffff 13 -', '#1d3557 8 -']);
+
+    const offsets = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.leaflet-marker-pane > .leaflet-marker-icon')].map((icon) => {
+        const y = Math.round(new DOMMatrix(getComputedStyle(icon).transform).m42);
+        const kind = icon.classList.contains('puck-marker') ? 'puck' : icon.classList.contains('route-chevron-marker') ? 'chevron' : 'location';
+        return `${kind}:${Number(icon.style.zIndex) - y}`;
+      }),
+    );
+    expect(new Set(offsets)).toEqual(new Set(['location:0', 'chevron:500', 'puck:900']));
+  });
+
+  test('a tap on a marker that is not selected raises select-location with its record; the redraw closes the popup', async ({ page }) => {
+    await openSettledMap(page);
+    await setView(page, -60, -30, 18);
+    const lab = await screenOf(page, -150, -60);
+    await page.mouse.click(lab.x, lab.y);
+    expect(await selections(page)).toEqual([{ id: 'fixture-odd', sameRecord: true }]);
+    await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+    await expect(page.locator('.location-marker--selected')).toHaveCount(1);
+    expect(await page.evaluate(() => window.mapHarness.map.getZoom())).toBe(18);
+
+    // The selected one: its popup stays open, its title shown as plain text.
+    await setView(page, -60, -30, 17);
+    const again = await screenOf(page, -150, -60);
+    await page.mouse.click(again.x, again.y);
+    const popup = page.locator('.leaflet-popup-content');
+    await expect(popup).toHaveText('<b>Bold & "odd"</b> <img src=x onerror=alert(1)>');
+    await expect(popup.locator('strong')).toHaveCount(1);
+    await expect(popup.locator('b, img')).toHaveCount(0);
+    expect((await selections(page)).map((s) => s.id)).toEqual(['fixture-odd', 'fixture-odd']);
+
+    // Clearing the selection redraws every marker in the normal colour and leaves the view.
+    const centre = await page.evaluate(() => window.mapHarness.map.getCenter());
+    await page.evaluate(() => (window.mapHarness.state.selectedLocation = null));
+    await expect(page.locator('.location-marker--selected')).toHaveCount(0);
+    await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+    expect(await page.evaluate(() => window.mapHarness.map.getCenter())).toEqual(centre);
+  });
+
+  test('selecting a location pans it to the centre at the same zoom', async ({ page }) => {
+    await openSettledMap(page);
+    await setView(page, 0, -30, 18);
+    await page.evaluate(() => {
+      const h = window.mapHarness;
+      h.state.selectedLocation = h.state.locations[0];
+    });
+    await idle(page);
+    // Centred across; up and down the view is taller than the location box, so it stays centred on the box.
+    const hall = await screenOf(page, 0, 0);
+    expect(await page.evaluate(() => window.mapHarness.map.getZoom())).toBe(18);
+    expect(Math.round(hall.x)).toBe(195);
+  });
+
+  test('a tap on a building picture selects its location; trees, fillers, roads and bare ground do nothing', async ({ page }) => {
+    await openSettledMap(page, '?select=off');
+    await setView(page, 0, 0, 18);
+    const hall = await screenOf(page, 0, 0);
+    // Inside the 30 m picture (about 52 px), clear of the 16 px marker.
+    await page.mouse.click(hall.x + 18, hall.y - 18);
+    expect(await selections(page)).toEqual([{ id: 'fixture-hall', sameRecord: true }]);
+
+    await setView(page, 60, 60, 18);
+    const paints = await page.evaluate(() => window.mapHarness.paints.slice());
+    const depot = await screenOf(page, 110, 115);
+    const road = await screenOf(page, 60, -20);
+    // A painted tree standing in the open, away from the markers and pictures.
+    const tree = paints.find((p) => p.layer === 'tree-canvas-layer' && p.left > 20 && p.left < 300 && p.top > 500 && p.top < 800)!;
+    expect(tree).toBeDefined();
+    for (const point of [
+      { x: tree.left + tree.width / 2, y: tree.top + tree.height / 2 },
+      depot,
+      road,
+      { x: 5, y: 5 },
+    ]) {
+      await page.mouse.click(point.x, point.y);
+    }
+    await page.waitForTimeout(100);
+    expect(await selections(page)).toHaveLength(1);
+    await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+  });
+
+  test('labels the locations in view from zoom 18 only, follows the view and the switch, and keeps place labels', async ({ page }) => {
+    await openSettledMap(page);
+    await setView(page, 0, 0, 17);
+    expect(await labelTexts(page)).toEqual([]);
+
+    await setView(page, 0, 0, 18);
+    expect(await labelTexts(page)).toEqual(['Great Hall']);
+    const inView = await page.evaluate(() => {
+      const h = window.mapHarness;
+      return h.state.locations.filter((l) => h.map.getBounds().contains([l.lat, l.lon])).map((l) => l.title);
+    });
+    expect(inView).toEqual(['Great Hall']);
+
+    // East: the hall leaves the view once the move ends, the lab and the gym come in.
+    await page.evaluate(() => window.mapHarness.map.panBy([350, 0]));
+    await idle(page);
+    expect(await labelTexts(page)).toEqual(['Science Lab', 'Gym']);
+
+    await setView(page, -150, -60, 18);
+    expect(await labelTexts(page)).toEqual(['Great Hall', '<b>Bold & "odd"</b> <img src=x onerror=alert(1)>']);
+    await expect(page.locator('.building-label b, .building-label img')).toHaveCount(0);
+
+    await page.evaluate(() => {
+      const h = window.mapHarness;
+      h.state.recordedPlaces = [{ title: 'Bench <i>by</i> the pond', ...h.fixture.at(-120, -40) }];
+      h.state.labelsOn = false;
+    });
+    await idle(page);
+    expect(await labelTexts(page)).toEqual([]);
+    await expect(page.locator('.recorded-place-label')).toHaveText('Bench <i>by</i> the pond');
+    await setView(page, -120, -40, 17);
+    await expect(page.locator('.recorded-place-label')).toHaveCount(1);
+    await expect(page.locator('.recorded-place-marker')).toHaveCount(1);
+  });
+
+  test('shows the puck with a turned beam only while the heading is known', async ({ page }) => {
+    await openSettledMap(page);
+    await expect(page.locator('.puck')).toHaveCount(0);
+    const puck = async () =>
+      page.evaluate(() => {
+        const body = document.querySelector<HTMLElement>('.puck .puck-body');
+        return body && { beam: body.querySelectorAll('.puck-beam').length, dot: body.querySelectorAll('.puck-dot').length, transform: body.style.transform, pulse: document.querySelectorAll('.puck > .puck-pulse').length };
+      });
+    await page.evaluate(() => (window.mapHarness.state.userPosition = { ...window.mapHarness.fixture.at(10, 10) }));
+    expect(await puck()).toEqual({ beam: 0, dot: 1, transform: '', pulse: 1 });
+    await page.evaluate(() => (window.mapHarness.state.userPosition!.heading = 0));
+    expect(await puck()).toEqual({ beam: 1, dot: 1, transform: 'rotate(0deg)', pulse: 1 });
+    await page.evaluate(() => (window.mapHarness.state.userPosition!.heading = 135));
+    expect(await puck()).toMatchObject({ beam: 1, transform: 'rotate(135deg)' });
+    const box = await page.locator('.puck-marker').boundingBox();
+    const at = await screenOf(page, 10, 10);
+    expect(box).toMatchObject({ width: 28, height: 28, x: at.x - 14, y: at.y - 14 });
+    await page.evaluate(() => (window.mapHarness.state.userPosition = null));
+    await expect(page.locator('.puck')).toHaveCount(0);
+  });
+
+  test('draws a route with a chevron every 40 m along its bearing and fits the view to it', async ({ page }) => {
+    await openSettledMap(page);
+    await setView(page, -150, 60, 18);
+    // 90 m north, then 120 m east: chevrons at 40 and 80 m on the first leg, 120, 160 and 200 m on the second.
+    await page.evaluate(() => {
+      const h = window.mapHarness;
+      h.state.routeCoordinates = [[-100, -80], [-100, 10], [20, 10]].map(([e, n]) => {
+        const { lat, lon } = h.fixture.at(e, n);
+        return [lat, lon];
+      });
+    });
+    await idle(page);
+    const rotations = await page.locator('.route-chevron').evaluateAll((chevrons) =>
+      chevrons.map((c) => Math.round(Number((c as HTMLElement).style.transform.match(/rotate\(([-\d.e]+)deg\)/)![1]))),
+    );
+    expect(rotations).toEqual([0, 0, 90, 90, 90]);
+    const chevronBox = await page.locator('.route-chevron-marker').first().boundingBox();
+    expect(chevronBox).toMatchObject({ width: 14, height: 14 });
+
+    const fit = await page.evaluate(() => {
+      const h = window.mapHarness;
+      const corners = [h.fixture.at(-100, -80), h.fixture.at(20, 10)].map(({ lat, lon }) => h.map.latLngToContainerPoint([lat, lon]));
+      const size = h.map.getSize();
+      return { corners, size, zoom: h.map.getZoom() };
+    });
+    for (const corner of fit.corners) {
+      expect(corner.x).toBeGreaterThanOrEqual(40 - 1);
+      expect(corner.x).toBeLessThanOrEqual(fit.size.x - 40 + 1);
+      expect(corner.y).toBeGreaterThanOrEqual(40 - 1);
+      expect(corner.y).toBeLessThanOrEqual(fit.size.y - 40 + 1);
+    }
+    // 120 m wide in 310 px: zoom 18 (0.58 m/px) fits, 19 would not.
+    expect(fit.zoom).toBe(18);
+
+    // No route: lines and chevrons go, the view stays.
+    const centre = await page.evaluate(() => window.mapHarness.map.getCenter());
+    await page.evaluate(() => (window.mapHarness.state.routeCoordinates = null));
+    await expect(page.locator('.route-chevron')).toHaveCount(0);
+    await expect(page.locator('.leaflet-overlay-pane svg path')).toHaveCount(0);
+    expect(await page.evaluate(() => window.mapHarness.map.getCenter())).toEqual(centre);
+
+    // A route of length 0: casing and line, no chevrons.
+    await page.evaluate(() => {
+      const { lat, lon } = window.mapHarness.fixture.at(0, 0);
+      window.mapHarness.state.routeCoordinates = [[lat, lon], [lat, lon]];
+    });
+    await expect(page.locator('.leaflet-overlay-pane svg path')).toHaveCount(2);
+    await expect(page.locator('.route-chevron')).toHaveCount(0);
+  });
+
+  test('keeps every view inside the location box, from the least zoom set at mount', async ({ page }) => {
+    await openSettledMap(page);
+    const limits = () =>
+      page.evaluate(() => {
+        const h = window.mapHarness;
+        const map = h.map;
+        const lats = h.state.locations.map((l) => l.lat);
+        const lons = h.state.locations.map((l) => l.lon);
+        const [s, n, w, e] = [Math.min(...lats), Math.max(...lats), Math.min(...lons), Math.max(...lons)];
+        const box = h.L.latLngBounds([s - 0.2 * (n - s), w - 0.2 * (e - w)], [n + 0.2 * (n - s), e + 0.2 * (e - w)]);
+        const zoom = map.getZoom();
+        const nw = map.project(box.getNorthWest(), zoom);
+        const se = map.project(box.getSouthEast(), zoom);
+        const view = map.getPixelBounds();
+        const size = map.getSize();
+        const fitsAt = (z: number) => {
+          const a = map.project(box.getNorthWest(), z);
+          const b = map.project(box.getSouthEast(), z);
+          return b.x - a.x <= size.x && b.y - a.y <= size.y;
+        };
+        // Per axis: the view lies inside the box, or, when larger, is centred on it (1 px of rounding).
+        const axis = (lo: number, hi: number, viewLo: number, viewHi: number) =>
+          viewHi - viewLo > hi - lo ? Math.abs((viewLo + viewHi) / 2 - (lo + hi) / 2) <= 1 : viewLo >= lo - 1 && viewHi <= hi + 1;
+        return {
+          zoom,
+          minZoom: map.getMinZoom(),
+          fitsAtMin: fitsAt(map.getMinZoom()),
+          fitsAboveMin: fitsAt(map.getMinZoom() + 1),
+          inside: axis(nw.x, se.x, view.min!.x, view.max!.x) && axis(nw.y, se.y, view.min!.y, view.max!.y),
+        };
+      });
+    const start = await limits();
+    expect(start).toMatchObject({ zoom: 17, fitsAtMin: true, fitsAboveMin: false, inside: true });
+
+    await page.evaluate(() => window.mapHarness.map.setZoom(12, { animate: false }));
+    await idle(page);
+    expect(await limits()).toMatchObject({ zoom: start.minZoom, inside: true });
+
+    await setView(page, 3000, -2000, 18);
+    expect(await limits()).toMatchObject({ zoom: 18, inside: true });
+
+    // A drag far past the edge stops at it.
+    await page.mouse.move(200, 400);
+    await page.mouse.down();
+    for (let x = 200; x <= 380; x += 20) await page.mouse.move(x, 400 + (x - 200));
+    await page.mouse.up();
+    await idle(page);
+    expect(await limits()).toMatchObject({ inside: true });
+
+    // recenter with a position outside the box lands inside it at zoom 18; without one, at home at 17.
+    await page.evaluate(() => (window.mapHarness.state.userPosition = { ...window.mapHarness.fixture.at(900, 900), heading: 10 }));
+    await page.evaluate(() => window.mapHarness.recenter());
+    await idle(page);
+    expect(await limits()).toMatchObject({ zoom: 18, inside: true });
+    await page.evaluate(() => (window.mapHarness.state.userPosition = null));
+    await page.evaluate(() => window.mapHarness.recenter());
+    await idle(page);
+    expect(await limits()).toMatchObject({ zoom: 17, inside: true });
+  });
+
+  test('draws the footprints under a loaded picture and under fillers fully transparent', async ({ page }) => {
+    await servePictures(page);
+    const releaseHall = await holdHallPicture(page);
+    await openMap(page);
+    await setView(page, 0, 20, 18);
+    const baseAt = (east: number, north: number) =>
+      page.evaluate(([e, n]) => {
+        const h = window.mapHarness;
+        const { lat, lon } = h.fixture.at(e, n);
+        const point = h.map.latLngToContainerPoint([lat, lon]);
+        const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-tile-pane > canvas')!;
+        const rect = canvas.getBoundingClientRect();
+        const scale = canvas.width / rect.width;
+        const pixel = canvas.getContext('2d')!.getImageData(Math.round((point.x - rect.left) * scale), Math.round((point.y - rect.top) * scale), 1, 1).data;
+        return Array.from(pixel);
+      }, [east, north]);
+    const cream = [0xf3, 0xea, 0xd2, 255];
+    const clear = [0, 0, 0, 0];
+    expect(await baseAt(18.5, 0)).toEqual(cream); // the annex, before the hall's picture has loaded
+    expect(await baseAt(-65, 35)).toEqual(cream); // the shed
+    expect(await baseAt(0, 5)).toEqual(clear); // the hall carries a filler
+    releaseHall();
+    await page.waitForFunction(() => document.querySelectorAll('.building-picture').length === 2);
+    await expect.poll(() => baseAt(18.5, 0)).toEqual(clear);
+    expect(await baseAt(-65, 35)).toEqual(cream);
+    expect(await baseAt(110, 115)).toEqual(clear); // the depot's filler
+    expect(await baseAt(120, 55)).toEqual(clear); // the lab keeps its filler: its picture is missing
+  });
+
+  test('skips fillers wholly more than 20 px and trees more than 60 px outside the view', async ({ page }) => {
+    await openSettledMap(page);
+    await setView(page, -40, 20, 18);
+    const size = await page.evaluate(() => window.mapHarness.map.getSize());
+
+    // The depot's 40 m filler square, west edge at 90 m east.
+    const depotLeft = async () => (await screenOf(page, 90, 130)).x;
+    const depotPainted = async () => {
+      const left = await depotLeft();
+      return page.evaluate((x) => window.mapHarness.paints.some((p) => p.layer === 'filler-canvas-layer' && Math.abs(p.left - x) < 0.01), left);
+    };
+    const panBy = async (dx: number) => {
+      await page.evaluate((d) => {
+        window.mapHarness.paints.length = 0;
+        window.mapHarness.map.panBy([d, 0], { animate: false });
+      }, dx);
+      await idle(page);
+    };
+    await panBy(Math.ceil((await depotLeft()) - size.x - 20));
+    expect(await depotLeft()).toBeGreaterThan(size.x + 19);
+    expect(await depotLeft()).toBeLessThanOrEqual(size.x + 20);
+    expect(await depotPainted()).toBe(true);
+    await panBy(-1);
+    expect(await depotLeft()).toBeGreaterThan(size.x + 20);
+    expect(await page.evaluate(() => window.mapHarness.paints.filter((p) => p.layer === 'filler-canvas-layer').length)).toBeGreaterThan(0);
+    expect(await depotPainted()).toBe(false);
+
+    // A tree about 100 m west of home, brought to 60 px and then 61 px left of the view.
+    await setView(page, -20, 20, 18);
+    const tree = await page.evaluate(() => {
+      const h = window.mapHarness;
+      const trees = h.treeLayers()[0]['placements'];
+      const home = h.fixture.at(-100, 20);
+      return trees.reduce((best, t) => (Math.hypot(t.lat - home.lat, t.lon - home.lon) < Math.hypot(best.lat - home.lat, best.lon - home.lon) ? t : best));
+    });
+    const treeX = () => page.evaluate(({ lat, lon }) => window.mapHarness.map.latLngToContainerPoint([lat, lon]).x, tree);
+    const treePainted = () =>
+      page.evaluate(({ lat, lon, widthPx }) => {
+        const p = window.mapHarness.map.latLngToContainerPoint([lat, lon]);
+        return window.mapHarness.paints.some((paint) => paint.layer === 'tree-canvas-layer' && Math.abs(paint.left - (p.x - widthPx / 2)) < 0.01 && Math.abs(paint.top + paint.height - p.y) < 0.01);
+      }, tree);
+    await panBy(Math.floor((await treeX()) + 60));
+    expect(await treeX()).toBeGreaterThanOrEqual(-60);
+    expect(await treeX()).toBeLessThan(-59);
+    expect(await treePainted()).toBe(true);
+    await panBy(1);
+    expect(await treeX()).toBeLessThan(-60);
+    expect(await treePainted()).toBe(false);
+  });
+
+  test('paints fillers that arrive late without a view change', async ({ page }) => {
+    const { releaseFillers } = await servePictures(page, { holdFillers: true });
+    await openMap(page);
+    await page.waitForTimeout(300);
+    const fillerPaints = () => page.evaluate(() => window.mapHarness.paints.filter((p) => p.layer === 'filler-canvas-layer').length);
+    expect(await fillerPaints()).toBe(0);
+    expect(await page.evaluate(() => window.mapHarness.paints.filter((p) => p.layer === 'tree-canvas-layer').length)).toBeGreaterThan(0);
+    releaseFillers();
+    await expect.poll(fillerPaints).toBeGreaterThan(0);
+  });
+
+  test('leaves nothing behind when torn down: no listeners, canvases or timers, and replaced sprite layers stop listening', async ({ page }) => {
+    await servePictures(page);
+    const releaseHall = await holdHallPicture(page);
+    await openMap(page, '?mount=off');
+    const cdp = await page.context().newCDPSession(page);
+    const loadListeners = async () => {
+      const counts: number[] = [];
+      for (const group of ['filler', 'tree'] as const) {
+        for (let k = 0; k < (group === 'filler' ? 9 : 4); k++) {
+          const { result } = await cdp.send('Runtime.evaluate', { expression: `window.mapHarness.sprites.${group}[${k}]` });
+          const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+          counts.push(listeners.filter((l) => l.type === 'load').length);
+        }
+      }
+      return counts;
+    };
+    expect(await loadListeners()).toEqual(Array(13).fill(0));
+
+    await page.evaluate(() => window.mapHarness.mount());
+    await idle(page);
+    expect(await loadListeners()).toEqual(Array(13).fill(1));
+    // Three of four pictures settle (two missing, the gym loaded); the hall is held, so the timer waits.
+    await page.waitForFunction(() => window.mapHarness.settleTimers.size === 1);
+    expect(await page.evaluate(() => [...window.mapHarness.settleTimers.values()])).toEqual(['pending']);
+
+    // Rebuilds replace the filler layer; its pictures keep one listener each.
+    await page.evaluate(() => (window.mapHarness.state.locations = [...window.mapHarness.state.locations]));
+    await idle(page);
+    expect(await loadListeners()).toEqual(Array(13).fill(1));
+    await expect(page.locator('.leaflet-tile-pane > canvas')).toHaveCount(1);
+    await expect(page.locator('canvas.filler-canvas-layer')).toHaveCount(1);
+
+    const leftovers = await page.evaluate(() => {
+      const h = window.mapHarness;
+      const map = h.map as unknown as { _events: Record<string, unknown[]>; getContainer(): HTMLElement };
+      const container = map.getContainer();
+      const ownTypes = ['moveend', 'zoomend', 'resize', 'zoomanim', 'viewreset', 'zoom', 'move', 'layeradd', 'layerremove'];
+      const count = (m: { _events: Record<string, unknown[]> }) => ownTypes.reduce((n, type) => n + (m._events[type]?.length ?? 0), 0);
+      h.unmount();
+      // A bare map with the same options, created and destroyed, as the measure of what Leaflet keeps itself.
+      const div = document.body.appendChild(document.createElement('div'));
+      const bare = h.L.map(div, { attributionControl: false, zoomControl: false, maxBounds: [[14.59, 120.99], [14.61, 121.01]], maxBoundsViscosity: 1 });
+      bare.setView([14.6, 121], 17);
+      bare.remove();
+      return {
+        listeners: count(map),
+        bareListeners: count(bare as unknown as { _events: Record<string, unknown[]> }),
+        canvases: container.querySelectorAll('canvas').length + document.querySelectorAll('canvas').length,
+        panes: document.querySelectorAll('.leaflet-pane').length,
+      };
+    });
+    expect(leftovers).toEqual({ listeners: leftovers.bareListeners, bareListeners: leftovers.bareListeners, canvases: 0, panes: 0 });
+    expect(await loadListeners()).toEqual(Array(13).fill(0));
+    expect(await page.evaluate(() => [...window.mapHarness.settleTimers.values()])).toEqual(['cancelled', 'cancelled']);
+
+    // The held picture arriving after tear-down starts nothing.
+    releaseHall();
+    await page.waitForTimeout(1800);
+    expect(await page.evaluate(() => [...window.mapHarness.settleTimers.values()].filter((s) => s === 'pending'))).toEqual([]);
+  });
+});
+
+test.describe('MapView on the shipped campus', () => {
+  test('draws the whole illustrated campus at zooms 16, 17 and 18 (screenshots in test-results/screenshots)', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(harnessUrl('map.html?campus=shipped'));
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.building-picture')].every((img) => img.complete));
+    for (const zoom of [16, 17, 18]) {
+      await page.evaluate(() => window.mapHarness.recenter());
+      await idle(page);
+      await page.evaluate((z) => {
+        window.mapHarness.paints.length = 0;
+        window.mapHarness.map.setZoom(z, { animate: false });
+      }, zoom);
+      await idle(page);
+      await page.waitForTimeout(300); // closed labels fade out
+      const painted = await page.evaluate(() => {
+        const layers = new Set(window.mapHarness.paints.map((p) => p.layer));
+        return [...layers].sort();
+      });
+      expect(painted).toEqual(['filler-canvas-layer', 'tree-canvas-layer']);
+      expect(await page.evaluate(() => window.mapHarness.map.getZoom())).toBe(zoom);
+      await page.screenshot({ path: `test-results/screenshots/map-zoom-${zoom}.png` });
+    }
+    expect((await labelTexts(page)).length).toBeGreaterThan(0);
+  });
+});

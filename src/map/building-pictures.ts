@@ -1,0 +1,82 @@
+// The location pictures on the map, and the refresh of the decoration once they have settled.
+import L from 'leaflet';
+import type { Location } from '../data/types';
+import { buildingImagePath } from '../directory';
+import type { FootprintLookup } from './footprint-grid';
+import { computeHiddenFootprints, pictureBounds } from './picture-bounds';
+import { createPictureSettle } from './picture-settle';
+import type { OneShotTimer, PictureSettle } from './picture-settle';
+
+export interface BuildingPictureHooks {
+  /** Runs after the pictures of a batch have settled (the refresh of the decoration). */
+  refresh(): void;
+  select(location: Location): void;
+}
+
+export class BuildingPictures {
+  /** Ids whose picture has loaded at least once; never shrinks. */
+  readonly loadedPictureIds = new Set<Location['id']>();
+  /** Footprints under loaded pictures, as of the last refresh. */
+  hiddenFootprints: ReadonlySet<number> = new Set();
+  private group: L.LayerGroup | null = null;
+  private readonly settle: PictureSettle;
+
+  constructor(
+    private readonly lookup: FootprintLookup,
+    private readonly pane: string,
+    private readonly hooks: BuildingPictureHooks,
+    timer: OneShotTimer,
+  ) {
+    this.settle = createPictureSettle(() => hooks.refresh(), timer);
+  }
+
+  /** Replaces the picture group with one picture per location and starts a new settle batch. */
+  render(map: L.Map, locations: readonly Location[]): void {
+    this.dropGroup();
+    const group = L.layerGroup().addTo(map);
+    this.group = group;
+    this.settle.beginBatch(locations.length);
+    for (const location of locations) {
+      const bounds = pictureBounds(this.lookup, location.lat, location.lon, location.id);
+      const picture = L.imageOverlay(buildingImagePath(location.id), bounds, {
+        pane: this.pane,
+        opacity: 1,
+        interactive: true,
+        className: 'building-picture',
+        alt: '',
+      });
+      picture.on('error', () => {
+        group.removeLayer(picture);
+        this.settle.pictureSettled();
+      });
+      picture.on('load', () => {
+        if (this.loadedPictureIds.has(location.id)) return;
+        this.loadedPictureIds.add(location.id);
+        this.settle.pictureSettled();
+      });
+      picture.on('click', () => this.hooks.select(location));
+      group.addLayer(picture);
+    }
+  }
+
+  computeHiddenFootprints(locations: readonly Location[]): void {
+    this.hiddenFootprints = computeHiddenFootprints(locations, this.loadedPictureIds, this.lookup);
+  }
+
+  /** Cancels the pending refresh timer and takes the pictures off the map. */
+  destroy(): void {
+    this.settle.cancel();
+    this.dropGroup();
+  }
+
+  /**
+   * Removes the picture group. Its pictures may still be loading; their late load and failure
+   * events must not count in a later batch, so their listeners go too.
+   */
+  private dropGroup(): void {
+    // Off the map first, so Leaflet unsubscribes each picture from the map on its own removal.
+    this.group?.remove();
+    this.group?.eachLayer((picture) => picture.off());
+    this.group = null;
+  }
+}

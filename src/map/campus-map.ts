@@ -1,0 +1,279 @@
+// The campus map on Leaflet: limits, panes, the decorative layers and the overlays, built in a fixed order.
+import L from 'leaflet';
+import type { BaseMapFeature, CampusBaseMap, LatLon, Location, UserPosition } from '../data/types';
+import { buildingFootprints } from '../geo';
+import type { RandomSource } from '../platform/random';
+import { markAfterDraw, markAfterPictures, startupMarks } from '../platform/startup-marks';
+import { BaseMapLayers } from './base-map-layers';
+import { buildingIndexByFeature } from './base-map-style';
+import { BuildingPictures } from './building-pictures';
+import { FillerCanvasLayer } from './filler-canvas-layer';
+import { placeFillerSprites } from './filler-placement';
+import { createFootprintLookup } from './footprint-grid';
+import type { FootprintLookup } from './footprint-grid';
+import { labelTooltip } from './label-tooltip';
+import type { LatLonBox } from './lat-lon-box';
+import { paddedLocationBounds } from './location-bounds';
+import {
+  chevronIcon,
+  locationIcon,
+  puckIcon,
+  recordedPlaceIcon,
+  selectedLocationIcon,
+  boldText,
+} from './marker-icons';
+import type { OneShotTimer } from './picture-settle';
+import { chevronPlacements } from './route-chevrons';
+import { fillerSprites, treeSprites } from './sprite-pictures';
+import { TreeCanvasLayer } from './tree-canvas-layer';
+import { generateTrees } from './tree-placement';
+import { labelZoom, largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
+
+export const attributionText = 'Map data &copy; OpenStreetMap contributors';
+/** The map's lowest pane, where an ordinary web map keeps its tiles; here it holds the base map canvas. */
+const basePane = 'tilePane';
+/** Inside the overlay pane, below the vector lines that the overlay pane's renderer adds later. */
+const picturesPane = 'buildingPicturesPane';
+
+export interface RecordedPlaceMark {
+  title: string;
+  lat: number;
+  lon: number;
+}
+
+/** What the map shows, as its component's inputs hold it right now. */
+export interface CampusMapInputs {
+  locations: readonly Location[];
+  selectedLocation: Location | null | undefined;
+  userPosition: UserPosition | null | undefined;
+  routeCoordinates: readonly LatLon[] | null | undefined;
+  labelsOn: boolean;
+  recordedTrack: readonly LatLon[];
+  recordedPlaces: readonly RecordedPlaceMark[];
+}
+
+/** The campus data prepared once when the component is set up. */
+export interface CampusMapData {
+  baseMap: CampusBaseMap;
+  homePoint: { lat: number; lon: number };
+  footprints: FootprintLookup;
+  buildingIndices: ReadonlyMap<BaseMapFeature, number>;
+  fillerSprites: readonly HTMLImageElement[];
+  treeSprites: readonly HTMLImageElement[];
+}
+
+export interface CampusMapHooks {
+  inputs(): CampusMapInputs;
+  selectLocation(location: Location): void;
+  random: RandomSource;
+  timer: OneShotTimer;
+}
+
+/** Builds the footprint list and starts the sprite pictures loading; the footprint grid waits for first use. */
+export function prepareCampusMap(baseMap: CampusBaseMap, homePoint: { lat: number; lon: number }): CampusMapData {
+  return {
+    baseMap,
+    homePoint,
+    footprints: createFootprintLookup(buildingFootprints(baseMap), homePoint.lat),
+    buildingIndices: buildingIndexByFeature(baseMap.features),
+    fillerSprites: fillerSprites(),
+    treeSprites: treeSprites(),
+  };
+}
+
+export class CampusMap {
+  readonly map: L.Map;
+  private readonly pictures: BuildingPictures;
+  private readonly baseMapLayers: BaseMapLayers;
+  private fillerFootprints: ReadonlySet<number> = new Set();
+  private fillerLayer: FillerCanvasLayer | null = null;
+  private readonly markerGroup: L.LayerGroup;
+  private puck: L.Marker | null = null;
+  private routeCasing: L.Polyline | null = null;
+  private routeLine: L.Polyline | null = null;
+  private chevrons: L.LayerGroup | null = null;
+  private recordedGroup: L.LayerGroup | null = null;
+
+  constructor(
+    container: HTMLElement,
+    private readonly data: CampusMapData,
+    private readonly hooks: CampusMapHooks,
+  ) {
+    const limits = paddedLocationBounds(hooks.inputs().locations);
+    this.map = L.map(container, {
+      attributionControl: false,
+      zoomControl: false,
+      zoomSnap: 1,
+      zoomDelta: 1,
+      maxZoom: largestZoom,
+      ...(limits ? { maxBounds: limits, maxBoundsViscosity: 1 } : {}),
+    });
+    this.map.setView([data.homePoint.lat, data.homePoint.lon], openingZoom);
+    if (limits) this.map.setMinZoom(this.map.getBoundsZoom(limits, false));
+    L.control.attribution({ position: 'bottomright', prefix: false }).addAttribution(attributionText).addTo(this.map);
+    this.createPanes();
+
+    this.pictures = new BuildingPictures(
+      data.footprints,
+      picturesPane,
+      { refresh: () => this.refreshAfterPictures(), select: (location) => hooks.selectLocation(location) },
+      hooks.timer,
+    );
+    this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
+    this.renderBuildingPictures();
+    this.renderFillerSprites();
+    this.renderBaseMap();
+    this.addTreeLayer(limits);
+    this.markerGroup = L.layerGroup().addTo(this.map);
+    this.renderLocationMarkers();
+    this.renderUserPuck();
+    this.renderRoute();
+    this.renderRecordedOverlay();
+    this.map.on('zoomend moveend', this.renderLocationMarkers, this);
+    markAfterDraw(startupMarks.mapFirstDrawn);
+  }
+
+  private createPanes(): void {
+    for (const [name, level] of [['treesPane', 250], ['fillerPane', 350]] as const) {
+      const pane = this.map.createPane(name);
+      pane.style.zIndex = String(level);
+      pane.style.pointerEvents = 'none';
+    }
+    // Level 0 inside the overlay pane; the line renderer's element comes after it and lies on top.
+    this.map.createPane(picturesPane, this.map.getPane('overlayPane')).style.zIndex = '0';
+  }
+
+  renderBuildingPictures(): void {
+    this.pictures.render(this.map, this.hooks.inputs().locations);
+  }
+
+  renderFillerSprites(): void {
+    this.fillerLayer?.remove();
+    const { placements, fillerFootprints } = placeFillerSprites(this.data.footprints.footprints, this.pictures.hiddenFootprints);
+    this.fillerFootprints = fillerFootprints;
+    this.fillerLayer = new FillerCanvasLayer(placements, this.data.fillerSprites).addTo(this.map);
+  }
+
+  renderBaseMap(): void {
+    this.baseMapLayers.render(this.map, this.pictures.hiddenFootprints, this.fillerFootprints);
+  }
+
+  private addTreeLayer(limits: LatLonBox | null): void {
+    const trees = generateTrees(this.data.baseMap, limits, this.data.footprints, this.data.homePoint.lat, this.hooks.random);
+    new TreeCanvasLayer(trees, this.data.treeSprites).addTo(this.map);
+  }
+
+  /** Runs once the pictures of a batch have settled. */
+  refreshAfterPictures(): void {
+    this.renderLocationMarkers();
+    this.pictures.computeHiddenFootprints(this.hooks.inputs().locations);
+    this.renderFillerSprites();
+    this.renderBaseMap();
+    markAfterPictures(startupMarks.mapLayersDrawn, [...this.data.fillerSprites, ...this.data.treeSprites]);
+  }
+
+  renderLocationMarkers(): void {
+    const { locations, selectedLocation, labelsOn } = this.hooks.inputs();
+    // Rebuilt off the page, so the browser restyles the pane once rather than once per marker.
+    const pane = this.map.getPane('markerPane')!;
+    const [parent, next] = [pane.parentNode!, pane.nextSibling];
+    pane.remove();
+    this.markerGroup.clearLayers();
+    const labelled = labelsOn && this.map.getZoom() >= labelZoom;
+    const view = this.map.getBounds();
+    for (const location of locations) {
+      const selected = selectedLocation != null && selectedLocation.id === location.id;
+      // The title names the marker's button for screen readers (and in the pointer's tooltip).
+      const marker = L.marker([location.lat, location.lon], { icon: selected ? selectedLocationIcon : locationIcon, title: location.title });
+      if (labelled && view.contains([location.lat, location.lon])) {
+        marker.bindTooltip(labelTooltip(location.title, 'building-label'));
+      } else {
+        // No pan to fit: the end of that move would redraw the markers and close the popup again.
+        marker.bindPopup(boldText(location.title), { className: 'location-popup', autoPan: false });
+      }
+      marker.on('click', () => this.hooks.selectLocation(location));
+      this.markerGroup.addLayer(marker);
+    }
+    parent.insertBefore(pane, next);
+  }
+
+  renderUserPuck(): void {
+    this.puck?.remove();
+    this.puck = null;
+    const position = this.hooks.inputs().userPosition;
+    if (!position) return;
+    const heading = typeof position.heading === 'number' && Number.isFinite(position.heading) ? position.heading : undefined;
+    this.puck = L.marker([position.lat, position.lon], { icon: puckIcon(heading), interactive: false, keyboard: false, zIndexOffset: 900 }).addTo(this.map);
+  }
+
+  renderRoute(): void {
+    this.routeCasing?.remove();
+    this.routeLine?.remove();
+    this.chevrons?.remove();
+    this.routeCasing = this.routeLine = this.chevrons = null;
+    const coordinates = this.hooks.inputs().routeCoordinates;
+    if (!coordinates || coordinates.length === 0) return;
+    const points = coordinates as LatLon[];
+    const round = { lineCap: 'round', lineJoin: 'round', interactive: false } as const;
+    this.routeCasing = L.polyline(points, { ...round, color: '#ffffff', weight: 13, opacity: 0.9 }).addTo(this.map);
+    this.routeLine = L.polyline(points, { ...round, color: '#1d3557', weight: 8, opacity: 0.95 }).addTo(this.map);
+    this.chevrons = L.layerGroup(
+      chevronPlacements(coordinates).map((chevron) =>
+        L.marker([chevron.lat, chevron.lon], {
+          icon: chevronIcon(chevron.bearingDegrees),
+          interactive: false,
+          keyboard: false,
+          zIndexOffset: 500,
+        }),
+      ),
+    ).addTo(this.map);
+    this.map.fitBounds(this.routeLine.getBounds(), { padding: [routeFitMarginPx, routeFitMarginPx] });
+  }
+
+  renderRecordedOverlay(): void {
+    this.recordedGroup?.remove();
+    this.recordedGroup = null;
+    const { recordedTrack, recordedPlaces } = this.hooks.inputs();
+    if (recordedTrack.length === 0 && recordedPlaces.length === 0) return;
+    const group = L.layerGroup();
+    if (recordedTrack.length > 1) {
+      group.addLayer(
+        L.polyline(recordedTrack as LatLon[], { color: '#e76f51', weight: 5, opacity: 0.9, dashArray: '6 6', interactive: false }),
+      );
+    }
+    for (const place of recordedPlaces) {
+      const marker = L.marker([place.lat, place.lon], { icon: recordedPlaceIcon, interactive: false, keyboard: false });
+      marker.bindTooltip(labelTooltip(place.title, 'building-label recorded-place-label'));
+      group.addLayer(marker);
+    }
+    this.recordedGroup = group.addTo(this.map);
+  }
+
+  /** `locations` was replaced by another list. */
+  locationsReplaced(): void {
+    this.renderLocationMarkers();
+    this.renderBuildingPictures();
+    this.renderFillerSprites();
+    this.renderBaseMap();
+  }
+
+  /** `selectedLocation` was replaced: redraw the markers and bring a selection to the centre. */
+  selectionReplaced(): void {
+    this.renderLocationMarkers();
+    const selected = this.hooks.inputs().selectedLocation;
+    if (selected) this.map.panTo([selected.lat, selected.lon]);
+  }
+
+  recenter(): void {
+    const position = this.hooks.inputs().userPosition;
+    if (position) this.map.setView([position.lat, position.lon], positionZoom);
+    else this.map.setView([this.data.homePoint.lat, this.data.homePoint.lon], openingZoom);
+  }
+
+  /** Cancels the refresh timer, then destroys the map with every layer and subscription. */
+  destroy(): void {
+    this.pictures.destroy();
+    this.map.off('zoomend moveend', this.renderLocationMarkers, this);
+    this.map.remove();
+  }
+}

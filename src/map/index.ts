@@ -1,0 +1,3 @@
+export { default as MapView } from './MapView.vue';
+export { attributionText } from './campus-map';
+export type { RecordedPlaceMark } from './campus-map';

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import type { Location } from '../data/types';
+import { buildingFootprints } from '../geo';
+import { createFootprintLookup } from './footprint-grid';
+import type { LatLonBox } from './lat-lon-box';
+import { boxesOverlap, computeHiddenFootprints, pictureBounds, squareAround } from './picture-bounds';
+import { atMeters, baseMapOf, rectangle } from './test-fixtures';
+
+const sideMeters = ([[south], [north]]: LatLonBox) => (north - south) * 111320;
+const centre = ([[south, west], [north, east]]: LatLonBox) => [(south + north) / 2, (west + east) / 2];
+
+const spot = (id: string, east: number, north: number): Location => {
+  const [lat, lon] = atMeters(east, north);
+  return { id, title: id, details: null, lat, lon, source: 'manual' };
+};
+
+describe('squareAround', () => {
+  it('is side metres across, centred, with the longitude scale of its own centre latitude', () => {
+    const [[south, west], [north, east]] = squareAround(60, 10, 100);
+    expect(north - south).toBeCloseTo(100 / 111320, 12);
+    expect(east - west).toBeCloseTo(100 / (111320 * Math.cos((60 * Math.PI) / 180)), 12);
+    expect((north + south) / 2).toBeCloseTo(60, 12);
+  });
+});
+
+describe('pictureBounds', () => {
+  // Footprints of 10 × 8 m, 40 × 25 m and 120 × 60 m, far apart.
+  const lookup = createFootprintLookup(
+    buildingFootprints(baseMapOf(rectangle(0, 0, 10, 8), rectangle(1000, 0, 1040, 25), rectangle(2000, 0, 2120, 60))),
+    0,
+  );
+
+  it.each([
+    ['10 × 8 m', 18, spot('a', 2, 2), atMeters(5, 4)],
+    ['40 × 25 m', 40, spot('b', 1001, 1), atMeters(1020, 12.5)],
+    ['120 × 60 m', 70, spot('c', 2001, 59), atMeters(2060, 30)],
+  ])('a %s footprint gives a %s m square centred on its box', (_case, side, location, [lat, lon]) => {
+    const square = pictureBounds(lookup, location.lat, location.lon, location.id);
+    expect(sideMeters(square)).toBeCloseTo(side, 6);
+    expect(centre(square)[0]).toBeCloseTo(lat, 12);
+    expect(centre(square)[1]).toBeCloseTo(lon, 12);
+  });
+
+  it('gives "spot-7111" a 180 m square on its own point even inside a footprint', () => {
+    const location = spot('spot-7111', 1001, 1);
+    const square = pictureBounds(lookup, location.lat, location.lon, location.id);
+    expect(sideMeters(square)).toBeCloseTo(180, 6);
+    expect(centre(square)).toEqual([expect.closeTo(location.lat, 12), expect.closeTo(location.lon, 12)]);
+  });
+
+  it('gives a location in no footprint a 24 m square on its own point', () => {
+    const location = spot('spot-1', 500, 500);
+    const square = pictureBounds(lookup, location.lat, location.lon, location.id);
+    expect(sideMeters(square)).toBeCloseTo(24, 6);
+    expect(centre(square)).toEqual([expect.closeTo(location.lat, 12), expect.closeTo(location.lon, 12)]);
+  });
+});
+
+describe('boxesOverlap', () => {
+  const footprint = buildingFootprints(baseMapOf(rectangle(0, 0, 10, 10)))[0];
+  it.each([
+    ['overlapping', [atMeters(5, 5), atMeters(20, 20)], true],
+    ['touching at an edge', [atMeters(10, 0), atMeters(20, 10)], true],
+    ['touching at a corner', [atMeters(-10, -10), atMeters(0, 0)], true],
+    ['apart to the east', [atMeters(10.1, 0), atMeters(20, 10)], false],
+    ['apart to the north', [atMeters(0, 10.1), atMeters(10, 20)], false],
+  ] as [string, LatLonBox, boolean][])('%s: %s', (_case, square, expected) => {
+    expect(boxesOverlap(square, footprint)).toBe(expected);
+  });
+});
+
+describe('computeHiddenFootprints', () => {
+  // Footprint 0 is under the 20 m square of "a" (centred on its box); 1 touches that square's east
+  // edge; 2 is apart. "b" stands in footprint 2 but its picture never loaded.
+  const lookup = createFootprintLookup(
+    buildingFootprints(baseMapOf(rectangle(-10, -10, 10, 10), rectangle(10, -5, 20, 5), rectangle(100, 100, 110, 110))),
+    0,
+  );
+  const locations = [spot('a', 0, 0), spot('b', 105, 105)];
+
+  it('hides the footprints whose boxes reach into a loaded picture, touching ones included', () => {
+    const hidden = computeHiddenFootprints(locations, new Set(['a']), lookup);
+    expect([...hidden].sort()).toEqual([0, 1]);
+  });
+
+  it('hides nothing for locations whose picture has not loaded', () => {
+    expect(computeHiddenFootprints(locations, new Set(['elsewhere']), lookup).size).toBe(0);
+  });
+});

@@ -1,0 +1,131 @@
+// Plants the campus trees once per mount: rows beside the major roads, then a jittered grid.
+import type { CampusBaseMap } from '../data/types';
+import { metersPerDegree, metersToLatDegrees, metersToLonDegrees, toRadians } from '../geo';
+import type { RandomSource } from '../platform/random';
+import { isMajorRoad, isRoad } from './base-map-style';
+import { footprintAt } from './footprint-grid';
+import type { FootprintLookup } from './footprint-grid';
+import type { LatLonBox } from './lat-lon-box';
+import { buildRoadSegmentIndex, nearestRoadMeters, roadClearanceMeters } from './road-segment-index';
+
+export const roadsideStepMeters = 7;
+export const roadsideOffsetMeters = 6.5;
+export const roadsideKeepProbability = 0.75;
+export const gridSpacingMeters = 16;
+export const gridKeepProbability = 0.35;
+export const gridJitterMeters = 7;
+
+export const treeSpritePaths: readonly string[] = ['/trees/tree-1.png', '/trees/tree-2.png', '/trees/tree-3.png', '/trees/tree-4.png'];
+export const treeBaseWidths: readonly number[] = [22, 15, 13, 30];
+
+/** Rows of (sprite index, weight). */
+export type WeightTable = readonly (readonly [spriteIndex: number, weight: number])[];
+/** The tallest tree (sprite 3) never stands beside a road. */
+export const roadsideTreeWeights: WeightTable = [[0, 5], [1, 3], [2, 2]];
+export const gridTreeWeights: WeightTable = [[0, 4], [1, 3], [2, 2], [3, 1]];
+
+export interface TreePlacement {
+  /** The tree's foot. */
+  lat: number;
+  lon: number;
+  spriteIndex: number;
+  /** Painted width in view pixels. */
+  widthPx: number;
+}
+
+/** The two tests a tree candidate must pass; the indexed and the naive variants differ only here. */
+export interface TreeSiteTests {
+  footprintAt(lat: number, lon: number): number;
+  nearestRoadMeters(lat: number, lon: number): number;
+}
+
+export function pickWeighted(table: WeightTable, random: RandomSource): number {
+  let total = 0;
+  for (const [, weight] of table) total += weight;
+  let x = random() * total;
+  for (const [spriteIndex, weight] of table) {
+    if (x < weight) return spriteIndex;
+    x -= weight;
+  }
+  return table[table.length - 1][0];
+}
+
+/** The weighted choice is drawn first, then the width (85 % up to 115 % of the base width). */
+export function pickTreeSprite(table: WeightTable, random: RandomSource): { spriteIndex: number; widthPx: number } {
+  const spriteIndex = pickWeighted(table, random);
+  return { spriteIndex, widthPx: treeBaseWidths[spriteIndex] * (0.85 + random() * 0.3) };
+}
+
+function siteIsFree(sites: TreeSiteTests, lat: number, lon: number): boolean {
+  return sites.footprintAt(lat, lon) === -1 && !(sites.nearestRoadMeters(lat, lon) < roadClearanceMeters);
+}
+
+/** Candidates 6.5 m to the left and right of samples every ~7 m along each major road segment. */
+export function roadsideTrees(baseMap: CampusBaseMap, sites: TreeSiteTests, random: RandomSource): TreePlacement[] {
+  const trees: TreePlacement[] = [];
+  for (const feature of baseMap.features) {
+    if (!isRoad(feature) || !isMajorRoad(feature)) continue;
+    const line = feature.geometry.coordinates;
+    for (let i = 1; i < line.length; i++) {
+      const [aLon, aLat] = line[i - 1];
+      const [bLon, bLat] = line[i];
+      const east = (bLon - aLon) * metersPerDegree * Math.cos(toRadians(aLat));
+      const north = (bLat - aLat) * metersPerDegree;
+      const length = Math.sqrt(east * east + north * north);
+      if (length < 1) continue;
+      // Left-hand unit normal when walking from A to B.
+      const normalEast = -north / length;
+      const normalNorth = east / length;
+      const steps = Math.max(1, Math.round(length / roadsideStepMeters));
+      for (let k = 0; k <= steps; k++) {
+        const sampleLat = aLat + ((bLat - aLat) * k) / steps;
+        const sampleLon = aLon + ((bLon - aLon) * k) / steps;
+        for (const side of [1, -1]) {
+          if (random() > roadsideKeepProbability) continue;
+          const lat = sampleLat + metersToLatDegrees(normalNorth * roadsideOffsetMeters * side);
+          const lon = sampleLon + metersToLonDegrees(normalEast * roadsideOffsetMeters * side, sampleLat);
+          if (!siteIsFree(sites, lat, lon)) continue;
+          trees.push({ lat, lon, ...pickTreeSprite(roadsideTreeWeights, random) });
+        }
+      }
+    }
+  }
+  return trees;
+}
+
+/** Candidates on a 16 m grid over the box, rows south to north, each shifted up to 7 m each way. */
+export function gridTrees(box: LatLonBox, sites: TreeSiteTests, random: RandomSource): TreePlacement[] {
+  const trees: TreePlacement[] = [];
+  const [[south, west], [north, east]] = box;
+  const rowStep = metersToLatDegrees(gridSpacingMeters);
+  const jitterLat = metersToLatDegrees(gridJitterMeters);
+  for (let rowLat = south; rowLat <= north; rowLat += rowStep) {
+    const columnStep = metersToLonDegrees(gridSpacingMeters, rowLat);
+    const jitterLon = metersToLonDegrees(gridJitterMeters, rowLat);
+    for (let columnLon = west; columnLon <= east; columnLon += columnStep) {
+      if (random() > gridKeepProbability) continue;
+      const lat = rowLat + (random() - 0.5) * 2 * jitterLat;
+      const lon = columnLon + (random() - 0.5) * 2 * jitterLon;
+      if (!siteIsFree(sites, lat, lon)) continue;
+      trees.push({ lat, lon, ...pickTreeSprite(gridTreeWeights, random) });
+    }
+  }
+  return trees;
+}
+
+/** Every tree of one mount: none without a location box, else the roadside trees then the grid trees. */
+export function generateTrees(
+  baseMap: CampusBaseMap,
+  box: LatLonBox | null,
+  footprints: FootprintLookup,
+  homeLat: number,
+  random: RandomSource,
+): TreePlacement[] {
+  if (!box) return [];
+  const roads = buildRoadSegmentIndex(baseMap, homeLat);
+  const sites: TreeSiteTests = {
+    footprintAt: (lat, lon) => footprintAt(footprints, lat, lon),
+    nearestRoadMeters: (lat, lon) => nearestRoadMeters(lat, lon, roads),
+  };
+  return [...roadsideTrees(baseMap, sites, random), ...gridTrees(box, sites, random)];
+}

@@ -1,0 +1,83 @@
+// Times the campus map view in Chromium on the shipped campus, unthrottled and with 4x CPU throttling:
+//   mount of MapView with every layer (synchronous part, and to the first painted frame);
+//   one end-of-move redraw at zoom 17 and 18 (markers, tree canvas, filler canvas; the base map
+//   canvas, redrawn by Leaflet itself, printed beside them) against half a 16 ms frame;
+//   tree generation with the grid indexes against a naive variant that scans every footprint and segment.
+// Run: node --import tsx tools/bench-map.ts   (system Chromium at /usr/bin/chromium, or CHROMIUM_PATH)
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const frameBudgetMs = 16;
+const repeats = 15;
+
+interface Bench {
+  mount(): Promise<{ syncMs: number; toFrameMs: number }>;
+  unmount(): void;
+  setView(zoom: number): Promise<void>;
+  moveEndRedraw(): Record<string, number>;
+  treeGeneration(runs: number): { indexedMs: number; naiveMs: number; trees: number; sameTrees: boolean };
+}
+declare const window: { mapBench: Bench };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0, hmr: false, watch: null } });
+await server.listen();
+const address = server.httpServer!.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+});
+
+try {
+  for (const rate of [1, 4]) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`http://127.0.0.1:${port}/tools/bench-map/page.html`);
+    await page.waitForFunction(() => (window as unknown as { mapBench?: { ready: boolean } }).mapBench?.ready === true);
+    // A first mount warms the caches (pictures, code); it is not counted.
+    await page.evaluate(() => window.mapBench.mount());
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => window.mapBench.unmount());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+    const mounts: { syncMs: number; toFrameMs: number }[] = [];
+    for (let i = 0; i < repeats; i++) {
+      mounts.push(await page.evaluate(() => window.mapBench.mount()));
+      if (i < repeats - 1) await page.evaluate(() => window.mapBench.unmount());
+    }
+    await page.waitForTimeout(2000); // let the pictures settle and the refresh run
+
+    const redraws: Record<number, Record<string, number>> = {};
+    for (const zoom of [17, 18]) {
+      await page.evaluate((z) => window.mapBench.setView(z), zoom);
+      const runs: Record<string, number>[] = [];
+      for (let i = 0; i < repeats; i++) runs.push(await page.evaluate(() => window.mapBench.moveEndRedraw()));
+      redraws[zoom] = Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
+    }
+    const trees = await page.evaluate(() => window.mapBench.treeGeneration(8));
+
+    console.log(`\n== CPU throttling ${rate}x`);
+    console.log(`mount with every layer: ${ms(median(mounts.map((m) => m.syncMs)))} synchronous, ${ms(median(mounts.map((m) => m.toFrameMs)))} to the first frame (median of ${repeats})`);
+    for (const zoom of [17, 18]) {
+      const r = redraws[zoom];
+      const ours = r.markers + r.trees + r.fillers;
+      console.log(
+        `end-of-move redraw at zoom ${zoom}: ${ms(ours)} (markers ${ms(r.markers)}, trees ${ms(r.trees)}, fillers ${ms(r.fillers)})` +
+          ` = ${((ours / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half); base map canvas ${ms(r.baseMap)}`,
+      );
+    }
+    console.log(
+      `tree generation (${trees.trees} trees): indexed ${ms(trees.indexedMs)}, naive ${ms(trees.naiveMs)},` +
+        ` ratio ${(trees.naiveMs / trees.indexedMs).toFixed(1)}x (goal: 10x); same trees: ${trees.sameTrees}`,
+    );
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,117 @@
+// The benchmark's page: mounts MapView on the shipped campus as the app does, and times its parts
+// on request from tools/bench-map.ts through `window.mapBench`.
+import L from 'leaflet';
+import { createApp, h, markRaw, type App } from 'vue';
+import { parseShippedDatasets } from '../../src/data';
+import { buildingFootprints, pointSegmentMeters } from '../../src/geo';
+import type { BuildingFootprint } from '../../src/geo';
+import { createSeededRandom } from '../../src/platform/random';
+import MapView from '../../src/map/MapView.vue';
+import { FillerCanvasLayer } from '../../src/map/filler-canvas-layer';
+import { createFootprintLookup, footprintAt, footprintHolds } from '../../src/map/footprint-grid';
+import { paddedLocationBounds } from '../../src/map/location-bounds';
+import { buildRoadSegmentIndex } from '../../src/map/road-segment-index';
+import { TreeCanvasLayer } from '../../src/map/tree-canvas-layer';
+import { generateTrees, gridTrees, roadsideTrees } from '../../src/map/tree-placement';
+import type { TreeSiteTests } from '../../src/map/tree-placement';
+
+const datasets = parseShippedDatasets();
+const locations = markRaw(datasets.seedLocations);
+const home = datasets.campus.homePoint;
+const maps: L.Map[] = [];
+L.Map.addInitHook(function (this: L.Map) {
+  maps.push(this);
+});
+let app: App | null = null;
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Mounts the map view with every layer; gives the synchronous time and the time to the first painted frame. */
+async function mount(): Promise<{ syncMs: number; toFrameMs: number }> {
+  const start = performance.now();
+  app = createApp(() => h(MapView, { locations, baseMap: datasets.campusBaseMap, homePoint: home }));
+  app.mount('#app');
+  const syncMs = performance.now() - start;
+  await frame();
+  return { syncMs, toFrameMs: performance.now() - start };
+}
+
+function unmount(): void {
+  app?.unmount();
+  app = null;
+}
+
+async function setView(zoom: number): Promise<void> {
+  maps[maps.length - 1].setView([home.lat, home.lon], zoom, { animate: false });
+  await frame();
+  await frame();
+}
+
+type Listener = { fn: (...args: unknown[]) => void; ctx: unknown };
+
+/** Runs each end-of-move listener once, timing them by owner. */
+function moveEndRedraw(): Record<string, number> {
+  const map = maps[maps.length - 1] as unknown as { _events: Record<string, Listener[]> };
+  const times: Record<string, number> = { markers: 0, trees: 0, fillers: 0, baseMap: 0, other: 0 };
+  for (const { fn, ctx } of [...map._events.moveend]) {
+    const owner =
+      ctx instanceof TreeCanvasLayer ? 'trees'
+      : ctx instanceof FillerCanvasLayer ? 'fillers'
+      : ctx instanceof L.Canvas ? 'baseMap'
+      : (ctx as { constructor?: { name?: string } })?.constructor?.name === 'CampusMap' ? 'markers'
+      : 'other';
+    const start = performance.now();
+    fn.call(ctx ?? map, { type: 'moveend', target: map });
+    times[owner] += performance.now() - start;
+  }
+  return times;
+}
+
+/** The candidate tests without grids: every footprint and every road segment scanned. */
+function naiveSites(footprints: readonly BuildingFootprint[]): TreeSiteTests {
+  const segments = buildRoadSegmentIndex(datasets.campusBaseMap, home.lat).segments;
+  return {
+    footprintAt(lat, lon) {
+      for (let i = 0; i < footprints.length; i++) if (footprintHolds(footprints[i], lat, lon)) return i;
+      return -1;
+    },
+    nearestRoadMeters(lat, lon) {
+      let nearest = Infinity;
+      for (const [a, b] of segments) nearest = Math.min(nearest, pointSegmentMeters(lat, lon, a, b));
+      return nearest;
+    },
+  };
+}
+
+/** Tree generation with the grid indexes (footprint grid already built, as at mount) and without. */
+function treeGeneration(runs: number): { indexedMs: number; naiveMs: number; trees: number; sameTrees: boolean } {
+  const footprints = buildingFootprints(datasets.campusBaseMap);
+  const box = paddedLocationBounds(locations);
+  const lookup = createFootprintLookup(footprints, home.lat);
+  footprintAt(lookup, home.lat, home.lon);
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  const indexed: number[] = [];
+  let indexedTrees = generateTrees(datasets.campusBaseMap, box, lookup, home.lat, createSeededRandom(1));
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    indexedTrees = generateTrees(datasets.campusBaseMap, box, lookup, home.lat, createSeededRandom(1));
+    indexed.push(performance.now() - start);
+  }
+  const naive: number[] = [];
+  let naiveTrees = indexedTrees;
+  for (let i = 0; i < Math.max(1, runs >> 2); i++) {
+    const start = performance.now();
+    const sites = naiveSites(footprints);
+    const random = createSeededRandom(1);
+    naiveTrees = [...roadsideTrees(datasets.campusBaseMap, sites, random), ...gridTrees(box!, sites, random)];
+    naive.push(performance.now() - start);
+  }
+  return {
+    indexedMs: median(indexed),
+    naiveMs: median(naive),
+    trees: indexedTrees.length,
+    sameTrees: JSON.stringify(indexedTrees) === JSON.stringify(naiveTrees),
+  };
+}
+
+(window as unknown as { mapBench: unknown }).mapBench = { mount, unmount, setView, moveEndRedraw, treeGeneration, ready: true };
