@@ -11,8 +11,10 @@ import {
 import { createShellServices, type AppPlatform } from './app/services';
 import { simulatedPositionService, simulationFromQuery } from './app/simulated-position';
 import { walkingSpeed } from './routing';
+import { measureStep, startupMarks } from './platform/startup-marks';
+import { registerServiceWorker } from './platform/service-worker';
 
-const datasets = parseShippedDatasets();
+const datasets = measureStep(startupMarks.datasets, parseShippedDatasets);
 const store = createBrowserKeyValueStore();
 const recorder = createRecorderStore({ store, clock: systemClock });
 const { fileStore, shareSheet } = createBrowserFileShare();
@@ -38,3 +40,4 @@ const platform: AppPlatform = {
 const services = createShellServices(datasets, platform, recorder);
 const root = createApp(App, { datasets, services }).mount('#app') as unknown as { activeRoute(): LatLon[] | null };
 activeRoute = () => root.activeRoute();
+registerServiceWorker();

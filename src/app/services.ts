@@ -7,6 +7,7 @@ import { createLocation, loadLocations } from '../directory';
 import { exportRecording, uploadRecording, type RecorderStore } from '../recorder';
 import type { Clock, Dialogs, FileStore, HttpClient, KeyValueStore, ShareSheet } from '../platform';
 import type { PositionService } from '../platform/position-service';
+import { measureStep, startupMarks } from '../platform/startup-marks';
 import type { ShellServices } from './shell';
 
 export interface AppPlatform {
@@ -25,7 +26,10 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
   return {
     loadLocations: () => loadLocations({ store, http, clock, apiBaseUrl, seedLocations: datasets.seedLocations }),
     createLocation: (title, details, lat, lon) => createLocation({ http, apiBaseUrl }, title, details, lat, lon),
-    buildWalkGraph: () => addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap).graph,
+    buildWalkGraph: () => {
+      const graph = measureStep(startupMarks.walkGraph, () => buildWalkGraph(datasets.walkwayNetwork));
+      return measureStep(startupMarks.shortcutEdges, () => addShortcutEdges(graph, datasets.campusBaseMap).graph);
+    },
     findWalkingRoute,
     buildRouteSteps,
     locateProgress,

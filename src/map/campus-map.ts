@@ -67,6 +67,8 @@ export interface CampusMapHooks {
   selectLocation(location: Location): void;
   random: RandomSource;
   timer: OneShotTimer;
+  /** Height in px of the map's lower edge that the app covers right now (its bottom sheet); none is 0. */
+  coveredBottomPx?: () => number;
 }
 
 /** Builds the footprint list and starts the sprite pictures loading; the footprint grid waits for first use. */
@@ -227,7 +229,10 @@ export class CampusMap {
         }),
       ),
     ).addTo(this.map);
-    this.map.fitBounds(this.routeLine.getBounds(), { padding: [routeFitMarginPx, routeFitMarginPx] });
+    this.map.fitBounds(this.routeLine.getBounds(), {
+      paddingTopLeft: [routeFitMarginPx, routeFitMarginPx],
+      paddingBottomRight: [routeFitMarginPx, routeFitMarginPx + this.coveredBottomPx()],
+    });
   }
 
   renderRecordedOverlay(): void {
@@ -261,7 +266,16 @@ export class CampusMap {
   selectionReplaced(): void {
     this.renderLocationMarkers();
     const selected = this.hooks.inputs().selectedLocation;
-    if (selected) this.map.panTo([selected.lat, selected.lon]);
+    if (!selected) return;
+    // The centre of the part of the map that the bottom sheet leaves in view.
+    const centre = this.map.project([selected.lat, selected.lon]).add([0, this.coveredBottomPx() / 2]);
+    this.map.panTo(this.map.unproject(centre));
+  }
+
+  /** What the app covers of the map's lower edge, kept below most of the map's height so a fit still has room. */
+  private coveredBottomPx(): number {
+    const covered = this.hooks.coveredBottomPx?.() ?? 0;
+    return Math.min(Math.max(0, covered), this.map.getSize().y * 0.6);
   }
 
   recenter(): void {

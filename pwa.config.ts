@@ -1,0 +1,51 @@
+// The installable, offline app: the web app manifest and a Workbox service worker that precaches the
+// whole built app (bundles with the datasets inside, index.html, every picture under public/).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** Colours of src/app/theme.css: the primary green for the browser's bars, the page's paper for the splash. */
+const themeColor = '#2f6b3a';
+const backgroundColor = '#f4efe4';
+
+/** Size of the largest file precached; the app's one bundle carries the base map (about 1.3 MB). */
+const largestPrecachedBytes = 4 * 1024 * 1024;
+
+export function appPwa(campusDir: string) {
+  const campus = JSON.parse(readFileSync(join(campusDir, 'campus.json'), 'utf8')) as { name: string };
+  return VitePWA({
+    // The page registers the worker itself (src/platform/service-worker.ts).
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: {
+      name: `${campus.name} Map`,
+      short_name: `${campus.name.split(/\s+/)[0]} Map`,
+      description: 'Campus map and walking directions',
+      lang: 'en',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: themeColor,
+      background_color: backgroundColor,
+      icons: [
+        { src: '/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The plugin adds the manifest itself.
+      globPatterns: ['**/*.{js,css,html,png,svg,txt}'],
+      maximumFileSizeToCacheInBytes: largestPrecachedBytes,
+      // A new worker takes over at once and drops the old precache, so a start never mixes two versions.
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      navigateFallback: 'index.html',
+      // The map service is never answered from a cache: with no route for it, its requests go to the network.
+      navigateFallbackDenylist: [/^\/api(\/|$)/],
+      runtimeCaching: [],
+    },
+  });
+}

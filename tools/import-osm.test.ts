@@ -1,0 +1,80 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { checkCampusForms, formatFault, readCampusFolder } from './check-campus';
+import { readOsmFile } from './osm-import/osm-reader';
+import { importCampus } from './osm-import/import-campus';
+import { writeCampus } from './osm-import/write-campus';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const fixture = (name: string) => join(root, 'tools/osm-import/fixtures', name);
+const work = mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'import-osm-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+function importOsm(...args: string[]) {
+  const result = spawnSync('node', ['--import', 'tsx', 'tools/import-osm.ts', ...args], { cwd: root, encoding: 'utf8' });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+/** Every file under a folder with its bytes, to show that a failed run changed nothing. */
+const snapshot = (dir: string) =>
+  Object.fromEntries(readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => [join(e.parentPath, e.name), readFileSync(join(e.parentPath, e.name))]));
+
+describe('tools/import-osm.ts', () => {
+  it('writes a campus that passes the checker, with a picture for every location, and keeps pictures that exist', () => {
+    const out = join(work, 'ok/campus');
+    const pictures = join(work, 'ok/buildings');
+    mkdirSync(pictures, { recursive: true });
+    writeFileSync(join(pictures, 'osm-way400.png'), 'the library picture of our own');
+
+    const run = importOsm(fixture('campus.osm'), '--out', out, '--pictures', pictures);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain('Riverside University: home point 14.6515, 121.002');
+    expect(run.stdout).toContain('seed locations: 4; 3 new pictures');
+
+    expect(checkCampusForms(readCampusFolder(out), { pictures }).map(formatFault)).toEqual([]);
+    expect(readFileSync(join(pictures, 'osm-way400.png'), 'utf8')).toBe('the library picture of our own');
+    expect(readFileSync(join(pictures, 'osm-node70.png')).subarray(1, 4).toString()).toBe('PNG');
+    // No staging folders are left behind.
+    expect(readdirSync(join(work, 'ok')).sort()).toEqual(['buildings', 'campus']);
+  });
+
+  it('stops on a missing node reference with a message naming it, and writes nothing', () => {
+    const out = join(work, 'broken/campus');
+    mkdirSync(out, { recursive: true });
+    writeFileSync(join(out, 'campus.json'), '{"name": "The campus that was here"}');
+    const before = snapshot(join(work, 'broken'));
+
+    const run = importOsm(fixture('missing-node.osm'), '--out', out, '--pictures', join(work, 'broken/buildings'));
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/^import-osm: way 201 refers to node 99, which is not in the extract/);
+    expect(snapshot(join(work, 'broken'))).toEqual(before);
+    expect(existsSync(join(work, 'broken/buildings'))).toBe(false);
+  });
+
+  it.each([
+    { args: ['--bbox', '121.004,14.65,121.0,14.653'], error: /--bbox must be minLon,minLat,maxLon,maxLat .* not "121.004,14.65,121.0,14.653"/ },
+    { args: ['--bbox', '1,2,3'], error: /--bbox must be/ },
+    { args: ['--colour', 'red'], error: /Unknown option '--colour'[\s\S]*usage:/ },
+  ])('rejects $args before reading anything', ({ args, error }) => {
+    const run = importOsm(fixture('campus.osm'), ...args, '--out', join(work, 'never'));
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(error);
+    expect(existsSync(join(work, 'never'))).toBe(false);
+  });
+});
+
+describe('writeCampus', () => {
+  it('writes nothing when the data checker finds a fault, and names the record', async () => {
+    const { datasets } = importCampus(await readOsmFile(fixture('campus.osm')));
+    const faulty = { ...datasets, seedLocations: [{ ...datasets.seedLocations[0], title: ' ' }, ...datasets.seedLocations.slice(1)] };
+    const dir = join(work, 'faulty');
+    expect(() => writeCampus(faulty, { outDir: join(dir, 'campus'), picturesDir: join(dir, 'buildings') }))
+      .toThrow(/nothing was written:\n {2}seed-locations\.json record 0: title is not a text/);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+});
