@@ -18,28 +18,13 @@ import { addShortcutEdgesNaive } from '../src/routing/naive-shortcut-edges';
 import { buildWalkGraphNaive } from '../src/routing/naive-walk-graph';
 import { networkDistancesFromNaive } from '../src/routing/naive-shortest-path';
 import { shortestNodePath } from '../src/routing/route-query';
+import { createSeededRandom } from '../src/platform/random';
 import { readShippedDatasets } from './lib-datasets';
+import { median } from './lib-stats';
 
 const queryPairs = 1000;
 const rounds = 3;
 
-/** Deterministic uniform numbers in [0, 1), so runs are comparable. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** Median time of `run` in milliseconds over `times` runs, after `warmUps` untimed ones. */
 function timeMs(run: () => unknown, times: number, warmUps = 1): number {
@@ -198,7 +183,7 @@ function benchCampus(label: string, campus: CampusDatasets, naiveFull: boolean):
   }
   console.log(`set-up (walk graph + shortcuts)   indexed ${fixed(setupFastMs, 2)} ms   naive ${fixed(setupNaiveMs, 0)} ms${setupNaiveEstimated ? ' (estimated)' : ''}   naive/indexed ${fixed(setupNaiveMs / setupFastMs)}x`);
 
-  const random = seededRandom(7);
+  const random = createSeededRandom(7);
   const ends = queryEnds(campus, random);
   compiledGraph(graph);
   const compileMs = timeMs(() => compiledGraph({ ...graph }), 5);

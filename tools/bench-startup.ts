@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { startServiceProcess, type ServiceProcess } from '../server/service-process';
+import { median } from './lib-stats';
 
 const warmRuns = Number(process.argv[2] ?? 5);
 if (!(Number.isInteger(warmRuns) && warmRuns >= 1 && warmRuns <= 50)) throw new Error('Warm runs must be a whole number from 1 to 50');
@@ -40,11 +41,6 @@ interface Load {
   jsDecodedBytes: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** Opens `url` in a new tab of `context` under the CPU throttle and reads its timings once it has drawn. */
 async function loadOnce(context: BrowserContext, origin: string, url: string, blank: boolean): Promise<Load> {
