@@ -5,64 +5,67 @@ import { createLocation, locationCacheKey, readLocationCache, refreshLocationCac
 import { createFetchHttpClient, ManualClock, MemoryKeyValueStore } from '../src/platform';
 import { createRecorderStore, uploadRecording } from '../src/recorder';
 import { defaultSeedFile } from './storage/seed';
-import { adminHeaders, startService, type RunningService } from './test-service';
+import { adminHeaders, engines, startService, type RunningService } from './test-service';
 
 const seeds = JSON.parse(readFileSync(defaultSeedFile, 'utf8'));
 
 const http = createFetchHttpClient();
-let service: RunningService;
-let apiBaseUrl: string;
-beforeEach(async () => {
-  service = await startService();
-  apiBaseUrl = `${service.origin}/api`;
-});
-afterEach(async () => {
-  await service.remove();
-});
 
-describe('directory against the service', () => {
-  it('creates a pin that the next refresh brings into the cache, after the seed list', async () => {
-    const store = new MemoryKeyValueStore();
-    const clock = new ManualClock(1_741_064_767_000);
-    const created = await createLocation({ http, apiBaseUrl }, 'Coffee cart', null, 10.7203, 122.5624);
-    expect(created).toEqual({ id: expect.stringMatching(/^pin-/), title: 'Coffee cart', details: null, lat: 10.7203, lon: 122.5624, source: 'pin' });
-    // Creating a pin leaves the cache alone.
-    expect(store.getItem(locationCacheKey)).toBeNull();
-
-    await refreshLocationCache({ store, http, clock, apiBaseUrl });
-    const served = await (await fetch(`${apiBaseUrl}/locations`)).json();
-    expect(readLocationCache({ store })).toEqual({ data: served, cachedAt: 1_741_064_767_000 });
-    expect(served).toEqual([...seeds, created]);
+describe.each(engines)('on %s', (engine) => {
+  let service: RunningService;
+  let apiBaseUrl: string;
+  beforeEach(async () => {
+    service = await startService({ engine });
+    apiBaseUrl = `${service.origin}/api`;
+  });
+  afterEach(async () => {
+    await service?.remove();
   });
 
-  it('reports a refused pin with the status the service gave', async () => {
-    await expect(createLocation({ http, apiBaseUrl }, '   ', null, 10.72, 122.56)).rejects.toThrow('Could not save pin (400)');
-    await expect(createLocation({ http, apiBaseUrl }, 'Far away', null, 95, 122.56)).rejects.toThrow('Could not save pin (400)');
+  describe('directory against the service', () => {
+    it('creates a pin that the next refresh brings into the cache, after the seed list', async () => {
+      const store = new MemoryKeyValueStore();
+      const clock = new ManualClock(1_741_064_767_000);
+      const created = await createLocation({ http, apiBaseUrl }, 'Coffee cart', null, 10.7203, 122.5624);
+      expect(created).toEqual({ id: expect.stringMatching(/^pin-/), title: 'Coffee cart', details: null, lat: 10.7203, lon: 122.5624, source: 'pin' });
+      // Creating a pin leaves the cache alone.
+      expect(store.getItem(locationCacheKey)).toBeNull();
+
+      await refreshLocationCache({ store, http, clock, apiBaseUrl });
+      const served = await (await fetch(`${apiBaseUrl}/locations`)).json();
+      expect(readLocationCache({ store })).toEqual({ data: served, cachedAt: 1_741_064_767_000 });
+      expect(served).toEqual([...seeds, created]);
+    });
+
+    it('reports a refused pin with the status the service gave', async () => {
+      await expect(createLocation({ http, apiBaseUrl }, '   ', null, 10.72, 122.56)).rejects.toThrow('Could not save pin (400)');
+      await expect(createLocation({ http, apiBaseUrl }, 'Far away', null, 95, 122.56)).rejects.toThrow('Could not save pin (400)');
+    });
   });
-});
 
-describe('recorder against the service', () => {
-  it('uploads the recording, which the service stores exactly as sent', async () => {
-    const clock = new ManualClock(1_741_064_767_000);
-    const recorder = createRecorderStore({ store: new MemoryKeyValueStore(), clock });
-    recorder.startRecording();
-    recorder.addTrackPoint({ lat: 10.72, lon: 122.56 });
-    clock.advance(2000);
-    recorder.addTrackPoint({ lat: 10.7201, lon: 122.5601 });
-    clock.advance(500);
-    recorder.addPlace('  Fountain  ', { lat: 10.7201, lon: 122.5601 });
-    clock.set(1_741_064_800_000);
+  describe('recorder against the service', () => {
+    it('uploads the recording, which the service stores exactly as sent', async () => {
+      const clock = new ManualClock(1_741_064_767_000);
+      const recorder = createRecorderStore({ store: new MemoryKeyValueStore(), clock });
+      recorder.startRecording();
+      recorder.addTrackPoint({ lat: 10.72, lon: 122.56 });
+      clock.advance(2000);
+      recorder.addTrackPoint({ lat: 10.7201, lon: 122.5601 });
+      clock.advance(500);
+      recorder.addPlace('  Fountain  ', { lat: 10.7201, lon: 122.5601 });
+      clock.set(1_741_064_800_000);
 
-    const reply = await uploadRecording({ recorder, clock, http, apiBaseUrl });
-    expect(reply).toMatchObject({ id: expect.stringMatching(/^rec-/), trackPointCount: 2, placeCount: 1, exportedAt: '2025-03-04T05:06:40.000Z' });
-    const stored = await (await fetch(`${apiBaseUrl}/recordings/${(reply as { id: string }).id}`, { headers: adminHeaders })).json();
-    expect(stored).toEqual({
-      exportedAt: '2025-03-04T05:06:40.000Z',
-      track: [
-        { lat: 10.72, lon: 122.56, t: 1_741_064_767_000 },
-        { lat: 10.7201, lon: 122.5601, t: 1_741_064_769_000 },
-      ],
-      places: [{ id: 'place-1741064769500', title: 'Fountain', lat: 10.7201, lon: 122.5601, t: 1_741_064_769_500 }],
+      const reply = await uploadRecording({ recorder, clock, http, apiBaseUrl });
+      expect(reply).toMatchObject({ id: expect.stringMatching(/^rec-/), trackPointCount: 2, placeCount: 1, exportedAt: '2025-03-04T05:06:40.000Z' });
+      const stored = await (await fetch(`${apiBaseUrl}/recordings/${(reply as { id: string }).id}`, { headers: adminHeaders })).json();
+      expect(stored).toEqual({
+        exportedAt: '2025-03-04T05:06:40.000Z',
+        track: [
+          { lat: 10.72, lon: 122.56, t: 1_741_064_767_000 },
+          { lat: 10.7201, lon: 122.5601, t: 1_741_064_769_000 },
+        ],
+        places: [{ id: 'place-1741064769500', title: 'Fountain', lat: 10.7201, lon: 122.5601, t: 1_741_064_769_500 }],
+      });
     });
   });
 });

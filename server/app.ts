@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
 import { requireAdminToken } from './admin-token';
 import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
+import { endConnectionsOnClose } from './graceful-close';
 import { locationRoutes } from './routes/locations';
 import { recordingRoutes } from './routes/recordings';
 import { locationBodyLimitBytes } from './schemas';
@@ -13,7 +14,7 @@ import type { ServiceSettings } from './settings';
 import { locationDirectory } from './storage/location-list-cache';
 import type { MapStore, StoredLocation } from './storage/repository';
 import { readSeedLocations } from './storage/seed';
-import { openSqliteStore } from './storage/sqlite';
+import { openMapStore } from './storage/open-store';
 import { ajvOptions, formatSchemaError } from './validation';
 
 const errorBody = (statusCode: number, message: string) => ({ error: STATUS_CODES[statusCode] ?? 'Error', message });
@@ -45,7 +46,8 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
     bodyLimit: locationBodyLimitBytes,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    forceCloseConnections: true,
+    // On close, idle keep-alive connections end at once and requests in flight are answered first.
+    forceCloseConnections: 'idle',
     ajv: ajvOptions,
     schemaErrorFormatter: formatSchemaError,
     // Requests refused before routing (a URL that does not decode) get the same body as every refusal.
@@ -55,10 +57,13 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
     },
   }) as unknown as FastifyInstance;
 
+  endConnectionsOnClose(app);
+
   // JSON is the only body this service reads; anything else (text/plain included) is a 415.
   app.removeContentTypeParser('text/plain');
 
-  const store: MapStore = openSqliteStore(settings.dataDir);
+  const store: MapStore = await openMapStore(settings, app.log);
+  // Runs once the server has stopped accepting and answered what was in flight.
   app.addHook('onClose', () => store.close());
   try {
     await configure(app, settings, store, seeds);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maxPlaces, maxTrackPoints, recordingBodyLimitBytes } from './schemas';
-import { adminHeaders, postJson, rawRequest, sampleRecording, startService, type RunningService } from './test-service';
+import { adminHeaders, engines, postJson, rawRequest, sampleRecording, startService, type RunningService } from './test-service';
 
 const json = { 'content-type': 'application/json' };
 const pin = { title: 'Gate', details: null, lat: 10.72, lon: 122.56 };
@@ -94,7 +94,7 @@ const cases: Record<string, Case> = {
   'admin delete with a wrong token': { method: 'DELETE', path: '/locations/PIN', headers: { authorization: 'Bearer x' }, status: 401 },
 };
 
-describe('malformed requests', () => {
+describe.each(engines)('malformed requests on %s', (engine) => {
   let service: RunningService;
   let api: string;
   let pinId: string;
@@ -105,18 +105,25 @@ describe('malformed requests', () => {
   });
   let before: Awaited<ReturnType<typeof snapshot>>;
 
-  beforeAll(async () => {
-    service = await startService();
-    api = `${service.origin}/api`;
-    pinId = (await (await postJson(`${api}/locations`, pin)).json()).id;
-    expect((await postJson(`${api}/recordings`, sampleRecording)).status).toBe(201);
-    before = await snapshot();
+  // Each case waits for the set-up, so that a set-up that cannot run (no database) fails every case instead of
+  // leaving them skipped.
+  let ready: Promise<void>;
+  beforeAll(() => {
+    ready = (async () => {
+      service = await startService({ engine });
+      api = `${service.origin}/api`;
+      pinId = (await (await postJson(`${api}/locations`, pin)).json()).id;
+      expect((await postJson(`${api}/recordings`, sampleRecording)).status).toBe(201);
+      before = await snapshot();
+    })();
+    ready.catch(() => {});
   });
   afterAll(async () => {
-    await service.remove();
+    await service?.remove();
   });
 
   it.each(Object.entries(cases))('%s is refused with a telling 4xx', async (_name, { method = 'GET', path, headers, body, status }) => {
+    await ready;
     const response = await rawRequest(`${api}${path.replace('PIN', pinId)}`, { method, headers, body });
     expect(response.status).toBe(status);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
@@ -126,6 +133,7 @@ describe('malformed requests', () => {
   });
 
   it('leaves the stored data as it was', async () => {
+    await ready;
     expect(await snapshot()).toEqual(before);
   });
 });

@@ -1,4 +1,5 @@
 // Starts the map service: settings from the environment, then the app on HOST:PORT.
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { readSettings, SettingsError, type ServiceSettings } from './settings';
 
@@ -11,7 +12,13 @@ try {
   process.exit(1);
 }
 
-const app = await buildApp(settings);
+let app: FastifyInstance;
+try {
+  app = await buildApp(settings);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 try {
   await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {
@@ -24,8 +31,19 @@ const { port } = app.server.address() as { port: number };
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Map service running at ${settings.tls ? 'https' : 'http'}://${shownHost}:${port}/`);
 
+// A graceful stop, so that a load balancer can drain this instance: the listener closes (new connections are
+// refused), requests in flight are answered, requests arriving on open connections get 503, then the database
+// connections close. Requests still running after the time-out are cut.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    console.log(`${signal}: stopping after the requests in flight`);
+    setTimeout(() => {
+      console.error(`Requests still ran ${settings.shutdownTimeoutMs} ms after ${signal}; stopping anyway`);
+      process.exit(1);
+    }, settings.shutdownTimeoutMs).unref();
+    app.close().then(() => process.exit(0), (error: Error) => {
+      console.error(`Could not stop cleanly: ${error.message}`);
+      process.exit(1);
+    });
   });
 }

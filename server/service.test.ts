@@ -4,298 +4,299 @@ import { get as httpsGet } from 'node:https';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultSeedFile } from './storage/seed';
-import { adminHeaders, makeDataDir, postJson, rawRequest, sampleRecording, startService, type RunningService } from './test-service';
+import { adminHeaders, engines, makeDataDir, postJson, rawRequest, sampleRecording, startService, type RunningService } from './test-service';
 
 const seedText = JSON.stringify(JSON.parse(readFileSync(defaultSeedFile, 'utf8')));
 
-
 const pin = (title: string, details: string | null = null) => ({ title, details, lat: 10.7205, lon: 122.5626 });
 
-let service: RunningService;
-let api: string;
-afterEach(async () => {
-  await service.remove();
-});
-
-describe('locations', () => {
-  beforeEach(async () => {
-    service = await startService();
-    api = `${service.origin}/api`;
+describe.each(engines)('on %s', (engine) => {
+  let service: RunningService;
+  let api: string;
+  afterEach(async () => {
+    await service?.remove();
   });
 
-  it('lists the seed list exactly on the first start, as uncached JSON', async () => {
-    const response = await fetch(`${api}/locations`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(response.headers.get('cache-control')).toBe('no-cache');
-    expect(await response.text()).toBe(seedText);
-  });
-
-  it('creates a pin with a new id, the title trimmed, and lists pins after the seeds in order of creation', async () => {
-    const first = await postJson(`${api}/locations`, pin('  Library steps  ', 'By the fountain'));
-    expect(first.status).toBe(201);
-    const created = await first.json();
-    expect(created).toEqual({ id: expect.stringMatching(/^pin-\d+$/), title: 'Library steps', details: 'By the fountain', lat: 10.7205, lon: 122.5626, source: 'pin' });
-    const second = await (await postJson(`${api}/locations`, pin('Bus stop'))).json();
-    expect(second.id).not.toBe(created.id);
-    expect(second.details).toBeNull();
-
-    const list = await (await fetch(`${api}/locations`)).json();
-    expect(list.slice(-2)).toEqual([created, second]);
-    expect(JSON.stringify(list.slice(0, -2))).toBe(seedText);
-  });
-
-  it('never hands out the id of a deleted pin again', async () => {
-    const created = await (await postJson(`${api}/locations`, pin('Temporary'))).json();
-    expect((await fetch(`${api}/locations/${created.id}`, { method: 'DELETE', headers: adminHeaders })).status).toBe(204);
-    const next = await (await postJson(`${api}/locations`, pin('Next'))).json();
-    expect(next.id).not.toBe(created.id);
-    const ids = (await (await fetch(`${api}/locations`)).json()).map((l: { id: string }) => l.id);
-    expect(ids).not.toContain(created.id);
-    expect(ids.at(-1)).toBe(next.id);
-  });
-
-  it('stores SQL-like and markup text literally', async () => {
-    const title = "Robert'); DROP TABLE locations;--";
-    const details = '<script>alert(1)</script> \' OR 1=1 -- \u00e9\u4e2d';
-    const created = await (await postJson(`${api}/locations`, pin(title, details))).json();
-    expect(created).toMatchObject({ title, details });
-    const list = await (await fetch(`${api}/locations`)).json();
-    expect(list.at(-1)).toEqual(created);
-  });
-
-  it('answers the health route', async () => {
-    const response = await fetch(`${api}/health`);
-    expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ status: 'ok' });
-  });
-
-  it('compresses a large reply for a client that accepts it', async () => {
-    const response = await fetch(`${api}/locations`, { headers: { 'accept-encoding': 'gzip' } });
-    // fetch decodes transparently; the header says it went compressed.
-    expect(response.headers.get('content-encoding')).toBe('gzip');
-    expect(await response.text()).toBe(seedText);
-  });
-});
-
-describe('recordings', () => {
-  beforeEach(async () => {
-    service = await startService();
-    api = `${service.origin}/api`;
-  });
-
-  it('stores a recording whole and answers 201 with its id and counts', async () => {
-    const before = Date.now();
-    const response = await postJson(`${api}/recordings`, sampleRecording);
-    expect(response.status).toBe(201);
-    const summary = await response.json();
-    expect(summary).toEqual({
-      id: expect.stringMatching(/^rec-\d+$/),
-      receivedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
-      exportedAt: sampleRecording.exportedAt,
-      trackPointCount: 3,
-      placeCount: 1,
+  describe('locations', () => {
+    beforeEach(async () => {
+      service = await startService({ engine });
+      api = `${service.origin}/api`;
     });
-    expect(Date.parse(summary.receivedAt)).toBeGreaterThanOrEqual(before - 1);
 
-    const stored = await fetch(`${api}/recordings/${summary.id}`, { headers: adminHeaders });
-    expect(await stored.json()).toEqual(sampleRecording);
-    const list = await (await fetch(`${api}/recordings`, { headers: adminHeaders })).json();
-    expect(list).toEqual([summary]);
-  });
-
-  it('accepts an empty recording', async () => {
-    const response = await postJson(`${api}/recordings`, { exportedAt: '2025-01-01T00:00:00.000Z', track: [], places: [] });
-    expect(response.status).toBe(201);
-    expect(await response.json()).toMatchObject({ trackPointCount: 0, placeCount: 0 });
-  });
-
-  it('gives a recording back as GeoJSON with [lon, lat] positions', async () => {
-    const { id } = await (await postJson(`${api}/recordings`, sampleRecording)).json();
-    const response = await fetch(`${api}/recordings/${id}?format=geojson`, { headers: adminHeaders });
-    expect(response.headers.get('content-type')).toMatch(/^application\/geo\+json/);
-    const collection = await response.json();
-    expect(collection.type).toBe('FeatureCollection');
-    expect(collection.features[0].geometry).toEqual({
-      type: 'LineString',
-      coordinates: sampleRecording.track.map((p) => [p.lon, p.lat]),
+    it('lists the seed list exactly on the first start, as uncached JSON', async () => {
+      const response = await fetch(`${api}/locations`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toBe(seedText);
     });
-    expect(collection.features[0].properties.coordTimes[0]).toBe('2025-03-04T05:06:07.000Z');
-    expect(collection.features[1]).toEqual({
-      type: 'Feature',
-      properties: { kind: 'place', id: 'place-1741064768000', title: 'Gate <A> & "B"', time: '2025-03-04T05:06:08.000Z' },
-      geometry: { type: 'Point', coordinates: [122.5622, 10.7202] },
+
+    it('creates a pin with a new id, the title trimmed, and lists pins after the seeds in order of creation', async () => {
+      const first = await postJson(`${api}/locations`, pin('  Library steps  ', 'By the fountain'));
+      expect(first.status).toBe(201);
+      const created = await first.json();
+      expect(created).toEqual({ id: expect.stringMatching(/^pin-\d+$/), title: 'Library steps', details: 'By the fountain', lat: 10.7205, lon: 122.5626, source: 'pin' });
+      const second = await (await postJson(`${api}/locations`, pin('Bus stop'))).json();
+      expect(second.id).not.toBe(created.id);
+      expect(second.details).toBeNull();
+
+      const list = await (await fetch(`${api}/locations`)).json();
+      expect(list.slice(-2)).toEqual([created, second]);
+      expect(JSON.stringify(list.slice(0, -2))).toBe(seedText);
+    });
+
+    it('never hands out the id of a deleted pin again', async () => {
+      const created = await (await postJson(`${api}/locations`, pin('Temporary'))).json();
+      expect((await fetch(`${api}/locations/${created.id}`, { method: 'DELETE', headers: adminHeaders })).status).toBe(204);
+      const next = await (await postJson(`${api}/locations`, pin('Next'))).json();
+      expect(next.id).not.toBe(created.id);
+      const ids = (await (await fetch(`${api}/locations`)).json()).map((l: { id: string }) => l.id);
+      expect(ids).not.toContain(created.id);
+      expect(ids.at(-1)).toBe(next.id);
+    });
+
+    it('stores SQL-like and markup text literally', async () => {
+      const title = "Robert'); DROP TABLE locations;--";
+      const details = '<script>alert(1)</script> \' OR 1=1 -- \u00e9\u4e2d';
+      const created = await (await postJson(`${api}/locations`, pin(title, details))).json();
+      expect(created).toMatchObject({ title, details });
+      const list = await (await fetch(`${api}/locations`)).json();
+      expect(list.at(-1)).toEqual(created);
+    });
+
+    it('answers the health route', async () => {
+      const response = await fetch(`${api}/health`);
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ status: 'ok' });
+    });
+
+    it('compresses a large reply for a client that accepts it', async () => {
+      const response = await fetch(`${api}/locations`, { headers: { 'accept-encoding': 'gzip' } });
+      // fetch decodes transparently; the header says it went compressed.
+      expect(response.headers.get('content-encoding')).toBe('gzip');
+      expect(await response.text()).toBe(seedText);
     });
   });
 
-  it('gives a recording back as GPX with escaped names and plain decimals', async () => {
-    const { id } = await (await postJson(`${api}/recordings`, sampleRecording)).json();
-    const response = await fetch(`${api}/recordings/${id}?format=gpx`, { headers: adminHeaders });
-    expect(response.headers.get('content-type')).toMatch(/^application\/gpx\+xml/);
-    expect(response.headers.get('content-disposition')).toBe(`attachment; filename="${id}.gpx"`);
-    const gpx = await response.text();
-    expect(gpx).toContain('<wpt lat="10.7202" lon="122.5622"><time>2025-03-04T05:06:08.000Z</time><name>Gate &lt;A&gt; &amp; &quot;B&quot;</name></wpt>');
-    expect(gpx).toContain('<trkpt lat="10.7201" lon="122.5621"><time>2025-03-04T05:06:07.000Z</time></trkpt>');
-    expect(gpx).toContain('<trkpt lat="0.0000001" lon="-122.5">');
-    expect(gpx.match(/<trkpt /g)).toHaveLength(3);
-  });
-});
+  describe('recordings', () => {
+    beforeEach(async () => {
+      service = await startService({ engine });
+      api = `${service.origin}/api`;
+    });
 
-describe('admin routes', () => {
-  const routes = [
-    ['GET', '/recordings'],
-    ['GET', '/recordings/rec-1'],
-    ['GET', '/recordings/rec-1?format=gpx'],
-    ['DELETE', '/locations/spot-does-not-matter'],
-  ] as const;
+    it('stores a recording whole and answers 201 with its id and counts', async () => {
+      const before = Date.now();
+      const response = await postJson(`${api}/recordings`, sampleRecording);
+      expect(response.status).toBe(201);
+      const summary = await response.json();
+      expect(summary).toEqual({
+        id: expect.stringMatching(/^rec-\d+$/),
+        receivedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+        exportedAt: sampleRecording.exportedAt,
+        trackPointCount: 3,
+        placeCount: 1,
+      });
+      expect(Date.parse(summary.receivedAt)).toBeGreaterThanOrEqual(before - 1);
 
-  it.each(routes)('%s %s needs the admin token', async (method, path) => {
-    service = await startService();
-    api = `${service.origin}/api`;
-    await postJson(`${api}/recordings`, sampleRecording);
-    const { id } = await (await postJson(`${api}/locations`, pin('To delete'))).json();
-    const url = `${api}${path.replace('spot-does-not-matter', id)}`;
+      const stored = await fetch(`${api}/recordings/${summary.id}`, { headers: adminHeaders });
+      expect(await stored.json()).toEqual(sampleRecording);
+      const list = await (await fetch(`${api}/recordings`, { headers: adminHeaders })).json();
+      expect(list).toEqual([summary]);
+    });
 
-    const missing = await fetch(url, { method });
-    expect(missing.status).toBe(401);
-    expect(missing.headers.get('www-authenticate')).toMatch(/^Bearer/);
-    expect(await missing.json()).toEqual({ error: 'Unauthorized', message: expect.stringContaining('admin token') });
-    for (const authorization of ['Bearer wrong-token-0123456789', `Basic ${adminHeaders.authorization.slice(7)}`, 'Bearer ']) {
-      expect((await fetch(url, { method, headers: { authorization } })).status).toBe(401);
-    }
-    const allowed = await fetch(url, { method, headers: adminHeaders });
-    expect(allowed.status).toBe(method === 'DELETE' ? 204 : 200);
-  });
+    it('accepts an empty recording', async () => {
+      const response = await postJson(`${api}/recordings`, { exportedAt: '2025-01-01T00:00:00.000Z', track: [], places: [] });
+      expect(response.status).toBe(201);
+      expect(await response.json()).toMatchObject({ trackPointCount: 0, placeCount: 0 });
+    });
 
-  it('are off when no admin token is set', async () => {
-    service = await startService({ adminToken: undefined });
-    api = `${service.origin}/api`;
-    await postJson(`${api}/recordings`, sampleRecording);
-    for (const [method, path] of routes) {
-      const response = await fetch(`${api}${path}`, { method, headers: adminHeaders });
-      expect(response.status).toBe(404);
-    }
-    expect((await fetch(`${api}/locations`)).status).toBe(200);
-  });
-});
+    it('gives a recording back as GeoJSON with [lon, lat] positions', async () => {
+      const { id } = await (await postJson(`${api}/recordings`, sampleRecording)).json();
+      const response = await fetch(`${api}/recordings/${id}?format=geojson`, { headers: adminHeaders });
+      expect(response.headers.get('content-type')).toMatch(/^application\/geo\+json/);
+      const collection = await response.json();
+      expect(collection.type).toBe('FeatureCollection');
+      expect(collection.features[0].geometry).toEqual({
+        type: 'LineString',
+        coordinates: sampleRecording.track.map((p) => [p.lon, p.lat]),
+      });
+      expect(collection.features[0].properties.coordTimes[0]).toBe('2025-03-04T05:06:07.000Z');
+      expect(collection.features[1]).toEqual({
+        type: 'Feature',
+        properties: { kind: 'place', id: 'place-1741064768000', title: 'Gate <A> & "B"', time: '2025-03-04T05:06:08.000Z' },
+        geometry: { type: 'Point', coordinates: [122.5622, 10.7202] },
+      });
+    });
 
-describe('the built app', () => {
-  beforeEach(async () => {
-    service = await startService();
-    const appDir = join(service.dataDir, 'dist');
-    mkdirSync(join(appDir, 'assets'), { recursive: true });
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Campus</title><div id="app"></div>');
-    writeFileSync(join(appDir, 'assets', 'index-Ab12Cd34.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
-    writeFileSync(join(appDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
-    await service.close();
-    service = await startService({ dataDir: service.dataDir, appDir });
-  });
-
-  it('serves index.html at / with no caching', async () => {
-    const response = await fetch(`${service.origin}/`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(response.headers.get('cache-control')).toBe('no-cache');
-    expect(await response.text()).toContain('<div id="app">');
+    it('gives a recording back as GPX with escaped names and plain decimals', async () => {
+      const { id } = await (await postJson(`${api}/recordings`, sampleRecording)).json();
+      const response = await fetch(`${api}/recordings/${id}?format=gpx`, { headers: adminHeaders });
+      expect(response.headers.get('content-type')).toMatch(/^application\/gpx\+xml/);
+      expect(response.headers.get('content-disposition')).toBe(`attachment; filename="${id}.gpx"`);
+      const gpx = await response.text();
+      expect(gpx).toContain('<wpt lat="10.7202" lon="122.5622"><time>2025-03-04T05:06:08.000Z</time><name>Gate &lt;A&gt; &amp; &quot;B&quot;</name></wpt>');
+      expect(gpx).toContain('<trkpt lat="10.7201" lon="122.5621"><time>2025-03-04T05:06:07.000Z</time></trkpt>');
+      expect(gpx).toContain('<trkpt lat="0.0000001" lon="-122.5">');
+      expect(gpx.match(/<trkpt /g)).toHaveLength(3);
+    });
   });
 
-  it('caches hashed assets for good and compresses them', async () => {
-    const response = await fetch(`${service.origin}/assets/index-Ab12Cd34.js`, { headers: { 'accept-encoding': 'gzip' } });
-    expect(response.status).toBe(200);
-    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-    expect(response.headers.get('content-encoding')).toBe('gzip');
-  });
-
-  it('serves the real robots.txt, revalidated', async () => {
-    const response = await fetch(`${service.origin}/robots.txt`);
-    expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
-    expect(response.headers.get('cache-control')).toBe('no-cache');
-    expect(await response.text()).toBe('User-agent: *\nAllow: /\n');
-  });
-
-  it('falls back to index.html only for page navigations', async () => {
-    const browserNavigation = { accept: 'text/html,application/xhtml+xml', 'sec-fetch-mode': 'navigate' };
-    for (const headers of [browserNavigation, { accept: 'text/html' }]) {
-      const page = await rawRequest(`${service.origin}/some/deep/link?x=1`, { headers });
-      expect(page.status).toBe(200);
-      expect(page.headers['cache-control']).toBe('no-cache');
-      expect(page.text).toContain('<div id="app">');
-    }
-
-    const notPages = [
-      ['/some/deep/link', { accept: '*/*', 'sec-fetch-mode': 'cors' }],
-      ['/some/deep/link', { accept: 'application/json' }],
-      ['/assets/index-Missing1.js', browserNavigation],
-      ['/buildings/missing.png', browserNavigation],
-      ['/api/nothing-here', browserNavigation],
+  describe('admin routes', () => {
+    const routes = [
+      ['GET', '/recordings'],
+      ['GET', '/recordings/rec-1'],
+      ['GET', '/recordings/rec-1?format=gpx'],
+      ['DELETE', '/locations/spot-does-not-matter'],
     ] as const;
-    for (const [path, headers] of notPages) {
-      const response = await rawRequest(`${service.origin}${path}`, { headers });
-      expect(response.status, path).toBe(404);
-      expect(JSON.parse(response.text)).toMatchObject({ error: 'Not Found' });
-    }
-  });
-});
 
-describe('cross-origin requests', () => {
-  it('are allowed only from the origins set', async () => {
-    service = await startService({ corsOrigins: ['https://app.example.edu'] });
-    const preflight = (origin: string) => fetch(`${service.origin}/api/locations`, {
-      method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    it.each(routes)('%s %s needs the admin token', async (method, path) => {
+      service = await startService({ engine });
+      api = `${service.origin}/api`;
+      await postJson(`${api}/recordings`, sampleRecording);
+      const { id } = await (await postJson(`${api}/locations`, pin('To delete'))).json();
+      const url = `${api}${path.replace('spot-does-not-matter', id)}`;
+
+      const missing = await fetch(url, { method });
+      expect(missing.status).toBe(401);
+      expect(missing.headers.get('www-authenticate')).toMatch(/^Bearer/);
+      expect(await missing.json()).toEqual({ error: 'Unauthorized', message: expect.stringContaining('admin token') });
+      for (const authorization of ['Bearer wrong-token-0123456789', `Basic ${adminHeaders.authorization.slice(7)}`, 'Bearer ']) {
+        expect((await fetch(url, { method, headers: { authorization } })).status).toBe(401);
+      }
+      const allowed = await fetch(url, { method, headers: adminHeaders });
+      expect(allowed.status).toBe(method === 'DELETE' ? 204 : 200);
     });
-    const allowed = await preflight('https://app.example.edu');
-    expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.example.edu');
-    expect(allowed.headers.get('access-control-allow-methods')).toContain('POST');
-    expect((await preflight('https://evil.example.com')).headers.get('access-control-allow-origin')).toBeNull();
-  });
 
-  it('are allowed from nowhere by default', async () => {
-    service = await startService();
-    const response = await fetch(`${service.origin}/api/locations`, { headers: { origin: 'https://app.example.edu' } });
-    expect(response.status).toBe(200);
-    expect(response.headers.get('access-control-allow-origin')).toBeNull();
-  });
-});
-
-describe('rate limit', () => {
-  it('refuses POSTs from one client past the limit with 429, and leaves GETs alone', async () => {
-    service = await startService({ rateLimit: { max: 3, windowMs: 60_000 } });
-    api = `${service.origin}/api`;
-    const statuses = [];
-    for (let i = 0; i < 3; i += 1) statuses.push((await postJson(`${api}/locations`, pin(`Pin ${i}`))).status);
-    expect(statuses).toEqual([201, 201, 201]);
-
-    const refused = await postJson(`${api}/recordings`, sampleRecording);
-    expect(refused.status).toBe(429);
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(await refused.json()).toEqual({ error: 'Too Many Requests', message: expect.stringMatching(/^Rate limit exceeded/) });
-
-    expect((await fetch(`${api}/locations`)).status).toBe(200);
-    const list = await (await fetch(`${api}/locations`)).json();
-    expect(list.filter((l: { source: string }) => l.source === 'pin')).toHaveLength(3);
-    expect(await (await fetch(`${api}/recordings`, { headers: adminHeaders })).json()).toEqual([]);
-  });
-});
-
-describe('TLS', () => {
-  it('serves HTTPS directly with the certificate and key files given', async () => {
-    const dir = makeDataDir();
-    const [certFile, keyFile] = [join(dir, 'cert.pem'), join(dir, 'key.pem')];
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-      '-keyout', keyFile, '-out', certFile, '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-    ], { stdio: 'ignore' });
-    const cert = readFileSync(certFile);
-    service = await startService({ dataDir: dir, tls: { cert, key: readFileSync(keyFile) } });
-    expect(service.origin).toMatch(/^https:/);
-    const body = await new Promise<string>((resolve, reject) => {
-      httpsGet(`${service.origin}/api/health`, { ca: cert }, (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve(text));
-      }).on('error', reject);
+    it('are off when no admin token is set', async () => {
+      service = await startService({ engine, adminToken: undefined });
+      api = `${service.origin}/api`;
+      await postJson(`${api}/recordings`, sampleRecording);
+      for (const [method, path] of routes) {
+        const response = await fetch(`${api}${path}`, { method, headers: adminHeaders });
+        expect(response.status).toBe(404);
+      }
+      expect((await fetch(`${api}/locations`)).status).toBe(200);
     });
-    expect(JSON.parse(body)).toEqual({ status: 'ok' });
+  });
+
+  describe('the built app', () => {
+    beforeEach(async () => {
+      service = await startService({ engine });
+      const appDir = join(service.dataDir, 'dist');
+      mkdirSync(join(appDir, 'assets'), { recursive: true });
+      writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Campus</title><div id="app"></div>');
+      writeFileSync(join(appDir, 'assets', 'index-Ab12Cd34.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
+      writeFileSync(join(appDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
+      await service.close();
+      service = await startService({ engine, dataDir: service.dataDir, databaseUrl: service.databaseUrl, appDir });
+    });
+
+    it('serves index.html at / with no caching', async () => {
+      const response = await fetch(`${service.origin}/`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toContain('<div id="app">');
+    });
+
+    it('caches hashed assets for good and compresses them', async () => {
+      const response = await fetch(`${service.origin}/assets/index-Ab12Cd34.js`, { headers: { 'accept-encoding': 'gzip' } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(response.headers.get('content-encoding')).toBe('gzip');
+    });
+
+    it('serves the real robots.txt, revalidated', async () => {
+      const response = await fetch(`${service.origin}/robots.txt`);
+      expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toBe('User-agent: *\nAllow: /\n');
+    });
+
+    it('falls back to index.html only for page navigations', async () => {
+      const browserNavigation = { accept: 'text/html,application/xhtml+xml', 'sec-fetch-mode': 'navigate' };
+      for (const headers of [browserNavigation, { accept: 'text/html' }]) {
+        const page = await rawRequest(`${service.origin}/some/deep/link?x=1`, { headers });
+        expect(page.status).toBe(200);
+        expect(page.headers['cache-control']).toBe('no-cache');
+        expect(page.text).toContain('<div id="app">');
+      }
+
+      const notPages = [
+        ['/some/deep/link', { accept: '*/*', 'sec-fetch-mode': 'cors' }],
+        ['/some/deep/link', { accept: 'application/json' }],
+        ['/assets/index-Missing1.js', browserNavigation],
+        ['/buildings/missing.png', browserNavigation],
+        ['/api/nothing-here', browserNavigation],
+      ] as const;
+      for (const [path, headers] of notPages) {
+        const response = await rawRequest(`${service.origin}${path}`, { headers });
+        expect(response.status, path).toBe(404);
+        expect(JSON.parse(response.text)).toMatchObject({ error: 'Not Found' });
+      }
+    });
+  });
+
+  describe('cross-origin requests', () => {
+    it('are allowed only from the origins set', async () => {
+      service = await startService({ engine, corsOrigins: ['https://app.example.edu'] });
+      const preflight = (origin: string) => fetch(`${service.origin}/api/locations`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+      const allowed = await preflight('https://app.example.edu');
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.example.edu');
+      expect(allowed.headers.get('access-control-allow-methods')).toContain('POST');
+      expect((await preflight('https://evil.example.com')).headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    it('are allowed from nowhere by default', async () => {
+      service = await startService({ engine });
+      const response = await fetch(`${service.origin}/api/locations`, { headers: { origin: 'https://app.example.edu' } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    });
+  });
+
+  describe('rate limit', () => {
+    it('refuses POSTs from one client past the limit with 429, and leaves GETs alone', async () => {
+      service = await startService({ engine, rateLimit: { max: 3, windowMs: 60_000 } });
+      api = `${service.origin}/api`;
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await postJson(`${api}/locations`, pin(`Pin ${i}`))).status);
+      expect(statuses).toEqual([201, 201, 201]);
+
+      const refused = await postJson(`${api}/recordings`, sampleRecording);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await refused.json()).toEqual({ error: 'Too Many Requests', message: expect.stringMatching(/^Rate limit exceeded/) });
+
+      expect((await fetch(`${api}/locations`)).status).toBe(200);
+      const list = await (await fetch(`${api}/locations`)).json();
+      expect(list.filter((l: { source: string }) => l.source === 'pin')).toHaveLength(3);
+      expect(await (await fetch(`${api}/recordings`, { headers: adminHeaders })).json()).toEqual([]);
+    });
+  });
+
+  describe('TLS', () => {
+    it('serves HTTPS directly with the certificate and key files given', async () => {
+      const dir = makeDataDir();
+      const [certFile, keyFile] = [join(dir, 'cert.pem'), join(dir, 'key.pem')];
+      execFileSync('openssl', [
+        'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+        '-keyout', keyFile, '-out', certFile, '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
+      ], { stdio: 'ignore' });
+      const cert = readFileSync(certFile);
+      service = await startService({ engine, dataDir: dir, tls: { cert, key: readFileSync(keyFile) } });
+      expect(service.origin).toMatch(/^https:/);
+      const body = await new Promise<string>((resolve, reject) => {
+        httpsGet(`${service.origin}/api/health`, { ca: cert }, (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve(text));
+        }).on('error', reject);
+      });
+      expect(JSON.parse(body)).toEqual({ status: 'ok' });
+    });
   });
 });

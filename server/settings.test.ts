@@ -21,6 +21,9 @@ describe('readSettings', () => {
       HOST: '0.0.0.0',
       PORT: '9000',
       DATA_DIR: 'some/data',
+      DATABASE_URL: 'postgresql://map:secret@db.example.edu:5432/campus_map?sslmode=verify-full',
+      DATABASE_POOL_SIZE: '25',
+      SHUTDOWN_TIMEOUT_MS: '30000',
       APP_DIR: '/srv/app',
       MAP_SERVICE_ADMIN_TOKEN: 'a-long-enough-admin-token',
       RATE_LIMIT_MAX: '0',
@@ -36,6 +39,9 @@ describe('readSettings', () => {
       host: '0.0.0.0',
       port: 9000,
       dataDir: resolve('some/data'),
+      databaseUrl: 'postgresql://map:secret@db.example.edu:5432/campus_map?sslmode=verify-full',
+      databasePoolSize: 25,
+      shutdownTimeoutMs: 30_000,
       appDir: '/srv/app',
       adminToken: 'a-long-enough-admin-token',
       rateLimit: { max: 0, windowMs: 5000 },
@@ -59,6 +65,9 @@ describe('readSettings', () => {
     [{ CORS_ORIGINS: 'https://app.example.edu/' }, 'CORS_ORIGINS entries must be origins'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY must list the proxy addresses'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of'],
+    [{ DATABASE_URL: 'db.example.edu:5432' }, 'DATABASE_URL must be a PostgreSQL URL'],
+    [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE must be a whole number from 1'],
+    [{ SHUTDOWN_TIMEOUT_MS: 'soon' }, 'SHUTDOWN_TIMEOUT_MS must be a whole number'],
   ])('refuses %o', (env, problem) => {
     let error: unknown;
     try {
@@ -70,15 +79,16 @@ describe('readSettings', () => {
     expect((error as SettingsError).problems.join('\n')).toContain(problem);
   });
 
-  it('names every problem at once and never repeats the admin token', () => {
+  it('names every problem at once and never repeats the admin token or the database password', () => {
     const error = (() => {
       try {
-        readSettings({ PORT: 'x', LOG_LEVEL: 'x', MAP_SERVICE_ADMIN_TOKEN: 'secret-ish' });
+        readSettings({ PORT: 'x', LOG_LEVEL: 'x', MAP_SERVICE_ADMIN_TOKEN: 'secret-ish', DATABASE_URL: 'mysql://map:hunter2-pass@db/campus' });
       } catch (caught) {
         return caught as SettingsError;
       }
     })();
-    expect(error?.problems).toHaveLength(3);
+    expect(error?.problems).toHaveLength(4);
     expect(error?.message).not.toContain('secret-ish');
+    expect(error?.message).not.toContain('hunter2');
   });
 });

@@ -15,7 +15,14 @@ export interface RateLimitSettings {
 export interface ServiceSettings {
   host: string;
   port: number;
+  /** Folder of the embedded SQLite database; unused when `databaseUrl` is set. */
   dataDir: string;
+  /** A PostgreSQL connection URL, shared by every instance; undefined keeps the embedded SQLite database. */
+  databaseUrl: string | undefined;
+  /** Most connections one instance opens to PostgreSQL at once. */
+  databasePoolSize: number;
+  /** How long a stopping service waits for requests in flight before it exits anyway. */
+  shutdownTimeoutMs: number;
   /** The built app served at "/"; not served when the folder is missing. */
   appDir: string;
   /** Undefined turns the admin routes off. */
@@ -33,6 +40,9 @@ export const defaultSettings: ServiceSettings = {
   host: '127.0.0.1',
   port: 8080,
   dataDir: resolve(projectRoot, 'var'),
+  databaseUrl: undefined,
+  databasePoolSize: 10,
+  shutdownTimeoutMs: 10_000,
   appDir: resolve(projectRoot, 'dist'),
   adminToken: undefined,
   rateLimit: { max: 30, windowMs: 60_000 },
@@ -53,6 +63,15 @@ export class SettingsError extends Error {
 }
 
 type Env = Record<string, string | undefined>;
+
+function isPostgresUrl(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'postgres:' || protocol === 'postgresql:';
+  } catch {
+    return false;
+  }
+}
 
 /** Reads every setting, collecting all problems into one error so that one start shows them all. */
 export function readSettings(env: Env = process.env): ServiceSettings {
@@ -117,6 +136,12 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     problems.push('TRUST_PROXY must list the proxy addresses (such as 127.0.0.1 or 10.0.0.0/8), not "true" or a hop count');
   }
 
+  // The URL carries the database password, so no message repeats it.
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+    problems.push('DATABASE_URL must be a PostgreSQL URL such as postgres://user:password@db.example.edu:5432/campus_map');
+  }
+
   const logLevel = text('LOG_LEVEL') ?? defaultSettings.logLevel;
   if (!logLevels.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
 
@@ -124,6 +149,9 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     host,
     port: integer('PORT', defaultSettings.port, 0, 65535),
     dataDir: resolve(text('DATA_DIR') ?? defaultSettings.dataDir),
+    databaseUrl,
+    databasePoolSize: integer('DATABASE_POOL_SIZE', defaultSettings.databasePoolSize, 1, 1000),
+    shutdownTimeoutMs: integer('SHUTDOWN_TIMEOUT_MS', defaultSettings.shutdownTimeoutMs, 0, 3_600_000),
     appDir: resolve(text('APP_DIR') ?? defaultSettings.appDir),
     adminToken,
     rateLimit: {

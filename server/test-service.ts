@@ -1,4 +1,5 @@
-// Starts the real service for tests: a real socket on a free port and a real SQLite file in a fresh folder.
+// Starts the real service for tests: a real socket on a free port and a real database, either a SQLite file in a
+// fresh folder or a fresh PostgreSQL database.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,6 +7,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { defaultSettings, type ServiceSettings } from './settings';
+import { createTestDatabase, dropTestDatabase } from './test-database';
+
+export type Engine = 'sqlite' | 'postgres';
+/** Every engine the service runs on; the service tests run once for each. */
+export const engines: readonly Engine[] = ['sqlite', 'postgres'];
 
 export const adminToken = 'test-admin-token-0123456789';
 
@@ -20,14 +26,19 @@ export const sampleRecording = {
   places: [{ id: 'place-1741064768000', title: 'Gate <A> & "B"', lat: 10.7202, lon: 122.5622, t: 1741064768000 }],
 };
 
-export interface RunningService {
+/** Where a test service keeps its data: a fresh folder, and with PostgreSQL a fresh database too. */
+export interface TestStorage {
+  dataDir: string;
+  databaseUrl: string | undefined;
+}
+
+export interface RunningService extends TestStorage {
   app: FastifyInstance;
   /** Such as http://127.0.0.1:40123, without a trailing slash. */
   origin: string;
-  dataDir: string;
-  /** Closes the service; the data folder stays until `remove`. */
+  /** Closes the service; its data stays until `remove`. */
   close(): Promise<void>;
-  /** Closes the service and deletes its data folder. */
+  /** Closes the service and deletes its data folder and database. */
   remove(): Promise<void>;
 }
 
@@ -35,20 +46,51 @@ export function makeDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'map-service-test-'));
 }
 
-/** The service with test settings: admin token set, rate limit off, silent log, no built app. */
-export async function startService(overrides: Partial<ServiceSettings> = {}): Promise<RunningService> {
+export async function makeTestStorage(engine: Engine): Promise<TestStorage> {
+  const databaseUrl = engine === 'postgres' ? await createTestDatabase() : undefined;
+  return { dataDir: makeDataDir(), databaseUrl };
+}
+
+export async function removeTestStorage({ dataDir, databaseUrl }: TestStorage): Promise<void> {
+  rmSync(dataDir, { recursive: true, force: true });
+  if (databaseUrl !== undefined) await dropTestDatabase(databaseUrl);
+}
+
+/** The storage settings as the service process reads them from its environment. */
+export const storageEnv = ({ dataDir, databaseUrl }: TestStorage): Record<string, string> =>
+  databaseUrl === undefined ? { DATA_DIR: dataDir } : { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '4' };
+
+/**
+ * The service with test settings: admin token set, rate limit off, silent log, no built app. New storage for
+ * the engine unless the overrides name a data folder (and database) already.
+ */
+export async function startService(overrides: Partial<ServiceSettings> & { engine?: Engine } = {}): Promise<RunningService> {
+  const { engine = 'sqlite', ...settingOverrides } = overrides;
+  // The database first: when it cannot be made, no folder is left behind.
+  const databaseUrl = overrides.databaseUrl ?? (engine === 'postgres' ? await createTestDatabase() : undefined);
   const dataDir = overrides.dataDir ?? makeDataDir();
+  const storage: TestStorage = { dataDir, databaseUrl };
   const settings: ServiceSettings = {
     ...defaultSettings,
     port: 0,
     dataDir,
+    databaseUrl,
+    databasePoolSize: 4,
     appDir: join(dataDir, 'no-app'),
     adminToken,
     rateLimit: { max: 0, windowMs: 60_000 },
     logLevel: 'silent',
-    ...overrides,
+    ...settingOverrides,
   };
-  const app = await buildApp(settings);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(settings);
+  } catch (error) {
+    // Only what was made here is removed.
+    if (overrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    if (overrides.databaseUrl === undefined && databaseUrl !== undefined) await dropTestDatabase(databaseUrl);
+    throw error;
+  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   let closed = false;
@@ -61,10 +103,11 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     app,
     origin: `${settings.tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     dataDir,
+    databaseUrl,
     close,
     remove: async () => {
       await close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await removeTestStorage(storage);
     },
   };
 }

@@ -7,32 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { startServiceProcess } from '../server/service-process';
+import { load, printPhases } from './load-phase';
 
 const goalRatio = 0.8;
 const connections = 100;
 const durationSeconds = Number(process.argv[2] ?? 10);
 if (!(durationSeconds >= 1 && durationSeconds <= 60)) throw new Error('Seconds per phase must be from 1 to 60');
-
-interface Phase {
-  name: string;
-  requestsPerSecond: number;
-  p99Ms: number;
-  errors: number;
-  bodyBytes: number;
-}
-
-async function load(name: string, options: autocannon.Options): Promise<Phase> {
-  const result = await autocannon({ connections, duration: durationSeconds, ...options });
-  const answered = result.requests.total;
-  return {
-    name,
-    requestsPerSecond: result.requests.average,
-    p99Ms: result.latency.p99,
-    // Connection errors, time-outs and every non-2xx answer all count as errors.
-    errors: result.errors + result.timeouts + result.non2xx,
-    bodyBytes: answered > 0 ? Math.round(result.throughput.total / answered) : 0,
-  };
-}
 
 const workDir = mkdtempSync(join(tmpdir(), 'bench-service-'));
 const appDir = join(workDir, 'app');
@@ -58,27 +38,20 @@ try {
   // A short warm-up of each path, so that neither phase pays for compiling the code it runs.
   for (const url of [api, staticUrl]) await autocannon({ url, connections: 10, duration: 1 });
 
-  const getList = await load('GET /api/locations', { url: api });
-  const staticList = await load('static file, same bytes', { url: staticUrl });
-  const postPin = await load('POST /api/locations', {
+  const getList = await load('GET /api/locations', [{ url: api, connections, duration: durationSeconds }]);
+  const staticList = await load('static file, same bytes', [{ url: staticUrl, connections, duration: durationSeconds }]);
+  const postPin = await load('POST /api/locations', [{
     url: api,
+    connections,
+    duration: durationSeconds,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ title: 'Benchmark pin', details: null, lat: 10.72, lon: 122.56 }),
-  });
+  }]);
   const listAfter = await (await fetch(api)).text();
 
   console.log(`${connections} connections, ${durationSeconds} s per phase, loopback, list of ${listText.length} bytes\n`);
-  console.log(['phase'.padEnd(26), 'req/s'.padStart(10), 'p99 ms'.padStart(8), 'errors'.padStart(8), 'bytes/answer'.padStart(13)].join(''));
-  for (const row of [getList, staticList, postPin]) {
-    console.log([
-      row.name.padEnd(26),
-      row.requestsPerSecond.toFixed(0).padStart(10),
-      String(row.p99Ms).padStart(8),
-      String(row.errors).padStart(8),
-      String(row.bodyBytes).padStart(13),
-    ].join(''));
-  }
+  printPhases([getList, staticList, postPin]);
   const ratio = getList.requestsPerSecond / staticList.requestsPerSecond;
   const goalMet = ratio >= goalRatio && getList.errors === 0;
   console.log(`\nGET /api/locations vs static ceiling: ${ratio.toFixed(2)} (goal ${goalRatio} or better with zero errors: ${goalMet ? 'met' : 'missed'})`);

@@ -15,6 +15,8 @@ npx vue-tsc --noEmit -p .
 typecheck=$?
 
 echo "== unit tests"
+# The map service's tests run on PostgreSQL too: a throw-away cluster for this run (or TEST_DATABASE_URL as set).
+bash tools/postgres-test-cluster.sh run \
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json
 
 echo "== build"

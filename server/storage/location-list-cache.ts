@@ -14,7 +14,7 @@ export interface LocationDirectory {
  */
 export function locationDirectory(repository: LocationRepository, cacheList: boolean): LocationDirectory {
   let cached: Promise<string> | undefined;
-  const readList = async () => JSON.stringify(await repository.listLocations());
+  const readList = () => repository.listLocationsJson();
 
   // Dropping the cached list when a write ends also drops any read that started before the write finished.
   async function write<T>(run: () => Promise<T>): Promise<T> {

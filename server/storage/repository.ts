@@ -33,6 +33,8 @@ export interface StoredRecording extends RecordingSummary {
 export interface LocationRepository {
   /** Every location: the seed list first, then created ones in order of creation. */
   listLocations(): Promise<StoredLocation[]>;
+  /** The same list as the JSON array text that the list route sends. */
+  listLocationsJson(): Promise<string>;
   /** Stores a pin with a new id that is never handed out again, and gives it back once it is durable. */
   createLocation(location: NewLocation): Promise<StoredLocation>;
   /** False when no location has that id. */

@@ -1,11 +1,6 @@
 // Schema history of the SQLite database, oldest first. Append new versions; never edit one that has shipped.
 import type { Database } from 'better-sqlite3';
-
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
+import { checkSchemaVersion, type Migration } from './migration';
 
 export const sqliteMigrations: readonly Migration[] = [
   {
@@ -48,10 +43,7 @@ export function migrate(db: Database, migrations: readonly Migration[] = sqliteM
   )`);
   const current = (db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as { version: number | null })
     .version ?? 0;
-  const newest = migrations.at(-1)?.version ?? 0;
-  if (current > newest) {
-    throw new Error(`The database has schema version ${current}, newer than this service knows (${newest}); update the service`);
-  }
+  checkSchemaVersion(current, migrations);
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
   for (const migration of migrations) {

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeDataDir, sampleRecording } from '../test-service';
+import { makeDataDir } from '../test-service';
 import { locationDirectory } from './location-list-cache';
 import type { LocationRepository, StoredLocation } from './repository';
 import { migrate, sqliteMigrations } from './sqlite-migrations';
@@ -64,31 +64,6 @@ describe('openSqliteStore', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
   });
-
-  it('seeds a new database once, with the seed ids, texts and order, and never again', async () => {
-    const store = openSqliteStore(dataDir);
-    expect(await store.seedLocations(seeds)).toBe(true);
-    expect(await store.locations.listLocations()).toEqual(seeds);
-    expect(await store.locations.deleteLocation('spot-9')).toBe(true);
-    await store.close();
-
-    const reopened = openSqliteStore(dataDir);
-    expect(await reopened.seedLocations(seeds)).toBe(false);
-    expect(await reopened.locations.listLocations()).toEqual([seeds[1]]);
-    await reopened.close();
-  });
-
-  it('stores a recording whole and lists summaries in order of receipt', async () => {
-    const store = openSqliteStore(dataDir);
-    const first = await store.recordings.createRecording(sampleRecording, new Date('2025-03-04T06:00:00.000Z'));
-    const empty = { exportedAt: '2025-03-05T00:00:00.000Z', track: [], places: [] };
-    const second = await store.recordings.createRecording(empty, new Date('2025-03-05T06:00:00.000Z'));
-    expect(first).toEqual({ id: 'rec-1', receivedAt: '2025-03-04T06:00:00.000Z', exportedAt: sampleRecording.exportedAt, trackPointCount: 3, placeCount: 1 });
-    expect(await store.recordings.listRecordings()).toEqual([first, second]);
-    expect(await store.recordings.getRecording('rec-1')).toEqual({ ...first, document: sampleRecording });
-    expect(await store.recordings.getRecording('rec-3')).toBeUndefined();
-    await store.close();
-  });
 });
 
 describe('locationDirectory', () => {
@@ -98,9 +73,10 @@ describe('locationDirectory', () => {
     const held: (() => void)[] = [];
     let reads = 0;
     const repository: LocationRepository = {
-      listLocations: () => {
+      listLocations: async () => rows,
+      listLocationsJson: () => {
         reads += 1;
-        const snapshot = [...rows];
+        const snapshot = JSON.stringify(rows);
         return new Promise((resolve) => held.push(() => resolve(snapshot)));
       },
       createLocation: (location) => new Promise((resolve) => held.push(() => {

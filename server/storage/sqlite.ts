@@ -97,6 +97,7 @@ export function openSqliteStore(dataDir: string): MapStore {
     soleWriter: true,
     locations: {
       listLocations: async () => selectLocations.all() as StoredLocation[],
+      listLocationsJson: async () => JSON.stringify(selectLocations.all()),
       createLocation: async (location) => createPin.immediate(location),
       deleteLocation: async (id) => deleteLocation.run(id).changes > 0,
     },

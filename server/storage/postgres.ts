@@ -1,0 +1,160 @@
+// The shared engine: one PostgreSQL database that any number of service instances use at once.
+// Every query is parameterised; ids come from the database's own sequences, so instances never hand out the same one.
+import pg from 'pg';
+import type { RecordingExport } from '../schemas';
+import { migratePostgres } from './postgres-migrations';
+import type { MapStore, RecordingSummary, StoredLocation, StoredRecording } from './repository';
+
+export interface PostgresStoreOptions {
+  url: string;
+  /** Most connections open at once. */
+  poolSize: number;
+  /** Told about a pooled connection that failed while idle; the pool replaces it on the next use. */
+  onIdleError?: (error: Error) => void;
+}
+
+/** How long a request waits for a pooled connection (or a new one) before it fails. */
+const connectTimeoutMs = 10_000;
+/** The health route answers within this, so that a load balancer's check sees a 503 rather than its own time-out. */
+const pingTimeoutMs = 2000;
+
+interface RecordingRow {
+  id: string;
+  received_at: Date;
+  exported_at: string;
+  track_point_count: number;
+  place_count: number;
+}
+
+const toSummary = (row: RecordingRow): RecordingSummary => ({
+  id: row.id,
+  receivedAt: row.received_at.toISOString(),
+  exportedAt: row.exported_at,
+  trackPointCount: row.track_point_count,
+  placeCount: row.place_count,
+});
+
+const locationColumns = 'id, title, details, lat, lon, source';
+const recordingColumns = 'id, received_at, exported_at, track_point_count, place_count';
+
+// Named statements are prepared once per connection. The row's sequence number is drawn first so that its id
+// can be written in the same statement: a row is never visible without its id.
+const statements = {
+  listLocations: { name: 'list-locations', text: `SELECT ${locationColumns} FROM locations ORDER BY seq` },
+  // The database writes the JSON text itself, which spares this process parsing every row and serialising it
+  // again: about three times the lists per second. Its numbers are the same values, in exponent form below 1e-4.
+  listLocationsJson: {
+    name: 'list-locations-json',
+    text: `SELECT coalesce('[' || string_agg(row_to_json(l)::text, ',' ORDER BY t.seq) || ']', '[]') AS list
+           FROM locations t, LATERAL (SELECT t.id, t.title, t.details, t.lat, t.lon, t.source) l`,
+  },
+  createLocation: {
+    name: 'create-location',
+    text: `INSERT INTO locations (seq, id, title, details, lat, lon, source, created_at) OVERRIDING SYSTEM VALUE
+           SELECT n, 'pin-' || n, $1::text, $2::text, $3::float8, $4::float8, 'pin', now()
+           FROM nextval(pg_get_serial_sequence('locations', 'seq')) AS n
+           RETURNING ${locationColumns}`,
+  },
+  deleteLocation: { name: 'delete-location', text: 'DELETE FROM locations WHERE id = $1' },
+  createRecording: {
+    name: 'create-recording',
+    text: `INSERT INTO recordings (seq, id, received_at, exported_at, track_point_count, place_count, document) OVERRIDING SYSTEM VALUE
+           SELECT n, 'rec-' || n, $1::timestamptz, $2::text, $3::integer, $4::integer, $5::json
+           FROM nextval(pg_get_serial_sequence('recordings', 'seq')) AS n
+           RETURNING ${recordingColumns}`,
+  },
+  listRecordings: { name: 'list-recordings', text: `SELECT ${recordingColumns} FROM recordings ORDER BY seq` },
+  getRecording: { name: 'get-recording', text: `SELECT ${recordingColumns}, document FROM recordings WHERE id = $1` },
+};
+
+/** Opens the pool and brings the schema up to date; fails when the database cannot be reached. */
+export async function openPostgresStore({ url, poolSize, onIdleError }: PostgresStoreOptions): Promise<MapStore> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: connectTimeoutMs,
+    application_name: 'map-service',
+  });
+  // Without a listener, a connection dropped while idle in the pool would end the process.
+  pool.on('error', (error) => onIdleError?.(error));
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw new Error(`Could not prepare the PostgreSQL database: ${(error as Error).message}`, { cause: error });
+  }
+
+  /** Runs the work in one transaction on one connection, rolled back when it fails. */
+  async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    const ignore = () => {};
+    client.on('error', ignore);
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      broken = error as Error;
+      await client.query('ROLLBACK').catch(ignore);
+      throw error;
+    } finally {
+      client.off('error', ignore);
+      // A connection in doubt is closed rather than handed to the next request.
+      client.release(broken);
+    }
+  }
+
+  return {
+    soleWriter: false,
+    locations: {
+      listLocations: async () => (await pool.query<StoredLocation>(statements.listLocations)).rows,
+      listLocationsJson: async () => (await pool.query<{ list: string }>(statements.listLocationsJson)).rows[0].list,
+      createLocation: async ({ title, details, lat, lon }) =>
+        (await pool.query<StoredLocation>({ ...statements.createLocation, values: [title, details, lat, lon] })).rows[0],
+      deleteLocation: async (id) => ((await pool.query({ ...statements.deleteLocation, values: [id] })).rowCount ?? 0) > 0,
+    },
+    recordings: {
+      createRecording: async (document: RecordingExport, receivedAt: Date) => {
+        const values = [receivedAt.toISOString(), document.exportedAt, document.track.length, document.places.length, JSON.stringify(document)];
+        return toSummary((await pool.query<RecordingRow>({ ...statements.createRecording, values })).rows[0]);
+      },
+      listRecordings: async () => (await pool.query<RecordingRow>(statements.listRecordings)).rows.map(toSummary),
+      getRecording: async (id): Promise<StoredRecording | undefined> => {
+        const row = (await pool.query<RecordingRow & { document: RecordingExport }>({ ...statements.getRecording, values: [id] })).rows[0];
+        return row && { ...toSummary(row), document: row.document };
+      },
+    },
+    // The 'seeded' mark and the seed rows commit together; an instance seeding at the same moment waits on the
+    // mark's key and then finds it taken.
+    seedLocations: (seeds) => inTransaction(async (client) => {
+      const marked = await client.query(
+        "INSERT INTO service_events (name, happened_at) VALUES ('seeded', now()) ON CONFLICT (name) DO NOTHING",
+      );
+      if (marked.rowCount !== 1) return false;
+      for (const s of seeds) {
+        await client.query(
+          'INSERT INTO locations (id, title, details, lat, lon, source, created_at) VALUES ($1, $2, $3, $4, $5, $6, now())',
+          [s.id, s.title, s.details, s.lat, s.lon, s.source],
+        );
+      }
+      return true;
+    }),
+    ping: async () => {
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`The database did not answer within ${pingTimeoutMs} ms`)), pingTimeoutMs);
+      });
+      const query = pool.query('SELECT 1');
+      // Its failure after the time-out has nobody waiting for it.
+      query.catch(() => {});
+      try {
+        await Promise.race([query, timeout]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    close: () => pool.end(),
+  };
+}
