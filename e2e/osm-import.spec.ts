@@ -36,7 +36,7 @@ test.beforeAll(async () => {
   run('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', `${work}/dist`, '--emptyOutDir', '--logLevel', 'warn'], { CAMPUS_DATA_DIR: `${work}/campus` });
   cpSync(`${work}/buildings`, `${work}/dist/buildings`, { recursive: true });
   service = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), APP_DIR: `${work}/dist`, DATA_DIR: `${work}/service`, RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), APP_DIR: `${work}/dist`, CAMPUS_DATA_DIR: `${work}/campus`, DATA_DIR: `${work}/service`, RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn' },
     stdio: 'inherit',
   });
   await waitForService();
@@ -52,6 +52,10 @@ test('an app built on an imported campus draws its map and finds a route between
   const library = locations.find((l) => l.title === 'Main Library')!;
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+
+  // The service seeds its new database from the same imported campus the app was built on.
+  const served: Location[] = await (await page.request.get(`${baseURL}/api/locations`)).json();
+  expect(served.map((l) => l.id)).toEqual(locations.map((l) => l.id));
 
   await page.goto(`${baseURL}/?position=${library.lat},${library.lon}`);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(`${campus.name} map`);

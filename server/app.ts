@@ -13,6 +13,7 @@ import { locationBodyLimitBytes } from './schemas';
 import type { ServiceSettings } from './settings';
 import { locationDirectory } from './storage/location-list-cache';
 import type { MapStore, StoredLocation } from './storage/repository';
+import { join } from 'node:path';
 import { readSeedLocations } from './storage/seed';
 import { openMapStore } from './storage/open-store';
 import { ajvOptions, formatSchemaError } from './validation';
@@ -35,7 +36,7 @@ function clientMessage(error: FastifyError, request: FastifyRequest): string {
 }
 
 export async function buildApp(settings: ServiceSettings): Promise<FastifyInstance> {
-  const seeds = readSeedLocations();
+  const seeds = readSeedLocations(join(settings.campusDataDir, 'seed-locations.json'));
 
   // With TLS files the server is an https.Server, which Fastify drives exactly like the plain one; the
   // cast keeps one instance type for the plugins below.

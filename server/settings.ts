@@ -25,6 +25,8 @@ export interface ServiceSettings {
   shutdownTimeoutMs: number;
   /** The built app served at "/"; not served when the folder is missing. */
   appDir: string;
+  /** The campus folder whose seed-locations.json a new database starts with (the app's build uses the same setting). */
+  campusDataDir: string;
   /** Undefined turns the admin routes off. */
   adminToken: string | undefined;
   rateLimit: RateLimitSettings;
@@ -44,6 +46,7 @@ export const defaultSettings: ServiceSettings = {
   databasePoolSize: 10,
   shutdownTimeoutMs: 10_000,
   appDir: resolve(projectRoot, 'dist'),
+  campusDataDir: resolve(projectRoot, 'src/data/campus'),
   adminToken: undefined,
   rateLimit: { max: 30, windowMs: 60_000 },
   trustProxy: false,
@@ -153,6 +156,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     databasePoolSize: integer('DATABASE_POOL_SIZE', defaultSettings.databasePoolSize, 1, 1000),
     shutdownTimeoutMs: integer('SHUTDOWN_TIMEOUT_MS', defaultSettings.shutdownTimeoutMs, 0, 3_600_000),
     appDir: resolve(text('APP_DIR') ?? defaultSettings.appDir),
+    campusDataDir: resolve(text('CAMPUS_DATA_DIR') ?? defaultSettings.campusDataDir),
     adminToken,
     rateLimit: {
       max: integer('RATE_LIMIT_MAX', defaultSettings.rateLimit.max, 0, 1_000_000),
