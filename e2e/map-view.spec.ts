@@ -441,6 +441,36 @@ test.describe('MapView on a fixture campus', () => {
     expect(await baseAt(120, 55)).toEqual(clear); // the lab keeps its filler: its picture is missing
   });
 
+  test('paints each road as a sage verge under a white core, at the widths of its class', async ({ page }) => {
+    await openSettledMap(page);
+    await setView(page, 0, 0, 18);
+    // The base canvas's pixel (dx, dy) view pixels away from a road point, which is drawn at a whole layer pixel.
+    const across = (east: number, north: number, [dx, dy]: [number, number]) =>
+      page.evaluate(([e, n, x, y]) => {
+        const h = window.mapHarness;
+        const { lat, lon } = h.fixture.at(e, n);
+        const drawn = h.map.layerPointToContainerPoint(h.map.latLngToLayerPoint([lat, lon]));
+        const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-tile-pane > canvas')!;
+        const rect = canvas.getBoundingClientRect();
+        const mapRect = h.map.getContainer().getBoundingClientRect();
+        const scale = canvas.width / rect.width;
+        const pixelX = Math.floor((drawn.x + x + mapRect.left - rect.left) * scale);
+        const pixelY = Math.floor((drawn.y + y + mapRect.top - rect.top) * scale);
+        return Array.from(canvas.getContext('2d')!.getImageData(pixelX, pixelY, 1, 1).data);
+      }, [east, north, dx, dy]);
+    const white = [255, 255, 255, 255];
+    const verge = [0xa9, 0xc3, 0x98, 255];
+    const clear = [0, 0, 0, 0];
+    // The trunk road runs east-west: 11 px of verge, 7 px of core.
+    expect(await across(-50, -30, [0, 0.5])).toEqual(white);
+    expect(await across(-50, -30, [0, 4.5])).toEqual(verge);
+    expect(await across(-50, -30, [0, 6.5])).toEqual(clear);
+    // The residential road runs north-south: 7 px of verge, 3.5 px of core.
+    expect(await across(60, -100, [0.5, 0])).toEqual(white);
+    expect(await across(60, -100, [2.5, 0])).toEqual(verge);
+    expect(await across(60, -100, [4.5, 0])).toEqual(clear);
+  });
+
   test('skips fillers wholly more than 20 px and trees more than 60 px outside the view', async ({ page }) => {
     await openSettledMap(page);
     await setView(page, -40, 20, 18);

@@ -1,5 +1,7 @@
 // Times the campus map view in Chromium on the shipped campus, unthrottled and with 4x CPU throttling:
 //   mount of MapView with every layer (synchronous part, and to the first painted frame);
+//   one refresh after the pictures settled (markers, hidden footprints, fillers and base map rebuilt),
+//   and the base map rebuild alone;
 //   one end-of-move redraw at zoom 17 and 18 (markers, tree canvas, filler canvas; the base map
 //   canvas, redrawn by Leaflet itself, printed beside them) against half a 16 ms frame;
 //   tree generation with the grid indexes against a naive variant that scans every footprint and segment.
@@ -17,6 +19,7 @@ interface Bench {
   unmount(): void;
   setView(zoom: number): Promise<void>;
   moveEndRedraw(): Record<string, number>;
+  refresh(): Promise<{ refreshMs: number; refreshToFrameMs: number; baseMapMs: number }>;
   treeGeneration(runs: number): { indexedMs: number; naiveMs: number; trees: number; sameTrees: boolean };
 }
 declare const window: { mapBench: Bench };
@@ -52,6 +55,9 @@ try {
     }
     await page.waitForTimeout(2000); // let the pictures settle and the refresh run
 
+    const refreshes: { refreshMs: number; refreshToFrameMs: number; baseMapMs: number }[] = [];
+    for (let i = 0; i < repeats; i++) refreshes.push(await page.evaluate(() => window.mapBench.refresh()));
+
     const redraws: Record<number, Record<string, number>> = {};
     for (const zoom of [17, 18]) {
       await page.evaluate((z) => window.mapBench.setView(z), zoom);
@@ -63,6 +69,10 @@ try {
 
     console.log(`\n== CPU throttling ${rate}x`);
     console.log(`mount with every layer: ${ms(median(mounts.map((m) => m.syncMs)))} synchronous, ${ms(median(mounts.map((m) => m.toFrameMs)))} to the first frame (median of ${repeats})`);
+    console.log(
+      `refresh after the pictures settled: ${ms(median(refreshes.map((r) => r.refreshMs)))} synchronous, ` +
+        `${ms(median(refreshes.map((r) => r.refreshToFrameMs)))} to the next frame; base map rebuild alone ${ms(median(refreshes.map((r) => r.baseMapMs)))}`,
+    );
     for (const zoom of [17, 18]) {
       const r = redraws[zoom];
       const ours = r.markers + r.trees + r.fillers;

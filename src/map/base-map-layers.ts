@@ -2,11 +2,14 @@
 import L from 'leaflet';
 import type { BaseMapFeature, CampusBaseMap } from '../data/types';
 import { isRoad, mainStyle, vergeStyle } from './base-map-style';
+import { FeatureCanvasLayer, worldShape, type WorldShape } from './feature-canvas-layer';
 
 export class BaseMapLayers {
+  /** Each feature's outline in world pixels, worked out at the first build and shared by every rebuild. */
+  private shapes: readonly { feature: BaseMapFeature; shape: WorldShape }[] | null = null;
   private renderer: L.Canvas | null = null;
-  private verge: L.GeoJSON | null = null;
-  private main: L.GeoJSON | null = null;
+  private verge: FeatureCanvasLayer | null = null;
+  private main: FeatureCanvasLayer | null = null;
 
   constructor(
     private readonly baseMap: CampusBaseMap,
@@ -17,28 +20,30 @@ export class BaseMapLayers {
   /** Rebuilds both layers; a building's style is fixed by the two sets as they are now. */
   render(map: L.Map, hiddenFootprints: ReadonlySet<number>, fillerFootprints: ReadonlySet<number>): void {
     this.remove();
+    const crs = map.options.crs ?? L.CRS.EPSG3857;
+    this.shapes ??= this.baseMap.features.map((feature) => ({ feature, shape: worldShape(feature.geometry, crs) }));
     const renderer = L.canvas({ pane: this.pane, padding: 0.1 });
     this.renderer = renderer;
-    const common = { pane: this.pane, renderer, interactive: false };
-    this.verge = L.geoJSON(this.baseMap, {
-      ...common,
-      filter: (feature) => isRoad(feature as BaseMapFeature),
-      style: (feature) => vergeStyle(feature as BaseMapFeature),
-    }).addTo(map);
-    this.main = L.geoJSON(this.baseMap, {
-      ...common,
-      style: (feature) => {
-        const baseFeature = feature as BaseMapFeature;
-        return mainStyle(baseFeature, this.buildingIndices.get(baseFeature), hiddenFootprints, fillerFootprints);
-      },
-    }).addTo(map);
+    const options = { pane: this.pane, renderer, interactive: false };
+    const roads = this.shapes.filter(({ feature }) => isRoad(feature));
+    this.verge = new FeatureCanvasLayer(
+      roads.map(({ feature, shape }) => ({ shape, style: vergeStyle(feature) })),
+      options,
+    ).addTo(map);
+    this.main = new FeatureCanvasLayer(
+      this.shapes.map(({ feature, shape }) => ({
+        shape,
+        style: mainStyle(feature, this.buildingIndices.get(feature), hiddenFootprints, fillerFootprints),
+      })),
+      options,
+    ).addTo(map);
   }
 
   /** Takes both layers and their canvas off the map. */
   remove(): void {
     this.verge?.remove();
     this.main?.remove();
-    // A renderer stays on the map after its last path goes, so it is removed on its own.
+    // A renderer stays on the map after its last layer goes, so it is removed on its own.
     this.renderer?.remove();
     this.verge = this.main = this.renderer = null;
   }

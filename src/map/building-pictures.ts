@@ -36,6 +36,9 @@ export class BuildingPictures {
     const group = L.layerGroup().addTo(map);
     this.group = group;
     this.settle.beginBatch(locations.length);
+    // Every picture loads now; those in view go first, so that on a slow network the ones the
+    // user looks at arrive before those beyond the edges (which the browser would rank alike).
+    const view = map.getBounds();
     for (const location of locations) {
       const bounds = pictureBounds(this.lookup, location.lat, location.lon, location.id);
       const picture = L.imageOverlay(buildingImagePath(location.id), bounds, {
@@ -56,6 +59,7 @@ export class BuildingPictures {
       });
       picture.on('click', () => this.hooks.select(location));
       group.addLayer(picture);
+      picture.getElement()!.fetchPriority = view.intersects(bounds) ? 'high' : 'low';
     }
   }
 

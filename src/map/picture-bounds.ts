@@ -45,8 +45,14 @@ export function pictureBounds(lookup: FootprintLookup, lat: number, lon: number,
 
 /** True unless the boxes are apart; boxes that merely touch overlap. */
 export function boxesOverlap(square: LatLonBox, footprint: BuildingFootprint): boolean {
-  const [[south, west], [north, east]] = square;
-  return !(north < footprint.minLat || south > footprint.maxLat || east < footprint.minLon || west > footprint.maxLon);
+  // Indexed rather than destructured: this runs for every footprint against every loaded picture.
+  const [southWest, northEast] = square;
+  return !(
+    northEast[0] < footprint.minLat ||
+    southWest[0] > footprint.maxLat ||
+    northEast[1] < footprint.minLon ||
+    southWest[1] > footprint.maxLon
+  );
 }
 
 /** Every footprint whose box reaches into the square of a location whose picture has loaded. */
@@ -59,9 +65,10 @@ export function computeHiddenFootprints(
   for (const location of locations) {
     if (!loadedPictureIds.has(location.id)) continue;
     const square = pictureBounds(lookup, location.lat, location.lon, location.id);
-    lookup.footprints.forEach((footprint, index) => {
-      if (boxesOverlap(square, footprint)) hidden.add(index);
-    });
+    const { footprints } = lookup;
+    for (let index = 0; index < footprints.length; index++) {
+      if (boxesOverlap(square, footprints[index])) hidden.add(index);
+    }
   }
   return hidden;
 }

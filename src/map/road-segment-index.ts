@@ -54,9 +54,9 @@ export function nearestRoadMeters(lat: number, lon: number, index: RoadSegmentIn
     for (let c = column - 1; c <= column + 1; c++) {
       const bucket = index.buckets.get(cellKey(r, c));
       if (!bucket) continue;
-      for (const s of bucket) {
-        const [a, b] = index.segments[s];
-        const meters = pointSegmentMeters(lat, lon, a, b);
+      for (let k = 0; k < bucket.length; k++) {
+        const segment = index.segments[bucket[k]];
+        const meters = pointSegmentMeters(lat, lon, segment[0], segment[1]);
         if (meters < nearest) nearest = meters;
       }
     }

@@ -40,11 +40,13 @@ export interface TreeSiteTests {
 }
 
 export function pickWeighted(table: WeightTable, random: RandomSource): number {
+  // Indexed loops: this runs for every tree, and destructuring rows goes through an iterator.
   let total = 0;
-  for (const [, weight] of table) total += weight;
+  for (let row = 0; row < table.length; row++) total += table[row][1];
   let x = random() * total;
-  for (const [spriteIndex, weight] of table) {
-    if (x < weight) return spriteIndex;
+  for (let row = 0; row < table.length; row++) {
+    const weight = table[row][1];
+    if (x < weight) return table[row][0];
     x -= weight;
   }
   return table[table.length - 1][0];

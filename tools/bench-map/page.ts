@@ -67,6 +67,28 @@ function moveEndRedraw(): Record<string, number> {
   return times;
 }
 
+/** The map view's own object, found as the owner of its end-of-move listener. */
+function campusMap(): { refreshAfterPictures(): void; renderBaseMap(): void } {
+  const map = maps[maps.length - 1] as unknown as { _events: Record<string, Listener[]> };
+  const owner = map._events.moveend.find(({ ctx }) => (ctx as { constructor?: { name?: string } })?.constructor?.name === 'CampusMap');
+  return owner!.ctx as ReturnType<typeof campusMap>;
+}
+
+/** One refresh after the pictures settled (markers, hidden footprints, fillers, base map), and the base map rebuild alone. */
+async function refresh(): Promise<{ refreshMs: number; refreshToFrameMs: number; baseMapMs: number }> {
+  const view = campusMap();
+  let start = performance.now();
+  view.refreshAfterPictures();
+  const refreshMs = performance.now() - start;
+  await frame();
+  const refreshToFrameMs = performance.now() - start;
+  start = performance.now();
+  view.renderBaseMap();
+  const baseMapMs = performance.now() - start;
+  await frame();
+  return { refreshMs, refreshToFrameMs, baseMapMs };
+}
+
 /** The candidate tests without grids: every footprint and every road segment scanned. */
 function naiveSites(footprints: readonly BuildingFootprint[]): TreeSiteTests {
   const segments = buildRoadSegmentIndex(datasets.campusBaseMap, home.lat).segments;
@@ -114,4 +136,4 @@ function treeGeneration(runs: number): { indexedMs: number; naiveMs: number; tre
   };
 }
 
-(window as unknown as { mapBench: unknown }).mapBench = { mount, unmount, setView, moveEndRedraw, treeGeneration, ready: true };
+(window as unknown as { mapBench: unknown }).mapBench = { mount, unmount, setView, moveEndRedraw, refresh, treeGeneration, ready: true };
