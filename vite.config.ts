@@ -3,13 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import { appPwa } from './pwa.config.js';
 import { resolve as resolvePath } from 'node:path';
 
-// CAMPUS_DATA_DIR builds the app on another campus folder (such as one written by
-// tools/import-osm.ts) in place of src/data/campus, whose files src/data/shipped.ts imports.
-const campusDataDir = process.env.CAMPUS_DATA_DIR;
+// The campus the app is built on: src/data/campus, or the folder CAMPUS_DATA_DIR names (such as
+// one written by tools/import-osm.ts). src/data/shipped.ts imports its files through "@campus/".
+const campusDataDir = resolvePath(process.env.CAMPUS_DATA_DIR ?? 'src/data/campus');
 
 export default defineConfig({
-  plugins: [vue(), appPwa(campusDataDir ?? 'src/data/campus')],
-  resolve: campusDataDir ? { alias: [{ find: /^\.\/campus\/(.*)$/, replacement: `${resolvePath(campusDataDir)}/$1` }] } : {},
+  plugins: [vue(), appPwa(campusDataDir)],
+  resolve: { alias: { '@campus': campusDataDir } },
   // Scratch and report folders change during test runs; a change there must not reload the harness pages.
   server: { host: '127.0.0.1', watch: { ignored: ['**/.tmp/**', '**/test-results/**', '**/var/**'] } },
   preview: { host: '127.0.0.1' },
