@@ -20,7 +20,11 @@ export interface LatLonPoint {
  */
 export class ConsoleWatch {
   readonly messages: string[] = [];
-  private readonly expectedFailures: RegExp[] = [];
+  /**
+   * Pinned locations have no picture of their own, so the map's request for one fails by design. The
+   * tests share one map service, so a pin saved by another test can show up in any of them.
+   */
+  private readonly expectedFailures: RegExp[] = [/\/buildings\/pin-\d+\.png$/];
 
   watch(context: BrowserContext): void {
     const watchPage = (page: Page) => {

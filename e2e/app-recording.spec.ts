@@ -118,8 +118,12 @@ test('discard asks first: declined keeps the recording, accepted removes it', as
   const dialogs = recordDialogs(page, [false, true]);
   await openApp(page);
   await recordControl(page).click();
-  for (const fix of walkNorth(2)) await moveTo(context, fix);
-  await expect(figure(page, 'Track points')).toHaveText('2');
+  await expect(recordControl(page)).toHaveText('Recording');
+  // One fix at a time: the browser hands a watch only the latest of fixes set in quick succession.
+  for (const [i, fix] of walkNorth(2).entries()) {
+    await moveTo(context, fix);
+    await expect(figure(page, 'Track points')).toHaveText(String(i + 1));
+  }
   await recorderSheet(page).getByRole('button', { name: 'Drop pin here' }).click();
   await expect(figure(page, 'Places added')).toHaveText('1');
 
