@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startServiceProcess, type ServiceProcess } from './service-process';
 import { defaultSeedFile } from './storage/seed';
 import {
-  adminHeaders, adminToken, engines, makeDataDir, makeTestStorage, postJson, removeTestStorage, sampleRecording, storageEnv,
+  adminHeaders, engines, makeDataDir, makeTestStorage, postJson, removeTestStorage, sampleRecording, serviceProcessEnv,
   type Engine, type TestStorage,
 } from './test-service';
 import { expectStored, startTraffic, waitForAnswers } from './test-traffic';
@@ -15,16 +15,7 @@ const running: ServiceProcess[] = [];
 const storages: TestStorage[] = [];
 
 async function start(storage: TestStorage, settings: Record<string, string> = {}): Promise<ServiceProcess> {
-  const service = await startServiceProcess({
-    HOST: '127.0.0.1',
-    PORT: '0',
-    ...storageEnv(storage),
-    APP_DIR: storage.dataDir,
-    MAP_SERVICE_ADMIN_TOKEN: adminToken,
-    RATE_LIMIT_MAX: '0',
-    LOG_LEVEL: 'warn',
-    ...settings,
-  });
+  const service = await startServiceProcess({ ...serviceProcessEnv(storage), ...settings });
   running.push(service);
   return service;
 }

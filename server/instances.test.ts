@@ -4,7 +4,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServiceProcess, type ServiceProcess } from './service-process';
 import { defaultSeedFile } from './storage/seed';
-import { adminHeaders, adminToken, makeTestStorage, postJson, removeTestStorage, startService, storageEnv, type RunningService, type TestStorage } from './test-service';
+import { adminHeaders, makeTestStorage, postJson, removeTestStorage, serviceProcessEnv, startService, type RunningService, type TestStorage } from './test-service';
 import { expectStored, startTraffic, waitForAnswers } from './test-traffic';
 
 const seedText = JSON.stringify(JSON.parse(readFileSync(defaultSeedFile, 'utf8')));
@@ -16,15 +16,7 @@ let storage: TestStorage | undefined;
 /** Starts one more instance on the test's database, on a port of its own. */
 async function startInstance(): Promise<ServiceProcess> {
   storage ??= await makeTestStorage('postgres');
-  const service = await startServiceProcess({
-    HOST: '127.0.0.1',
-    PORT: '0',
-    ...storageEnv(storage),
-    APP_DIR: storage.dataDir,
-    MAP_SERVICE_ADMIN_TOKEN: adminToken,
-    RATE_LIMIT_MAX: '0',
-    LOG_LEVEL: 'warn',
-  });
+  const service = await startServiceProcess(serviceProcessEnv(storage));
   running.push(service);
   return service;
 }

@@ -60,6 +60,17 @@ export async function removeTestStorage({ dataDir, databaseUrl }: TestStorage): 
 export const storageEnv = ({ dataDir, databaseUrl }: TestStorage): Record<string, string> =>
   databaseUrl === undefined ? { DATA_DIR: dataDir } : { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '4' };
 
+/** Settings of a service child process on `storage`: loopback on a free port, admin token set, rate limit off, quiet log, no built app. */
+export const serviceProcessEnv = (storage: TestStorage): Record<string, string> => ({
+  HOST: '127.0.0.1',
+  PORT: '0',
+  ...storageEnv(storage),
+  APP_DIR: storage.dataDir,
+  MAP_SERVICE_ADMIN_TOKEN: adminToken,
+  RATE_LIMIT_MAX: '0',
+  LOG_LEVEL: 'warn',
+});
+
 /**
  * The service with test settings: admin token set, rate limit off, silent log, no built app. New storage for
  * the engine unless the overrides name a data folder (and database) already.
