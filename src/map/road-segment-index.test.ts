@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pointSegmentMeters } from '../geo';
 import { createSeededRandom } from '../platform/random';
-import { buildRoadSegmentIndex, nearestRoadMeters } from './road-segment-index';
+import { buildRoadSegmentIndex, nearestRoadMeters, tooCloseToRoad } from './road-segment-index';
 import { atMeters, baseMapOf, rectangle, road } from './test-fixtures';
 
 describe('buildRoadSegmentIndex', () => {
@@ -49,5 +49,30 @@ describe('nearestRoadMeters', () => {
 
   it('is infinite where no segment is listed in the nine cells', () => {
     expect(nearestRoadMeters(...atMeters(1000, 1000), index)).toBe(Infinity);
+  });
+});
+
+describe('tooCloseToRoad', () => {
+  const baseMap = baseMapOf(
+    road('residential', [[0, 0], [200, 35], [90, 180]]),
+    road('trunk', [[-20, 100], [230, 60]]),
+    road('footway', [[100, -50], [100, 250]]),
+  );
+  const index = buildRoadSegmentIndex(baseMap, 0);
+
+  it('answers as the nearest distance below 4.5 m does, also just either side of the clearance', () => {
+    const random = createSeededRandom(11);
+    let near = 0;
+    for (let i = 0; i < 3000; i++) {
+      const [lat, lon] = atMeters(random() * 260 - 30, random() * 320 - 60);
+      const expected = nearestRoadMeters(lat, lon, index) < 4.5;
+      expect(tooCloseToRoad(lat, lon, index)).toBe(expected);
+      if (expected) near++;
+    }
+    expect(near).toBeGreaterThan(50);
+    // East of the north-south footway at x = 100.
+    for (const [east, expected] of [[104.4999, true], [104.5001, false], [95.5001, true], [95.4999, false]] as const) {
+      expect(tooCloseToRoad(...atMeters(east, 200), index)).toBe(expected);
+    }
   });
 });

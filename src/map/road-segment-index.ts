@@ -13,6 +13,8 @@ export interface RoadSegmentIndex {
   segments: [LatLon, LatLon][];
   /** Cell key to the indices of the segments whose box touches the cell. */
   buckets: Map<string, number[]>;
+  /** Each segment's box: south, north, west and east edges in turn. */
+  boxes: Float64Array;
   cellLatDeg: number;
   cellLonDeg: number;
 }
@@ -23,6 +25,7 @@ export function buildRoadSegmentIndex(baseMap: CampusBaseMap, homeLat: number): 
   const cellLonDeg = metersToLonDegrees(roadCellMeters, homeLat);
   const segments: [LatLon, LatLon][] = [];
   const buckets = new Map<string, number[]>();
+  const boxes: number[] = [];
   for (const feature of baseMap.features) {
     if (!isRoad(feature)) continue;
     const line = feature.geometry.coordinates;
@@ -37,9 +40,10 @@ export function buildRoadSegmentIndex(baseMap: CampusBaseMap, homeLat: number): 
       };
       registerInCells(buckets, segments.length, box, cellLatDeg, cellLonDeg);
       segments.push([a, b]);
+      boxes.push(box.minLat, box.maxLat, box.minLon, box.maxLon);
     }
   }
-  return { segments, buckets, cellLatDeg, cellLonDeg };
+  return { segments, buckets, boxes: Float64Array.from(boxes), cellLatDeg, cellLonDeg };
 }
 
 /**
@@ -64,6 +68,33 @@ export function nearestRoadMeters(lat: number, lon: number, index: RoadSegmentIn
   return nearest;
 }
 
+/**
+ * Whether a road segment passes closer than the clearance: the same answer as `nearestRoadMeters`
+ * below 4.5 m, found faster, as this runs for every tree candidate. A segment that close touches a
+ * cell under the point's clearance box, so only those cells are read (mostly one); segments whose
+ * own box lies a clearance away are passed over, and the first one too close ends the search.
+ */
 export function tooCloseToRoad(lat: number, lon: number, index: RoadSegmentIndex): boolean {
-  return nearestRoadMeters(lat, lon, index) < roadClearanceMeters;
+  // A hair more than the clearance, so that rounding cannot pass over a segment that is too close.
+  const reach = roadClearanceMeters * (1 + 1e-6);
+  const reachLat = metersToLatDegrees(reach);
+  const reachLon = metersToLonDegrees(reach, lat);
+  const { buckets, boxes, segments } = index;
+  const lastRow = cellIndex(lat + reachLat, index.cellLatDeg);
+  const firstColumn = cellIndex(lon - reachLon, index.cellLonDeg);
+  const lastColumn = cellIndex(lon + reachLon, index.cellLonDeg);
+  for (let row = cellIndex(lat - reachLat, index.cellLatDeg); row <= lastRow; row++) {
+    for (let column = firstColumn; column <= lastColumn; column++) {
+      const bucket = buckets.get(cellKey(row, column));
+      if (!bucket) continue;
+      for (let k = 0; k < bucket.length; k++) {
+        const s = bucket[k];
+        if (lat < boxes[4 * s] - reachLat || lat > boxes[4 * s + 1] + reachLat) continue;
+        if (lon < boxes[4 * s + 2] - reachLon || lon > boxes[4 * s + 3] + reachLon) continue;
+        const segment = segments[s];
+        if (pointSegmentMeters(lat, lon, segment[0], segment[1]) < roadClearanceMeters) return true;
+      }
+    }
+  }
+  return false;
 }

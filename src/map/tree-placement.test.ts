@@ -4,7 +4,7 @@ import { buildingFootprints, metersToLatDegrees, pointInRing } from '../geo';
 import { createSeededRandom } from '../platform/random';
 import { createFootprintLookup, footprintAt } from './footprint-grid';
 import type { LatLonBox } from './lat-lon-box';
-import { buildRoadSegmentIndex, nearestRoadMeters } from './road-segment-index';
+import { buildRoadSegmentIndex, nearestRoadMeters, tooCloseToRoad } from './road-segment-index';
 import {
   generateTrees,
   gridTrees,
@@ -22,7 +22,7 @@ const sitesOf = (baseMap: CampusBaseMap): TreeSiteTests => {
   const roads = buildRoadSegmentIndex(baseMap, 0);
   return {
     footprintAt: (lat, lon) => footprintAt(footprints, lat, lon),
-    nearestRoadMeters: (lat, lon) => nearestRoadMeters(lat, lon, roads),
+    tooCloseToRoad: (lat, lon) => tooCloseToRoad(lat, lon, roads),
   };
 };
 const always = (value: number) => () => value;

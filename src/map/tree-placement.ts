@@ -6,7 +6,7 @@ import { isMajorRoad, isRoad } from './base-map-style';
 import { footprintAt } from './footprint-grid';
 import type { FootprintLookup } from './footprint-grid';
 import type { LatLonBox } from './lat-lon-box';
-import { buildRoadSegmentIndex, nearestRoadMeters, roadClearanceMeters } from './road-segment-index';
+import { buildRoadSegmentIndex, tooCloseToRoad } from './road-segment-index';
 
 export const roadsideStepMeters = 7;
 export const roadsideOffsetMeters = 6.5;
@@ -36,7 +36,8 @@ export interface TreePlacement {
 /** The two tests a tree candidate must pass; the indexed and the naive variants differ only here. */
 export interface TreeSiteTests {
   footprintAt(lat: number, lon: number): number;
-  nearestRoadMeters(lat: number, lon: number): number;
+  /** A road segment passes closer than the clearance of 4.5 m. */
+  tooCloseToRoad(lat: number, lon: number): boolean;
 }
 
 export function pickWeighted(table: WeightTable, random: RandomSource): number {
@@ -59,7 +60,7 @@ export function pickTreeSprite(table: WeightTable, random: RandomSource): { spri
 }
 
 function siteIsFree(sites: TreeSiteTests, lat: number, lon: number): boolean {
-  return sites.footprintAt(lat, lon) === -1 && !(sites.nearestRoadMeters(lat, lon) < roadClearanceMeters);
+  return sites.footprintAt(lat, lon) === -1 && !sites.tooCloseToRoad(lat, lon);
 }
 
 /** Candidates 6.5 m to the left and right of samples every ~7 m along each major road segment. */
@@ -127,7 +128,7 @@ export function generateTrees(
   const roads = buildRoadSegmentIndex(baseMap, homeLat);
   const sites: TreeSiteTests = {
     footprintAt: (lat, lon) => footprintAt(footprints, lat, lon),
-    nearestRoadMeters: (lat, lon) => nearestRoadMeters(lat, lon, roads),
+    tooCloseToRoad: (lat, lon) => tooCloseToRoad(lat, lon, roads),
   };
   return [...roadsideTrees(baseMap, sites, random), ...gridTrees(box, sites, random)];
 }

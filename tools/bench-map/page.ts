@@ -10,7 +10,7 @@ import MapView from '../../src/map/MapView.vue';
 import { FillerCanvasLayer } from '../../src/map/filler-canvas-layer';
 import { createFootprintLookup, footprintAt, footprintHolds } from '../../src/map/footprint-grid';
 import { paddedLocationBounds } from '../../src/map/location-bounds';
-import { buildRoadSegmentIndex } from '../../src/map/road-segment-index';
+import { buildRoadSegmentIndex, roadClearanceMeters } from '../../src/map/road-segment-index';
 import { TreeCanvasLayer } from '../../src/map/tree-canvas-layer';
 import { generateTrees, gridTrees, roadsideTrees } from '../../src/map/tree-placement';
 import type { TreeSiteTests } from '../../src/map/tree-placement';
@@ -97,10 +97,10 @@ function naiveSites(footprints: readonly BuildingFootprint[]): TreeSiteTests {
       for (let i = 0; i < footprints.length; i++) if (footprintHolds(footprints[i], lat, lon)) return i;
       return -1;
     },
-    nearestRoadMeters(lat, lon) {
+    tooCloseToRoad(lat, lon) {
       let nearest = Infinity;
       for (const [a, b] of segments) nearest = Math.min(nearest, pointSegmentMeters(lat, lon, a, b));
-      return nearest;
+      return nearest < roadClearanceMeters;
     },
   };
 }
