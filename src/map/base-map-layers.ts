@@ -21,8 +21,7 @@ export class BaseMapLayers {
   render(map: L.Map, hiddenFootprints: ReadonlySet<number>, fillerFootprints: ReadonlySet<number>): void {
     this.verge?.remove();
     this.main?.remove();
-    const crs = map.options.crs ?? L.CRS.EPSG3857;
-    this.shapes ??= this.baseMap.features.map((feature) => ({ feature, shape: worldShape(feature.geometry, crs) }));
+    this.shapes ??= this.baseMap.features.map((feature) => ({ feature, shape: worldShape(feature.geometry) }));
     // One canvas for the life of the map: a rebuild repaints it rather than making a new one.
     this.renderer ??= L.canvas({ pane: this.pane, padding: 0.1 });
     const options = { pane: this.pane, renderer: this.renderer, interactive: false };

@@ -2,8 +2,9 @@
 import L from 'leaflet';
 import type { BaseMapFeature, LonLat } from '../data/types';
 import type { PathStyle } from './base-map-style';
+import { worldPixelX, worldPixelY } from './world-pixels';
 
-/** A feature's outline in world pixels (the map's projection at zoom 0), x and y in turn, ring by ring. */
+/** A feature's outline in world pixels (see world-pixels.ts), x and y in turn, ring by ring. */
 export interface WorldShape {
   rings: readonly Float64Array[];
   /** An area: its rings are closed and filled. Otherwise a line, stroked only. */
@@ -20,8 +21,8 @@ export interface StyledShape {
   style: PathStyle;
 }
 
-/** The outline of a base map line or polygon in world pixels of `crs`. */
-export function worldShape(geometry: BaseMapFeature['geometry'], crs: L.CRS): WorldShape {
+/** The outline of a base map line or polygon in world pixels. */
+export function worldShape(geometry: BaseMapFeature['geometry']): WorldShape {
   const closed = geometry.type === 'Polygon';
   const lines: LonLat[][] = geometry.type === 'Polygon' ? geometry.coordinates : [geometry.coordinates];
   const rings: Float64Array[] = [];
@@ -32,13 +33,14 @@ export function worldShape(geometry: BaseMapFeature['geometry'], crs: L.CRS): Wo
     const count = closed && last > 0 && line[0][0] === line[last][0] && line[0][1] === line[last][1] ? last : line.length;
     const ring = new Float64Array(2 * count);
     for (let i = 0; i < count; i++) {
-      const point = crs.latLngToPoint(L.latLng(line[i][1], line[i][0]), 0);
-      ring[2 * i] = point.x;
-      ring[2 * i + 1] = point.y;
-      minX = Math.min(minX, point.x);
-      minY = Math.min(minY, point.y);
-      maxX = Math.max(maxX, point.x);
-      maxY = Math.max(maxY, point.y);
+      const x = worldPixelX(line[i][0]);
+      const y = worldPixelY(line[i][1]);
+      ring[2 * i] = x;
+      ring[2 * i + 1] = y;
+      minX = Math.min(minX, x);
+      minY = Math.min(minY, y);
+      maxX = Math.max(maxX, x);
+      maxY = Math.max(maxY, y);
     }
     rings.push(ring);
   }

@@ -47,11 +47,6 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     transform: ViewTransform,
   ): ScreenRect | null;
 
-  /** A point projected at zoom 0, so each repaint only scales and shifts it instead of projecting again. */
-  protected worldPoint(lat: number, lon: number): L.Point {
-    return this._map.project(L.latLng(lat, lon), 0);
-  }
-
   /** The view pixel of a world point, rounded as the map rounds its own layer points. */
   protected static toScreen(worldX: number, worldY: number, transform: ViewTransform): ScreenPoint {
     return { x: Math.round(worldX * transform.scale) - transform.offsetX, y: Math.round(worldY * transform.scale) - transform.offsetY };

@@ -3,10 +3,11 @@ import type { ViewTransform } from './sprite-canvas-layer';
 import { treeScreenRect } from './sprite-rects';
 import type { ScreenPoint, ScreenRect } from './sprite-rects';
 import type { TreePlacement } from './tree-placement';
+import { worldPixelX, worldPixelY } from './world-pixels';
 
 /** Trees of a fixed pixel size standing on their points, in generation order. */
 export class TreeCanvasLayer extends SpriteCanvasLayer<TreePlacement> {
-  /** Each tree's point, projected once, as x and y in turn. */
+  /** Each tree's point in world pixels, projected once, as x and y in turn. */
   private points: Float64Array | null = null;
 
   constructor(trees: readonly TreePlacement[], sprites: readonly HTMLImageElement[], pane = 'treesPane') {
@@ -23,9 +24,8 @@ export class TreeCanvasLayer extends SpriteCanvasLayer<TreePlacement> {
   private projectTrees(): Float64Array {
     const points = new Float64Array(2 * this.placements.length);
     this.placements.forEach(({ lat, lon }, index) => {
-      const point = this.worldPoint(lat, lon);
-      points[2 * index] = point.x;
-      points[2 * index + 1] = point.y;
+      points[2 * index] = worldPixelX(lon);
+      points[2 * index + 1] = worldPixelY(lat);
     });
     return points;
   }
