@@ -19,12 +19,11 @@ export class BaseMapLayers {
 
   /** Rebuilds both layers; a building's style is fixed by the two sets as they are now. */
   render(map: L.Map, hiddenFootprints: ReadonlySet<number>, fillerFootprints: ReadonlySet<number>): void {
-    this.verge?.remove();
-    this.main?.remove();
+    this.remove();
     this.shapes ??= this.baseMap.features.map((feature) => ({ feature, shape: worldShape(feature.geometry) }));
-    // One canvas for the life of the map: a rebuild repaints it rather than making a new one.
-    this.renderer ??= L.canvas({ pane: this.pane, padding: 0.1 });
-    const options = { pane: this.pane, renderer: this.renderer, interactive: false };
+    const renderer = L.canvas({ pane: this.pane, padding: 0.1 });
+    this.renderer = renderer;
+    const options = { pane: this.pane, renderer, interactive: false };
     const roads = this.shapes.filter(({ feature }) => isRoad(feature));
     this.verge = new FeatureCanvasLayer(
       roads.map(({ feature, shape }) => ({ shape, style: vergeStyle(feature) })),
@@ -37,5 +36,14 @@ export class BaseMapLayers {
       })),
       options,
     ).addTo(map);
+  }
+
+  /** Takes both layers and their canvas off the map. */
+  remove(): void {
+    this.verge?.remove();
+    this.main?.remove();
+    // A renderer stays on the map after its last layer goes, so it is removed on its own.
+    this.renderer?.remove();
+    this.verge = this.main = this.renderer = null;
   }
 }
