@@ -38,9 +38,8 @@ export function footprintAt(lookup: FootprintLookup, lat: number, lon: number): 
   const { cellLatDeg, cellLonDeg, buckets } = lookup.grid;
   const bucket = buckets.get(cellKey(cellIndex(lat, cellLatDeg), cellIndex(lon, cellLonDeg)));
   if (!bucket) return -1;
-  for (const index of bucket) {
-    const footprint = lookup.footprints[index];
-    if (footprintHolds(footprint, lat, lon)) return index;
+  for (let k = 0; k < bucket.length; k++) {
+    if (footprintHolds(lookup.footprints[bucket[k]], lat, lon)) return bucket[k];
   }
   return -1;
 }

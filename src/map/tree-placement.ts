@@ -59,6 +59,11 @@ export function pickTreeSprite(table: WeightTable, random: RandomSource): { spri
   return { spriteIndex, widthPx: treeBaseWidths[spriteIndex] * (0.85 + random() * 0.3) };
 }
 
+function treeAt(lat: number, lon: number, table: WeightTable, random: RandomSource): TreePlacement {
+  const { spriteIndex, widthPx } = pickTreeSprite(table, random);
+  return { lat, lon, spriteIndex, widthPx };
+}
+
 function siteIsFree(sites: TreeSiteTests, lat: number, lon: number): boolean {
   return sites.footprintAt(lat, lon) === -1 && !sites.tooCloseToRoad(lat, lon);
 }
@@ -83,12 +88,12 @@ export function roadsideTrees(baseMap: CampusBaseMap, sites: TreeSiteTests, rand
       for (let k = 0; k <= steps; k++) {
         const sampleLat = aLat + ((bLat - aLat) * k) / steps;
         const sampleLon = aLon + ((bLon - aLon) * k) / steps;
-        for (const side of [1, -1]) {
+        // Left (+1), then right (−1).
+        for (let side = 1; side >= -1; side -= 2) {
           if (random() > roadsideKeepProbability) continue;
           const lat = sampleLat + metersToLatDegrees(normalNorth * roadsideOffsetMeters * side);
           const lon = sampleLon + metersToLonDegrees(normalEast * roadsideOffsetMeters * side, sampleLat);
-          if (!siteIsFree(sites, lat, lon)) continue;
-          trees.push({ lat, lon, ...pickTreeSprite(roadsideTreeWeights, random) });
+          if (siteIsFree(sites, lat, lon)) trees.push(treeAt(lat, lon, roadsideTreeWeights, random));
         }
       }
     }
@@ -109,8 +114,7 @@ export function gridTrees(box: LatLonBox, sites: TreeSiteTests, random: RandomSo
       if (random() > gridKeepProbability) continue;
       const lat = rowLat + (random() - 0.5) * 2 * jitterLat;
       const lon = columnLon + (random() - 0.5) * 2 * jitterLon;
-      if (!siteIsFree(sites, lat, lon)) continue;
-      trees.push({ lat, lon, ...pickTreeSprite(gridTreeWeights, random) });
+      if (siteIsFree(sites, lat, lon)) trees.push(treeAt(lat, lon, gridTreeWeights, random));
     }
   }
   return trees;
