@@ -18,14 +18,7 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
   private canvas: HTMLCanvasElement | null = null;
   /** Where the canvas's top-left corner was at the last reset, for zoom animations. */
   private canvasTopLeft: L.LatLng | null = null;
-  /** The repaint asked for by arriving pictures: one per frame, however many arrive in it. */
-  private pendingRepaint: number | null = null;
-  private readonly onSpriteLoad = () => {
-    this.pendingRepaint ??= L.Util.requestAnimFrame(() => {
-      this.pendingRepaint = null;
-      this._redraw();
-    });
-  };
+  private readonly onSpriteLoad = () => this._redraw();
 
   constructor(
     protected readonly placements: readonly Placement[],
@@ -68,8 +61,6 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
   override onRemove(): this {
     // The pictures outlive the layer, so their listeners go with it rather than pile up on every rebuild.
     for (const sprite of this.sprites) sprite.removeEventListener('load', this.onSpriteLoad);
-    if (this.pendingRepaint !== null) L.Util.cancelAnimFrame(this.pendingRepaint);
-    this.pendingRepaint = null;
     this.canvas?.remove();
     this.canvas = null;
     return this;
