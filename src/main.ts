@@ -15,6 +15,8 @@ import { measureStep, startupMarks } from './platform/startup-marks';
 import { registerServiceWorker } from './platform/service-worker';
 
 const datasets = measureStep(startupMarks.datasets, parseShippedDatasets);
+// The page may paint and take input between parsing the datasets and building the first screen.
+await new Promise((resolve) => setTimeout(resolve));
 const store = createBrowserKeyValueStore();
 const recorder = createRecorderStore({ store, clock: systemClock });
 const { fileStore, shareSheet } = createBrowserFileShare();
