@@ -6,17 +6,17 @@ import { parseShippedDatasets, type LatLon } from './data';
 import { createRecorderStore } from './recorder';
 import {
   apiBaseUrl, browserDialogs, browserPositionService, createBrowserFileShare, createBrowserKeyValueStore,
-  createFetchHttpClient, systemClock,
+  createBrowserTaskQueue, createFetchHttpClient, systemClock,
 } from './platform';
 import { createShellServices, type AppPlatform } from './app/services';
+import { setUpShell } from './app/shell';
 import { simulatedPositionService, simulationFromQuery } from './app/simulated-position';
 import { walkingSpeed } from './routing';
 import { measureStep, startupMarks } from './platform/startup-marks';
 import { registerServiceWorker } from './platform/service-worker';
 
 const datasets = measureStep(startupMarks.datasets, parseShippedDatasets);
-// The page may paint and take input between parsing the datasets and building the first screen.
-await new Promise((resolve) => setTimeout(resolve));
+const later = createBrowserTaskQueue();
 const store = createBrowserKeyValueStore();
 const recorder = createRecorderStore({ store, clock: systemClock });
 const { fileStore, shareSheet } = createBrowserFileShare();
@@ -40,6 +40,8 @@ const platform: AppPlatform = {
 };
 
 const services = createShellServices(datasets, platform, recorder);
-const root = createApp(App, { datasets, services }).mount('#app') as unknown as { activeRoute(): LatLon[] | null };
-activeRoute = () => root.activeRoute();
-registerServiceWorker();
+setUpShell(services, later, (setUp) => {
+  const root = createApp(App, { datasets, services, setUp }).mount('#app') as unknown as { activeRoute(): LatLon[] | null };
+  activeRoute = () => root.activeRoute();
+  registerServiceWorker();
+});

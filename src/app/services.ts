@@ -26,10 +26,8 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
   return {
     loadLocations: () => loadLocations({ store, http, clock, apiBaseUrl, seedLocations: datasets.seedLocations }),
     createLocation: (title, details, lat, lon) => createLocation({ http, apiBaseUrl }, title, details, lat, lon),
-    buildWalkGraph: () => {
-      const graph = measureStep(startupMarks.walkGraph, () => buildWalkGraph(datasets.walkwayNetwork));
-      return measureStep(startupMarks.shortcutEdges, () => addShortcutEdges(graph, datasets.campusBaseMap).graph);
-    },
+    buildWalkGraph: () => measureStep(startupMarks.walkGraph, () => buildWalkGraph(datasets.walkwayNetwork)),
+    addShortcutEdges: (graph) => measureStep(startupMarks.shortcutEdges, () => addShortcutEdges(graph, datasets.campusBaseMap).graph),
     findWalkingRoute,
     buildRouteSteps,
     locateProgress,

@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { CampusDatasets, Location, UserPosition } from '../data/types';
 import { createRecorderStore, recordingSessionKey } from '../recorder';
 import {
-  ManualClock, MemoryDialogs, MemoryFileStore, MemoryHttpClient, MemoryKeyValueStore, MemoryShareSheet,
+  immediateTaskQueue, ManualClock, MemoryDialogs, MemoryFileStore, MemoryHttpClient, MemoryKeyValueStore, MemoryShareSheet,
   type MemoryHttpHandler,
 } from '../platform';
 import { MemoryPositionService } from '../platform/position-service';
 import { createShellServices } from './services';
-import { useShell } from './shell';
+import type { WalkGraph } from '../routing';
+import { setUpShell, useShell, type ShellSetUp } from './shell';
 
 // A walkway running east along a street, then north; the two ends are the destinations.
 const street: [number, number][] = [
@@ -28,7 +29,7 @@ const atGate: UserPosition = { lat: 14.0, lon: 121.0 };
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function makeShell(options: { http?: MemoryHttpHandler; stored?: Record<string, string> } = {}) {
+function makeServices(options: { http?: MemoryHttpHandler; stored?: Record<string, string> } = {}) {
   const store = new MemoryKeyValueStore(options.stored);
   const clock = new ManualClock(1_700_000_000_000);
   const http = new MemoryHttpClient(options.http ?? (() => ({ status: 503 })));
@@ -40,8 +41,14 @@ function makeShell(options: { http?: MemoryHttpHandler; stored?: Record<string, 
     { store, http, clock, fileStore: new MemoryFileStore(), shareSheet: new MemoryShareSheet(), dialogs, positions, apiBaseUrl: '/api' },
     recorder,
   );
-  const shell = useShell(services);
-  return { shell, store, clock, http, positions, dialogs, recorder };
+  return { services, store, clock, http, positions, dialogs, recorder };
+}
+
+function makeShell(options: { http?: MemoryHttpHandler; stored?: Record<string, string> } = {}) {
+  const { services, ...parts } = makeServices(options);
+  let setUp!: ShellSetUp;
+  setUpShell(services, immediateTaskQueue, (made) => (setUp = made));
+  return { shell: useShell(services, setUp), ...parts };
 }
 
 describe('userPosition', () => {
@@ -63,6 +70,28 @@ describe('userPosition', () => {
 });
 
 describe('start-up and tear-down', () => {
+  it('sets up in order, one task per step: the directory, the walk graph, its shortcuts, then the first screen', () => {
+    const steps: (() => void)[] = [];
+    const calls: string[] = [];
+    const { services } = makeServices();
+    const traced = {
+      ...services,
+      loadLocations: () => (calls.push('locations'), services.loadLocations()),
+      buildWalkGraph: () => (calls.push('graph'), services.buildWalkGraph()),
+      addShortcutEdges: (graph: WalkGraph) => (calls.push('shortcuts'), services.addShortcutEdges(graph)),
+    };
+    let setUp: ShellSetUp | null = null;
+    setUpShell(traced, (step) => steps.push(step), (made) => (setUp = made));
+    const ran: string[][] = [];
+    while (steps.length > 0) {
+      steps.shift()!();
+      ran.push(calls.splice(0));
+    }
+    expect(ran).toEqual([['locations'], ['graph'], ['shortcuts'], []]);
+    expect(setUp!.locations).toEqual([gate, library]);
+    expect(setUp!.walkGraph.edges.length).toBeGreaterThan(0);
+  });
+
   it('restores a stored session recording, then starts the watches, and stops them at tear-down', async () => {
     const stored = { [recordingSessionKey]: '{"track":[{"lat":14,"lon":121,"t":1}],"places":[]}' };
     const { shell, positions } = makeShell({ stored });

@@ -7,13 +7,17 @@ import type { RouteStep } from '../guidance';
 import type { PositionService, WatchId } from '../platform/position-service';
 import { permissionDeniedMessage } from '../platform/position-service';
 import type { Dialogs } from '../platform/dialogs';
+import type { TaskQueue } from '../platform/task-queue';
 import type { RecordedPlace, RecorderSnapshot, TrackPoint } from '../recorder';
 
 /** The engines and adapters the shell calls, bound to their platform by the caller. */
 export interface ShellServices {
   loadLocations(): Location[];
   createLocation(title: string, details: string | null, lat: number, lon: number): Promise<Location>;
+  /** The walk graph of the shipped network, without shortcuts. */
   buildWalkGraph(): WalkGraph;
+  /** Adds the shortcut edges to the graph, in place, and returns it. */
+  addShortcutEdges(graph: WalkGraph): WalkGraph;
   findWalkingRoute(graph: WalkGraph, from: UserPosition, to: { lat: number; lon: number }): RouteResult;
   buildRouteSteps(coordinates: LatLon[], locations: Location[], destinationTitle: string): RouteStep[];
   locateProgress(coordinates: LatLon[], steps: RouteStep[], lat: number, lon: number): { stepIndex: number; distanceToManeuver: number };
@@ -75,12 +79,28 @@ function messageOf(error: unknown): string {
   return message || 'unknown error';
 }
 
-export function useShell(services: ShellServices) {
-  const { recorder, positions, dialogs } = services;
+/** What the set-up makes before the first screen is drawn. */
+export interface ShellSetUp {
+  locations: Location[];
+  walkGraph: WalkGraph;
+}
 
-  // Set-up, before the first screen is drawn: the directory first, then the walk graph.
-  const locations = services.loadLocations();
-  const walkGraph = services.buildWalkGraph();
+/**
+ * The set-up, before the first screen is drawn: the directory first, then the walk graph and its
+ * shortcuts. Each step runs in a task of its own, so the page keeps answering while they run.
+ */
+export function setUpShell(services: ShellServices, later: TaskQueue, done: (setUp: ShellSetUp) => void): void {
+  let locations: Location[] = [];
+  let walkGraph: WalkGraph;
+  later(() => (locations = services.loadLocations()));
+  later(() => (walkGraph = services.buildWalkGraph()));
+  later(() => (walkGraph = services.addShortcutEdges(walkGraph)));
+  later(() => done({ locations, walkGraph }));
+}
+
+export function useShell(services: ShellServices, setUp: ShellSetUp) {
+  const { recorder, positions, dialogs } = services;
+  const { locations, walkGraph } = setUp;
 
   const state: ShellState = shallowReactive({
     locations,

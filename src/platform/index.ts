@@ -6,3 +6,4 @@ export * from './dialogs';
 export * from './random';
 export * from './config';
 export * from './position-service';
+export * from './task-queue';
