@@ -2,6 +2,7 @@
 import { metersToLatDegrees, metersToLonDegrees, pointInRing } from '../geo';
 import type { BuildingFootprint } from '../geo';
 import { cellIndex, cellKey, registerInCells } from './grid-cells';
+import type { LatLonBox } from './lat-lon-box';
 
 export const footprintCellMeters = 40;
 
@@ -42,6 +43,24 @@ export function footprintAt(lookup: FootprintLookup, lat: number, lon: number): 
     if (footprintHolds(lookup.footprints[bucket[k]], lat, lon)) return bucket[k];
   }
   return -1;
+}
+
+/**
+ * Calls `visit` with each footprint registered in a cell that the box covers, once per such cell:
+ * among them is every footprint whose box overlaps or touches this one.
+ */
+export function visitFootprintsNear(lookup: FootprintLookup, box: LatLonBox, visit: (index: number) => void): void {
+  lookup.grid ??= buildFootprintGrid(lookup.footprints, lookup.homeLat);
+  const { cellLatDeg, cellLonDeg, buckets } = lookup.grid;
+  const [[south, west], [north, east]] = box;
+  const lastRow = cellIndex(north, cellLatDeg);
+  const lastColumn = cellIndex(east, cellLonDeg);
+  for (let row = cellIndex(south, cellLatDeg); row <= lastRow; row++) {
+    for (let column = cellIndex(west, cellLonDeg); column <= lastColumn; column++) {
+      const bucket = buckets.get(cellKey(row, column));
+      if (bucket) for (let k = 0; k < bucket.length; k++) visit(bucket[k]);
+    }
+  }
 }
 
 /** Box test first, the ring test only on a hit. */

@@ -4,6 +4,7 @@ import { buildingFootprints } from '../geo';
 import { createFootprintLookup } from './footprint-grid';
 import type { LatLonBox } from './lat-lon-box';
 import { boxesOverlap, computeHiddenFootprints, pictureBounds, squareAround } from './picture-bounds';
+import { readShippedDatasets } from '../../tools/lib-datasets';
 import { atMeters, baseMapOf, rectangle } from './test-fixtures';
 
 const sideMeters = ([[south], [north]]: LatLonBox) => (north - south) * 111320;
@@ -85,5 +86,18 @@ describe('computeHiddenFootprints', () => {
 
   it('hides nothing for locations whose picture has not loaded', () => {
     expect(computeHiddenFootprints(locations, new Set(['elsewhere']), lookup).size).toBe(0);
+  });
+
+  it('finds through the grid exactly the footprints a scan of every box finds, on the shipped campus', () => {
+    const { campusBaseMap, campus, seedLocations } = readShippedDatasets();
+    const shipped = createFootprintLookup(buildingFootprints(campusBaseMap), campus.homePoint.lat);
+    const scanned = new Set<number>();
+    for (const location of seedLocations) {
+      const square = pictureBounds(shipped, location.lat, location.lon, location.id);
+      shipped.footprints.forEach((footprint, index) => boxesOverlap(square, footprint) && scanned.add(index));
+    }
+    const hidden = computeHiddenFootprints(seedLocations, new Set(seedLocations.map((location) => location.id)), shipped);
+    expect(scanned.size).toBeGreaterThan(seedLocations.length);
+    expect([...hidden].sort((a, b) => a - b)).toEqual([...scanned].sort((a, b) => a - b));
   });
 });

@@ -2,7 +2,7 @@
 import type { Location } from '../data/types';
 import { metersPerDegree, metersToLatDegrees, metersToLonDegrees, toRadians } from '../geo';
 import type { BuildingFootprint } from '../geo';
-import { footprintAt } from './footprint-grid';
+import { footprintAt, visitFootprintsNear } from './footprint-grid';
 import type { FootprintLookup } from './footprint-grid';
 import type { LatLonBox } from './lat-lon-box';
 
@@ -45,7 +45,6 @@ export function pictureBounds(lookup: FootprintLookup, lat: number, lon: number,
 
 /** True unless the boxes are apart; boxes that merely touch overlap. */
 export function boxesOverlap(square: LatLonBox, footprint: BuildingFootprint): boolean {
-  // Indexed rather than destructured: this runs for every footprint against every loaded picture.
   const [southWest, northEast] = square;
   return !(
     northEast[0] < footprint.minLat ||
@@ -65,10 +64,9 @@ export function computeHiddenFootprints(
   for (const location of locations) {
     if (!loadedPictureIds.has(location.id)) continue;
     const square = pictureBounds(lookup, location.lat, location.lon, location.id);
-    const { footprints } = lookup;
-    for (let index = 0; index < footprints.length; index++) {
-      if (boxesOverlap(square, footprints[index])) hidden.add(index);
-    }
+    visitFootprintsNear(lookup, square, (index) => {
+      if (boxesOverlap(square, lookup.footprints[index])) hidden.add(index);
+    });
   }
   return hidden;
 }
