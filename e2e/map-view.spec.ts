@@ -594,6 +594,60 @@ test.describe('MapView on a fixture campus', () => {
   });
 });
 
+test.describe('MapView building its layers over several tasks, as the app does', () => {
+  test('lets the page in between its layers and follows every change made meanwhile, once the build is done', async ({ page }) => {
+    await servePictures(page);
+    await openMap(page, '?tasks=browser&mount=off');
+    const midBuild = await page.evaluate(
+      () =>
+        new Promise<{ pictures: number; trees: number; markers: number }>((resolve) => {
+          const h = window.mapHarness;
+          // Right after the task that adds the pictures: the trees and the markers are still to come.
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('.building-picture')) return;
+            observer.disconnect();
+            const seen = {
+              pictures: document.querySelectorAll('.building-picture').length,
+              trees: h.treeLayers().length,
+              markers: document.querySelectorAll('.location-marker').length,
+            };
+            h.state.locations = h.state.locations.filter((location) => location.id !== 'fixture-gym');
+            h.state.selectedLocation = h.state.locations[0];
+            h.state.userPosition = { ...h.fixture.at(30, 20), heading: 90 };
+            h.recenter();
+            resolve(seen);
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          h.mount();
+        }),
+    );
+    expect(midBuild).toEqual({ pictures: 4, trees: 0, markers: 0 });
+
+    const remaining = await page.evaluate(() => window.mapHarness.state.locations.length);
+    await expect(page.locator('.location-marker')).toHaveCount(remaining);
+    await expect(page.locator('.location-marker--selected')).toHaveCount(1);
+    await expect(page.locator('.puck')).toHaveCount(1);
+    await expect(page.locator('.leaflet-tile-pane > canvas')).toHaveCount(1);
+    await expect(page.locator('canvas.tree-canvas-layer')).toHaveCount(1);
+    // Only the hall keeps its picture; the gym's went with it from the list.
+    await expect(page.locator('.building-picture')).toHaveCount(1);
+    // The recenter went to the position's zoom; the selection's pan after it keeps the zoom.
+    await idle(page);
+    expect(await page.evaluate(() => window.mapHarness.map.getZoom())).toBe(18);
+  });
+
+  test('torn down in the middle of its build, stops building and leaves no map behind', async ({ page }) => {
+    await servePictures(page);
+    await openMap(page, '?tasks=browser&mount=off');
+    await page.evaluate(() => {
+      window.mapHarness.mount();
+      window.mapHarness.unmount();
+    });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.querySelectorAll('.leaflet-pane, canvas, .building-picture').length)).toBe(0);
+  });
+});
+
 test.describe('MapView on the shipped campus', () => {
   test('draws the whole illustrated campus at zooms 16, 17 and 18 (screenshots in test-results/screenshots)', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });

@@ -6,6 +6,7 @@ import { createApp, defineComponent, h, reactive, ref, type App } from 'vue';
 import { parseShippedDatasets } from '../../src/data';
 import type { LatLon, Location, UserPosition } from '../../src/data/types';
 import { createSeededRandom } from '../../src/platform/random';
+import { immediateTaskQueue } from '../../src/platform/task-queue';
 import MapView from '../../src/map/MapView.vue';
 import { FillerCanvasLayer } from '../../src/map/filler-canvas-layer';
 import { fillerSprites, treeSprites } from '../../src/map/sprite-pictures';
@@ -94,6 +95,8 @@ function mount(): void {
       baseMap: campus.baseMap,
       homePoint: campus.homePoint,
       random: createSeededRandom(seed),
+      // The whole build at once unless `?tasks=browser` asks for the app's own spread over tasks.
+      taskQueue: params.get('tasks') === 'browser' ? undefined : immediateTaskQueue,
       'onSelectLocation': (location: Location) => {
         selections.push({ id: location.id, sameRecord: state.locations.some((entry: Location) => entry === location) });
         // As the shell does: the tapped location becomes the selection.

@@ -6,6 +6,7 @@ import type { FootprintLookup } from './footprint-grid';
 import { computeHiddenFootprints, pictureBounds } from './picture-bounds';
 import { createPictureSettle } from './picture-settle';
 import type { OneShotTimer, PictureSettle } from './picture-settle';
+import { runToEnd, type StepwiseJob } from './stepwise';
 
 export interface BuildingPictureHooks {
   /** Runs after the pictures of a batch have settled (the refresh of the decoration). */
@@ -32,6 +33,11 @@ export class BuildingPictures {
 
   /** Replaces the picture group with one picture per location and starts a new settle batch. */
   render(map: L.Map, locations: readonly Location[]): void {
+    runToEnd(this.renderStepwise(map, locations));
+  }
+
+  /** As `render`, pausing after each picture. */
+  *renderStepwise(map: L.Map, locations: readonly Location[]): StepwiseJob<void> {
     this.dropGroup();
     const group = L.layerGroup().addTo(map);
     this.group = group;
@@ -60,6 +66,7 @@ export class BuildingPictures {
       picture.on('click', () => this.hooks.select(location));
       group.addLayer(picture);
       picture.getElement()!.fetchPriority = view.intersects(bounds) ? 'high' : 'low';
+      yield;
     }
   }
 

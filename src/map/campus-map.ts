@@ -3,6 +3,7 @@ import L from 'leaflet';
 import type { BaseMapFeature, CampusBaseMap, LatLon, Location, UserPosition } from '../data/types';
 import { buildingFootprints } from '../geo';
 import type { RandomSource } from '../platform/random';
+import type { TaskQueue } from '../platform/task-queue';
 import { markAfterDraw, markAfterPictures, startupMarks } from '../platform/startup-marks';
 import { BaseMapLayers } from './base-map-layers';
 import { buildingIndexByFeature } from './base-map-style';
@@ -26,7 +27,8 @@ import type { OneShotTimer } from './picture-settle';
 import { chevronPlacements } from './route-chevrons';
 import { fillerSprites, treeSprites } from './sprite-pictures';
 import { TreeCanvasLayer } from './tree-canvas-layer';
-import { generateTrees } from './tree-placement';
+import { plantTrees } from './tree-placement';
+import { slicedStep, type Step } from './stepwise';
 import { labelZoom, largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
 
 export const attributionText = 'Map data &copy; OpenStreetMap contributors';
@@ -67,6 +69,8 @@ export interface CampusMapHooks {
   selectLocation(location: Location): void;
   random: RandomSource;
   timer: OneShotTimer;
+  /** Where the build's later steps run: each layer in a task of its own. */
+  later: TaskQueue;
   /** Height in px of the map's lower edge that the app covers right now (its bottom sheet); none is 0. */
   coveredBottomPx?: () => number;
 }
@@ -83,18 +87,26 @@ export function prepareCampusMap(baseMap: CampusBaseMap, homePoint: { lat: numbe
   };
 }
 
+/** A change the map follows; asked for twice while the map is busy, it runs once. */
+export type Reaction = (map: CampusMap) => void;
+
+const refreshAfterPictures: Reaction = (map) => map.refreshAfterPictures();
+
 export class CampusMap {
   readonly map: L.Map;
   private readonly pictures: BuildingPictures;
   private readonly baseMapLayers: BaseMapLayers;
   private fillerFootprints: ReadonlySet<number> = new Set();
   private fillerLayer: FillerCanvasLayer | null = null;
-  private readonly markerGroup: L.LayerGroup;
+  private readonly markerGroup = L.layerGroup();
   private puck: L.Marker | null = null;
   private routeCasing: L.Polyline | null = null;
   private routeLine: L.Polyline | null = null;
   private chevrons: L.LayerGroup | null = null;
   private recordedGroup: L.LayerGroup | null = null;
+  /** Reactions asked for while the map is busy with steps spread over tasks; null when it is not. */
+  private waiting: Set<Reaction> | null = null;
+  private destroyed = false;
 
   constructor(
     container: HTMLElement,
@@ -118,21 +130,50 @@ export class CampusMap {
     this.pictures = new BuildingPictures(
       data.footprints,
       picturesPane,
-      { refresh: () => this.refreshAfterPictures(), select: (location) => hooks.selectLocation(location) },
+      { refresh: () => this.react(refreshAfterPictures), select: (location) => hooks.selectLocation(location) },
       hooks.timer,
     );
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
-    this.renderBuildingPictures();
-    this.renderFillerSprites();
-    this.renderBaseMap();
-    this.addTreeLayer(limits);
-    this.markerGroup = L.layerGroup().addTo(this.map);
-    this.renderLocationMarkers();
-    this.renderUserPuck();
-    this.renderRoute();
-    this.renderRecordedOverlay();
-    this.map.on('zoomend moveend', this.renderLocationMarkers, this);
-    markAfterDraw(startupMarks.mapFirstDrawn);
+    // The layers follow in tasks of their own, so that the page can paint and answer between them.
+    this.inTasks([
+      slicedStep(() => this.pictures.renderStepwise(this.map, this.hooks.inputs().locations)),
+      () => this.renderFillerSprites(),
+      () => this.renderBaseMap(),
+      this.treeLayerStep(limits),
+      () => {
+        this.markerGroup.addTo(this.map);
+        this.renderLocationMarkers();
+        this.renderUserPuck();
+        this.renderRoute();
+        this.renderRecordedOverlay();
+        this.map.on('zoomend moveend', this.renderLocationMarkers, this);
+        markAfterDraw(startupMarks.mapFirstDrawn);
+      },
+    ]);
+  }
+
+  /** Runs `reaction` now, or after the steps under way when the map is busy with some. */
+  react(reaction: Reaction): void {
+    if (this.waiting) this.waiting.add(reaction);
+    else reaction(this);
+  }
+
+  /**
+   * Runs the steps one task apart; a step that gives `false` has more to do and runs again in the
+   * next task. The map is busy until the last is done: reactions asked for in between wait, then
+   * run in the order first asked, until one of them makes the map busy again.
+   */
+  private inTasks(steps: readonly Step[]): void {
+    this.waiting = new Set();
+    const run = (index: number): void =>
+      this.hooks.later(() => {
+        if (this.destroyed) return;
+        if (index < steps.length) return run(steps[index]() === false ? index : index + 1);
+        const waiting = this.waiting!;
+        this.waiting = null;
+        for (const reaction of waiting) this.react(reaction);
+      });
+    run(0);
   }
 
   private createPanes(): void {
@@ -160,18 +201,28 @@ export class CampusMap {
     this.baseMapLayers.render(this.map, this.pictures.hiddenFootprints, this.fillerFootprints);
   }
 
-  private addTreeLayer(limits: LatLonBox | null): void {
-    const trees = generateTrees(this.data.baseMap, limits, this.data.footprints, this.data.homePoint.lat, this.hooks.random);
-    new TreeCanvasLayer(trees, this.data.treeSprites).addTo(this.map);
+  /** A step that plants the trees a slice at a time, then adds their layer. */
+  private treeLayerStep(limits: LatLonBox | null): Step {
+    const { baseMap, footprints, homePoint, treeSprites } = this.data;
+    return slicedStep(
+      () => plantTrees(baseMap, limits, footprints, homePoint.lat, this.hooks.random),
+      (trees) => new TreeCanvasLayer(trees, treeSprites).addTo(this.map),
+    );
   }
 
   /** Runs once the pictures of a batch have settled. */
   refreshAfterPictures(): void {
-    this.renderLocationMarkers();
-    this.pictures.computeHiddenFootprints(this.hooks.inputs().locations);
-    this.renderFillerSprites();
-    this.renderBaseMap();
-    markAfterPictures(startupMarks.mapLayersDrawn, [...this.data.fillerSprites, ...this.data.treeSprites]);
+    this.inTasks([
+      () => this.renderLocationMarkers(),
+      () => {
+        this.pictures.computeHiddenFootprints(this.hooks.inputs().locations);
+        this.renderFillerSprites();
+      },
+      () => {
+        this.renderBaseMap();
+        markAfterPictures(startupMarks.mapLayersDrawn, [...this.data.fillerSprites, ...this.data.treeSprites]);
+      },
+    ]);
   }
 
   renderLocationMarkers(): void {
@@ -286,6 +337,7 @@ export class CampusMap {
 
   /** Cancels the refresh timer, then destroys the map with every layer and subscription. */
   destroy(): void {
+    this.destroyed = true;
     this.pictures.destroy();
     this.map.off('zoomend moveend', this.renderLocationMarkers, this);
     this.map.remove();

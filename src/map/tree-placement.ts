@@ -7,6 +7,7 @@ import { footprintAt } from './footprint-grid';
 import type { FootprintLookup } from './footprint-grid';
 import type { LatLonBox } from './lat-lon-box';
 import { buildRoadSegmentIndex, tooCloseToRoad } from './road-segment-index';
+import { runToEnd } from './stepwise';
 
 export const roadsideStepMeters = 7;
 export const roadsideOffsetMeters = 6.5;
@@ -71,6 +72,12 @@ function siteIsFree(sites: TreeSiteTests, lat: number, lon: number): boolean {
 /** Candidates 6.5 m to the left and right of samples every ~7 m along each major road segment. */
 export function roadsideTrees(baseMap: CampusBaseMap, sites: TreeSiteTests, random: RandomSource): TreePlacement[] {
   const trees: TreePlacement[] = [];
+  runToEnd(plantRoadsides(baseMap, sites, random, trees));
+  return trees;
+}
+
+/** Plants the roadside trees into `trees`, pausing after each road segment. */
+function* plantRoadsides(baseMap: CampusBaseMap, sites: TreeSiteTests, random: RandomSource, trees: TreePlacement[]): Generator<void, void> {
   for (const feature of baseMap.features) {
     if (!isRoad(feature) || !isMajorRoad(feature)) continue;
     const line = feature.geometry.coordinates;
@@ -96,14 +103,20 @@ export function roadsideTrees(baseMap: CampusBaseMap, sites: TreeSiteTests, rand
           if (siteIsFree(sites, lat, lon)) trees.push(treeAt(lat, lon, roadsideTreeWeights, random));
         }
       }
+      yield;
     }
   }
-  return trees;
 }
 
 /** Candidates on a 16 m grid over the box, rows south to north, each shifted up to 7 m each way. */
 export function gridTrees(box: LatLonBox, sites: TreeSiteTests, random: RandomSource): TreePlacement[] {
   const trees: TreePlacement[] = [];
+  runToEnd(plantGrid(box, sites, random, trees));
+  return trees;
+}
+
+/** Plants the grid trees into `trees`, pausing after each row. */
+function* plantGrid(box: LatLonBox, sites: TreeSiteTests, random: RandomSource, trees: TreePlacement[]): Generator<void, void> {
   const [[south, west], [north, east]] = box;
   const rowStep = metersToLatDegrees(gridSpacingMeters);
   const jitterLat = metersToLatDegrees(gridJitterMeters);
@@ -116,8 +129,8 @@ export function gridTrees(box: LatLonBox, sites: TreeSiteTests, random: RandomSo
       const lon = columnLon + (random() - 0.5) * 2 * jitterLon;
       if (siteIsFree(sites, lat, lon)) trees.push(treeAt(lat, lon, gridTreeWeights, random));
     }
+    yield;
   }
-  return trees;
 }
 
 /** Every tree of one mount: none without a location box, else the roadside trees then the grid trees. */
@@ -128,11 +141,29 @@ export function generateTrees(
   homeLat: number,
   random: RandomSource,
 ): TreePlacement[] {
+  return runToEnd(plantTrees(baseMap, box, footprints, homeLat, random));
+}
+
+/**
+ * The trees of `generateTrees`, planted a road segment or a grid row at a time, so that a caller can
+ * spread the planting over tasks.
+ */
+export function* plantTrees(
+  baseMap: CampusBaseMap,
+  box: LatLonBox | null,
+  footprints: FootprintLookup,
+  homeLat: number,
+  random: RandomSource,
+): Generator<void, TreePlacement[]> {
   if (!box) return [];
   const roads = buildRoadSegmentIndex(baseMap, homeLat);
+  yield;
   const sites: TreeSiteTests = {
     footprintAt: (lat, lon) => footprintAt(footprints, lat, lon),
     tooCloseToRoad: (lat, lon) => tooCloseToRoad(lat, lon, roads),
   };
-  return [...roadsideTrees(baseMap, sites, random), ...gridTrees(box, sites, random)];
+  const trees: TreePlacement[] = [];
+  yield* plantRoadsides(baseMap, sites, random, trees);
+  yield* plantGrid(box, sites, random, trees);
+  return trees;
 }
