@@ -2,8 +2,10 @@
 // served the same way as the floor, and the Lighthouse mobile scores of both.
 // Run: npx vite build && node --import tsx tools/bench-startup.ts [warm runs, 5 by default]
 //   first drawn map: navigation start to the base map's first paint (mark "map-first-drawn");
+//   map built: to the paint once the build has added the trees, markers and other overlays ("map-built");
 //   every layer drawn: to the decoration refresh after the building pictures settled, sprites painted
-//   (mark "map-layers-drawn"); for the blank page both are its first contentful paint and its load event.
+//   (mark "map-layers-drawn"); for the blank page these are its first contentful paint (the first two)
+//   and its load event.
 //   set-up: the measures of parsing the datasets, building the walk graph and adding the shortcut edges.
 //   cold: a fresh browser profile; warm: a new tab in the same profile once the service worker controls it.
 // Chromium is CHROMIUM_PATH or /usr/bin/chromium; Lighthouse runs on the same binary (CHROME_PATH).
@@ -28,12 +30,14 @@ const expectedBestPracticeFailures = new Set(['geolocation-on-start']);
 
 const marks = {
   first: 'map-first-drawn',
+  built: 'map-built',
   layers: 'map-layers-drawn',
   setup: ['setup-datasets', 'setup-walk-graph', 'setup-shortcut-edges'],
 };
 
 interface Load {
   firstDrawnMs: number;
+  builtMs: number;
   layersDrawnMs: number;
   setupMs: Record<string, number>;
   /** Bytes of JavaScript over the wire (headers included), and their decoded size. */
@@ -52,11 +56,11 @@ async function loadOnce(context: BrowserContext, origin: string, url: string, bl
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
     await page.goto(url, { waitUntil: 'load' });
     // The blank page's first contentful paint may come after its load event.
-    const awaited = blank ? ['first-contentful-paint'] : [marks.first, marks.layers];
+    const awaited = blank ? ['first-contentful-paint'] : [marks.first, marks.built, marks.layers];
     await page.waitForFunction((names) => names.every((name) => performance.getEntriesByName(name).length > 0), awaited, { timeout: 60_000 });
     // No named functions inside: the TypeScript loader would wrap them in a helper the page lacks.
     return await page.evaluate(({ names, blank }) => {
-      const [first, layers] = [names.first, names.layers].map((name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? NaN);
+      const [first, built, layers] = [names.first, names.built, names.layers].map((name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? NaN);
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) =>
@@ -66,6 +70,7 @@ async function loadOnce(context: BrowserContext, origin: string, url: string, bl
       for (const name of names.setup) setupMs[name] = performance.getEntriesByName(name, 'measure')[0]?.duration ?? NaN;
       return {
         firstDrawnMs: blank ? paint : first,
+        builtMs: blank ? paint : built,
         layersDrawnMs: blank ? navigation.loadEventEnd : layers,
         setupMs,
         jsTransferBytes: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
@@ -199,12 +204,14 @@ try {
   row('', 'app', 'blank page', 'ratio');
   for (const [label, pick] of [
     ['first drawn map, cold', (load: Load) => load.firstDrawnMs],
+    ['map built, cold', (load: Load) => load.builtMs],
     ['every layer drawn, cold', (load: Load) => load.layersDrawnMs],
   ] as const) {
     row(label, ms(pick(app.cold)), ms(pick(blank.cold)), ratio(pick(app.cold), pick(blank.cold)));
   }
   for (const [label, pick] of [
     ['first drawn map, warm', (load: Load) => load.firstDrawnMs],
+    ['map built, warm', (load: Load) => load.builtMs],
     ['every layer drawn, warm', (load: Load) => load.layersDrawnMs],
   ] as const) {
     const appMs = warmMedian(app.warm, pick);

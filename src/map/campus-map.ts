@@ -138,7 +138,10 @@ export class CampusMap {
     this.inTasks([
       slicedStep(() => this.pictures.renderStepwise(this.map, this.hooks.inputs().locations)),
       () => this.renderFillerSprites(),
-      () => this.renderBaseMap(),
+      () => {
+        this.renderBaseMap();
+        markAfterDraw(startupMarks.mapFirstDrawn);
+      },
       this.treeLayerStep(limits),
       () => {
         this.markerGroup.addTo(this.map);
@@ -147,7 +150,7 @@ export class CampusMap {
         this.renderRoute();
         this.renderRecordedOverlay();
         this.map.on('zoomend moveend', this.renderLocationMarkers, this);
-        markAfterDraw(startupMarks.mapFirstDrawn);
+        markAfterDraw(startupMarks.mapBuilt);
       },
     ]);
   }

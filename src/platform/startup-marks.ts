@@ -6,8 +6,10 @@ export const startupMarks = {
   datasets: 'setup-datasets',
   walkGraph: 'setup-walk-graph',
   shortcutEdges: 'setup-shortcut-edges',
-  /** The map's layers have been built and the base map painted once. */
+  /** The base map has been painted once, over the pictures' and fillers' places (the first drawn map). */
   mapFirstDrawn: 'map-first-drawn',
+  /** The map's build is done: trees, markers and the other overlays added and painted. */
+  mapBuilt: 'map-built',
   /** The decoration has been refreshed after the building pictures settled, with the sprites painted. */
   mapLayersDrawn: 'map-layers-drawn',
 } as const;

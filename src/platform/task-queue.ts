@@ -5,10 +5,12 @@
 export type TaskQueue = (step: () => void) => void;
 
 /**
- * The browser's queue, through a message channel: unlike a chain of zero-delay timers it is not
- * slowed to 4 ms a step once the chain grows.
+ * The browser's queue. Where the browser offers prioritised tasks the steps go ahead of the loading of
+ * pictures and other background work, since the user is waiting for them; elsewhere they go through a
+ * message channel, which unlike a chain of zero-delay timers is not slowed to 4 ms a step.
  */
 export function createBrowserTaskQueue(): TaskQueue {
+  if ('scheduler' in globalThis) return (step) => void scheduler.postTask(step, { priority: 'user-blocking' });
   const steps: (() => void)[] = [];
   const channel = new MessageChannel();
   channel.port1.onmessage = () => steps.shift()!();
