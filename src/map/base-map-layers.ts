@@ -3,10 +3,19 @@ import L from 'leaflet';
 import type { BaseMapFeature, CampusBaseMap } from '../data/types';
 import { isRoad, mainStyle, vergeStyle } from './base-map-style';
 import { FeatureCanvasLayer, worldShape, type WorldShape } from './feature-canvas-layer';
+import { runToEnd, type StepwiseJob } from './stepwise';
+
+/** Outlines worked out between two looks at the clock. */
+const shapesPerPiece = 100;
+
+interface FeatureShape {
+  feature: BaseMapFeature;
+  shape: WorldShape;
+}
 
 export class BaseMapLayers {
   /** Each feature's outline in world pixels, worked out at the first build and shared by every rebuild. */
-  private shapes: readonly { feature: BaseMapFeature; shape: WorldShape }[] | null = null;
+  private shapes: readonly FeatureShape[] | null = null;
   private renderer: L.Canvas | null = null;
   private verge: FeatureCanvasLayer | null = null;
   private main: FeatureCanvasLayer | null = null;
@@ -17,20 +26,33 @@ export class BaseMapLayers {
     private readonly pane: string,
   ) {}
 
+  /** The outlines, worked out a slice of features at a time unless that is done already. */
+  *prepareShapes(): StepwiseJob<readonly FeatureShape[]> {
+    if (this.shapes) return this.shapes;
+    const shapes: FeatureShape[] = [];
+    const { features } = this.baseMap;
+    for (let i = 0; i < features.length; i++) {
+      shapes.push({ feature: features[i], shape: worldShape(features[i].geometry) });
+      if (i % shapesPerPiece === shapesPerPiece - 1) yield;
+    }
+    this.shapes = shapes;
+    return shapes;
+  }
+
   /** Rebuilds both layers; a building's style is fixed by the two sets as they are now. */
   render(map: L.Map, hiddenFootprints: ReadonlySet<number>, fillerFootprints: ReadonlySet<number>): void {
     this.remove();
-    this.shapes ??= this.baseMap.features.map((feature) => ({ feature, shape: worldShape(feature.geometry) }));
+    const shapes = runToEnd(this.prepareShapes());
     const renderer = L.canvas({ pane: this.pane, padding: 0.1 });
     this.renderer = renderer;
     const options = { pane: this.pane, renderer, interactive: false };
-    const roads = this.shapes.filter(({ feature }) => isRoad(feature));
+    const roads = shapes.filter(({ feature }) => isRoad(feature));
     this.verge = new FeatureCanvasLayer(
       roads.map(({ feature, shape }) => ({ shape, style: vergeStyle(feature) })),
       options,
     ).addTo(map);
     this.main = new FeatureCanvasLayer(
-      this.shapes.map(({ feature, shape }) => ({
+      shapes.map(({ feature, shape }) => ({
         shape,
         style: mainStyle(feature, this.buildingIndices.get(feature), hiddenFootprints, fillerFootprints),
       })),

@@ -28,7 +28,7 @@ import { chevronPlacements } from './route-chevrons';
 import { fillerSprites, treeSprites } from './sprite-pictures';
 import { TreeCanvasLayer } from './tree-canvas-layer';
 import { plantTrees } from './tree-placement';
-import { slicedStep, type Step } from './stepwise';
+import { pictureSliceMs, slicedStep, type Step } from './stepwise';
 import { labelZoom, largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
 
 export const attributionText = 'Map data &copy; OpenStreetMap contributors';
@@ -136,8 +136,10 @@ export class CampusMap {
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
     // The layers follow in tasks of their own, so that the page can paint and answer between them.
     this.inTasks([
-      slicedStep(() => this.pictures.renderStepwise(this.map, this.hooks.inputs().locations)),
+      slicedStep(() => this.pictures.renderStepwise(this.map, this.hooks.inputs().locations), undefined, pictureSliceMs),
       () => this.renderFillerSprites(),
+      // The outlines in world pixels, worked out once for every build of the base map.
+      slicedStep(() => this.baseMapLayers.prepareShapes()),
       () => {
         this.renderBaseMap();
         markAfterDraw(startupMarks.mapFirstDrawn);

@@ -8,6 +8,11 @@ export type Step = () => boolean | void;
 
 /** How long one task may spend on a stepwise job before it leaves the rest to the next, in ms. */
 export const sliceMs = 8;
+/**
+ * The same for adding pictures: each one also leaves the browser work to do at the end of the task
+ * (it starts loading), about as much again as adding it.
+ */
+export const pictureSliceMs = 4;
 
 /** Does the whole job at once and gives its result. */
 export function runToEnd<T>(job: StepwiseJob<T>): T {
@@ -17,14 +22,14 @@ export function runToEnd<T>(job: StepwiseJob<T>): T {
 }
 
 /**
- * A step that starts the job when it first runs, works on it for up to `sliceMs` at a time, then
+ * A step that starts the job when it first runs, works on it for up to `budgetMs` at a time, then
  * hands its result to `finish`.
  */
-export function slicedStep<T>(start: () => StepwiseJob<T>, finish: (result: T) => void = () => {}): Step {
+export function slicedStep<T>(start: () => StepwiseJob<T>, finish: (result: T) => void = () => {}, budgetMs = sliceMs): Step {
   let job: StepwiseJob<T> | null = null;
   return () => {
     job ??= start();
-    const until = performance.now() + sliceMs;
+    const until = performance.now() + budgetMs;
     let piece = job.next();
     while (!piece.done && performance.now() < until) piece = job.next();
     if (!piece.done) return false;
