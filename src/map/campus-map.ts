@@ -93,7 +93,10 @@ export type Reaction = (map: CampusMap) => void;
 const refreshAfterPictures: Reaction = (map) => map.refreshAfterPictures();
 
 export class CampusMap {
-  readonly map: L.Map;
+  /** Made by the build's first step; nothing else runs before it (see `react`). */
+  private map!: L.Map;
+  /** The padded box of the locations at mount, or none without locations. */
+  private limits: LatLonBox | null = null;
   private readonly pictures: BuildingPictures;
   private readonly baseMapLayers: BaseMapLayers;
   private fillerFootprints: ReadonlySet<number> = new Set();
@@ -108,25 +111,12 @@ export class CampusMap {
   private waiting: Set<Reaction> | null = null;
   private destroyed = false;
 
+  /** Builds the map in `container` over the next tasks, beginning with the map itself and its limits. */
   constructor(
     container: HTMLElement,
     private readonly data: CampusMapData,
     private readonly hooks: CampusMapHooks,
   ) {
-    const limits = paddedLocationBounds(hooks.inputs().locations);
-    this.map = L.map(container, {
-      attributionControl: false,
-      zoomControl: false,
-      zoomSnap: 1,
-      zoomDelta: 1,
-      maxZoom: largestZoom,
-      ...(limits ? { maxBounds: limits, maxBoundsViscosity: 1 } : {}),
-    });
-    this.map.setView([data.homePoint.lat, data.homePoint.lon], openingZoom);
-    if (limits) this.map.setMinZoom(this.map.getBoundsZoom(limits, false));
-    L.control.attribution({ position: 'bottomright', prefix: false }).addAttribution(attributionText).addTo(this.map);
-    this.createPanes();
-
     this.pictures = new BuildingPictures(
       data.footprints,
       picturesPane,
@@ -134,8 +124,9 @@ export class CampusMap {
       hooks.timer,
     );
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
-    // The layers follow in tasks of their own, so that the page can paint and answer between them.
+    // Each step in a task of its own, so that the page can paint and answer between them.
     this.inTasks([
+      () => this.createMap(container),
       slicedStep(() => this.pictures.renderStepwise(this.map, this.hooks.inputs().locations), undefined, pictureSliceMs),
       () => this.renderFillerSprites(),
       // The outlines in world pixels, worked out once for every build of the base map.
@@ -144,7 +135,7 @@ export class CampusMap {
         this.renderBaseMap();
         markAfterDraw(startupMarks.mapFirstDrawn);
       },
-      this.treeLayerStep(limits),
+      this.treeLayerStep(),
       () => {
         this.markerGroup.addTo(this.map);
         this.renderLocationMarkers();
@@ -181,6 +172,23 @@ export class CampusMap {
     run(0);
   }
 
+  private createMap(container: HTMLElement): void {
+    const limits = paddedLocationBounds(this.hooks.inputs().locations);
+    this.limits = limits;
+    this.map = L.map(container, {
+      attributionControl: false,
+      zoomControl: false,
+      zoomSnap: 1,
+      zoomDelta: 1,
+      maxZoom: largestZoom,
+      ...(limits ? { maxBounds: limits, maxBoundsViscosity: 1 } : {}),
+    });
+    this.map.setView([this.data.homePoint.lat, this.data.homePoint.lon], openingZoom);
+    if (limits) this.map.setMinZoom(this.map.getBoundsZoom(limits, false));
+    L.control.attribution({ position: 'bottomright', prefix: false }).addAttribution(attributionText).addTo(this.map);
+    this.createPanes();
+  }
+
   private createPanes(): void {
     for (const [name, level] of [['treesPane', 250], ['fillerPane', 350]] as const) {
       const pane = this.map.createPane(name);
@@ -207,10 +215,10 @@ export class CampusMap {
   }
 
   /** A step that plants the trees a slice at a time, then adds their layer. */
-  private treeLayerStep(limits: LatLonBox | null): Step {
+  private treeLayerStep(): Step {
     const { baseMap, footprints, homePoint, treeSprites } = this.data;
     return slicedStep(
-      () => plantTrees(baseMap, limits, footprints, homePoint.lat, this.hooks.random),
+      () => plantTrees(baseMap, this.limits, footprints, homePoint.lat, this.hooks.random),
       (trees) => new TreeCanvasLayer(trees, treeSprites).addTo(this.map),
     );
   }
@@ -344,6 +352,8 @@ export class CampusMap {
   destroy(): void {
     this.destroyed = true;
     this.pictures.destroy();
+    // Torn down before the build's first step, there is no map yet.
+    if (!this.map) return;
     this.map.off('zoomend moveend', this.renderLocationMarkers, this);
     this.map.remove();
   }
