@@ -15,7 +15,6 @@ import { walkingSpeed } from './routing';
 import { measureStep, startupMarks } from './platform/startup-marks';
 import { registerServiceWorker } from './platform/service-worker';
 
-const datasets = measureStep(startupMarks.datasets, parseShippedDatasets);
 const later = createBrowserTaskQueue();
 const store = createBrowserKeyValueStore();
 const recorder = createRecorderStore({ store, clock: systemClock });
@@ -39,9 +38,14 @@ const platform: AppPlatform = {
   apiBaseUrl,
 };
 
-const services = createShellServices(datasets, platform, recorder);
-setUpShell(services, later, (setUp) => {
-  const root = createApp(App, { datasets, services, setUp }).mount('#app') as unknown as { activeRoute(): LatLon[] | null };
-  activeRoute = () => root.activeRoute();
-  registerServiceWorker();
+// The datasets are parsed in a task of their own rather than with the script, then the shell sets up
+// and the first screen is drawn.
+later(() => {
+  const datasets = measureStep(startupMarks.datasets, parseShippedDatasets);
+  const services = createShellServices(datasets, platform, recorder);
+  setUpShell(services, later, (setUp) => {
+    const root = createApp(App, { datasets, services, setUp }).mount('#app') as unknown as { activeRoute(): LatLon[] | null };
+    activeRoute = () => root.activeRoute();
+    registerServiceWorker();
+  });
 });
