@@ -44,7 +44,7 @@ later(() => {
   const datasets = measureStep(startupMarks.datasets, parseShippedDatasets);
   const services = createShellServices(datasets, platform, recorder);
   setUpShell(services, later, (setUp) => {
-    const root = createApp(App, { datasets, services, setUp }).mount('#app') as unknown as { activeRoute(): LatLon[] | null };
+    const root = createApp(App, { datasets, services, setUp, taskQueue: later }).mount('#app') as unknown as { activeRoute(): LatLon[] | null };
     activeRoute = () => root.activeRoute();
     registerServiceWorker();
   });
