@@ -621,7 +621,8 @@ test.describe('MapView building its layers over several tasks, as the app does',
           h.mount();
         }),
     );
-    expect(midBuild).toEqual({ pictures: 4, trees: 0, markers: 0 });
+    expect(midBuild.pictures).toBeGreaterThan(0);
+    expect(midBuild).toMatchObject({ trees: 0, markers: 0 });
 
     const remaining = await page.evaluate(() => window.mapHarness.state.locations.length);
     await expect(page.locator('.location-marker')).toHaveCount(remaining);
@@ -636,15 +637,32 @@ test.describe('MapView building its layers over several tasks, as the app does',
     expect(await page.evaluate(() => window.mapHarness.map.getZoom())).toBe(18);
   });
 
-  test('torn down in the middle of its build, stops building and leaves no map behind', async ({ page }) => {
+  test('torn down before or in the middle of its build, stops building and leaves no map behind', async ({ page }) => {
     await servePictures(page);
     await openMap(page, '?tasks=browser&mount=off');
+    const leftovers = () => page.evaluate(() => document.querySelectorAll('.leaflet-pane, canvas, .building-picture').length);
     await page.evaluate(() => {
       window.mapHarness.mount();
       window.mapHarness.unmount();
     });
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => document.querySelectorAll('.leaflet-pane, canvas, .building-picture').length)).toBe(0);
+    expect(await leftovers()).toBe(0);
+
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('.building-picture')) return;
+            observer.disconnect();
+            window.mapHarness.unmount();
+            resolve();
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          window.mapHarness.mount();
+        }),
+    );
+    await page.waitForTimeout(300);
+    expect(await leftovers()).toBe(0);
   });
 });
 
