@@ -6,6 +6,7 @@ import { parseShippedDatasets } from '../../src/data';
 import { buildingFootprints, pointSegmentMeters } from '../../src/geo';
 import type { BuildingFootprint } from '../../src/geo';
 import { createSeededRandom } from '../../src/platform/random';
+import { immediateTaskQueue } from '../../src/platform/task-queue';
 import MapView from '../../src/map/MapView.vue';
 import { FillerCanvasLayer } from '../../src/map/filler-canvas-layer';
 import { createFootprintLookup, footprintAt, footprintHolds } from '../../src/map/footprint-grid';
@@ -26,10 +27,13 @@ let app: App | null = null;
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Mounts the map view with every layer; gives the synchronous time and the time to the first painted frame. */
+/**
+ * Mounts the map view with every layer; gives the synchronous time and the time to the first painted
+ * frame. The build runs at once rather than spread over tasks, so that its work is timed in one piece.
+ */
 async function mount(): Promise<{ syncMs: number; toFrameMs: number }> {
   const start = performance.now();
-  app = createApp(() => h(MapView, { locations, baseMap: datasets.campusBaseMap, homePoint: home }));
+  app = createApp(() => h(MapView, { locations, baseMap: datasets.campusBaseMap, homePoint: home, taskQueue: immediateTaskQueue }));
   app.mount('#app');
   const syncMs = performance.now() - start;
   await frame();
