@@ -44,7 +44,8 @@ later(() => {
   const datasets = measureStep(startupMarks.datasets, parseShippedDatasets);
   const services = createShellServices(datasets, platform, recorder);
   setUpShell(services, later, (setUp) => {
-    const root = createApp(App, { datasets, services, setUp, taskQueue: later }).mount('#app') as unknown as { activeRoute(): LatLon[] | null };
+    const app = createApp(App, { datasets, services, setUp, taskQueue: later });
+    const root = app.mount('#app') as unknown as { activeRoute(): LatLon[] | null };
     activeRoute = () => root.activeRoute();
     registerServiceWorker();
   });
