@@ -126,11 +126,12 @@ export class CampusMap {
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
     // Each step in a task of its own, so that the page can paint and answer between them.
     this.inTasks([
+      // The base map's outlines in world pixels, for every build of it: worked out before the pictures
+      // start loading, as their loading then takes turns with the steps that follow.
+      slicedStep(() => this.baseMapLayers.prepareShapes()),
       () => this.createMap(container),
       slicedStep(() => this.pictures.renderStepwise(this.map, this.hooks.inputs().locations), undefined, pictureSliceMs),
       () => this.renderFillerSprites(),
-      // The outlines in world pixels, worked out once for every build of the base map.
-      slicedStep(() => this.baseMapLayers.prepareShapes()),
       () => {
         this.renderBaseMap();
         markAfterDraw(startupMarks.mapFirstDrawn);
