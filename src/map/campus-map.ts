@@ -130,7 +130,7 @@ export class CampusMap {
       // start loading, as their loading then takes turns with the steps that follow.
       slicedStep(() => this.baseMapLayers.prepareShapes()),
       () => this.createMap(container),
-      slicedStep(() => this.pictures.renderStepwise(this.map, this.hooks.inputs().locations), undefined, pictureSliceMs),
+      slicedStep(() => this.pictures.renderStepwise(this.map, this.hooks.inputs().locations), { budgetMs: pictureSliceMs }),
       () => this.renderFillerSprites(),
       () => {
         this.renderBaseMap();
@@ -220,7 +220,7 @@ export class CampusMap {
     const { baseMap, footprints, homePoint, treeSprites } = this.data;
     return slicedStep(
       () => plantTrees(baseMap, this.limits, footprints, homePoint.lat, this.hooks.random),
-      (trees) => new TreeCanvasLayer(trees, treeSprites).addTo(this.map),
+      { finish: (trees) => new TreeCanvasLayer(trees, treeSprites).addTo(this.map) },
     );
   }
 

@@ -25,7 +25,10 @@ export function runToEnd<T>(job: StepwiseJob<T>): T {
  * A step that starts the job when it first runs, works on it for up to `budgetMs` at a time, then
  * hands its result to `finish`.
  */
-export function slicedStep<T>(start: () => StepwiseJob<T>, finish: (result: T) => void = () => {}, budgetMs = sliceMs): Step {
+export function slicedStep<T>(
+  start: () => StepwiseJob<T>,
+  { finish = () => {}, budgetMs = sliceMs }: { finish?: (result: T) => void; budgetMs?: number } = {},
+): Step {
   let job: StepwiseJob<T> | null = null;
   return () => {
     job ??= start();
