@@ -77,7 +77,9 @@ function tiledCampus(campus: CampusDatasets, copies: number): CampusDatasets {
   const features = Array.from({ length: copies }, (_, copy) => campus.campusBaseMap.features.map((f) => (
     f.geometry.type === 'Polygon'
       ? { ...f, geometry: { ...f.geometry, coordinates: f.geometry.coordinates.map((ring) => ring.map(shift(copy))) } }
-      : { ...f, geometry: { ...f.geometry, coordinates: f.geometry.coordinates.map(shift(copy)) } }
+      : f.geometry.type === 'Point'
+        ? { ...f, geometry: { ...f.geometry, coordinates: shift(copy)(f.geometry.coordinates) } }
+        : { ...f, geometry: { ...f.geometry, coordinates: f.geometry.coordinates.map(shift(copy)) } }
   ))).flat() as CampusDatasets['campusBaseMap']['features'];
   return { ...campus, walkwayNetwork, campusBaseMap: { type: 'FeatureCollection', features } };
 }

@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   for (const warning of warnings) console.warn(`warning: ${warning}`);
   const report = writeCampus(datasets, { outDir: resolve(values.out), picturesDir: resolve(values.pictures) });
 
-  const kinds = { road: 0, building: 0, water: 0 };
+  const kinds = { road: 0, building: 0, water: 0, barrier: 0, area: 0, tree: 0 };
   for (const feature of datasets.campusBaseMap.features) kinds[feature.properties.kind]++;
   const { lat, lon } = datasets.campus.homePoint;
   console.log(`${datasets.campus.name}: home point ${lat}, ${lon}`);

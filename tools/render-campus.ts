@@ -16,7 +16,8 @@ const { values } = parseArgs({
   },
 });
 const data = readShippedDatasets(values.dir.endsWith('/') ? values.dir : values.dir + '/');
-const all = data.campusBaseMap.features.flatMap((f) => (f.geometry.type === 'Polygon' ? f.geometry.coordinates[0] : f.geometry.coordinates));
+const all = data.campusBaseMap.features.flatMap((f) => (
+  f.geometry.type === 'Polygon' ? f.geometry.coordinates[0] : f.geometry.type === 'Point' ? [f.geometry.coordinates] : f.geometry.coordinates));
 const [minLon, minLat, maxLon, maxLat] = values.box
   ? values.box.split(',').map(Number)
   : [Math.min(...all.map((p) => p[0])), Math.min(...all.map((p) => p[1])), Math.max(...all.map((p) => p[0])), Math.max(...all.map((p) => p[1]))];

@@ -11,6 +11,19 @@ export interface Location {
   lat: number;
   lon: number;
   source?: string;
+  /** Icon category from the place's own tags (one of the icon names), ahead of the title rule. */
+  category?: string;
+  /** Doors of the place's building; a route to the place ends at the best of them. */
+  entrances?: Entrance[];
+}
+
+/** A door of a building: `wheelchair` as OSM maps it ("yes", "no", "limited"). */
+export interface Entrance {
+  lat: number;
+  lon: number;
+  wheelchair?: string;
+  name?: string;
+  ref?: string;
 }
 
 export interface RoadProperties { kind: 'road'; highway: string; name: string | null }
@@ -32,16 +45,61 @@ export interface WaterFeature {
   properties: WaterProperties;
   geometry: { type: 'LineString'; coordinates: LonLat[] };
 }
-export type BaseMapFeature = RoadFeature | BuildingFeature | WaterFeature;
+/** A line that a walker cannot cross: wall, fence, hedge, retaining_wall, city_wall, guard_rail and the like. */
+export interface BarrierProperties { kind: 'barrier'; barrier: string; name?: string | null }
+/**
+ * Ground drawn as an area: water, pitch, parking, pedestrian (plazas), grass, wood. Of these only water
+ * blocks a walker; an area with holes keeps its inner rings after the outer one.
+ */
+export interface AreaProperties { kind: 'area'; area: AreaKind; name?: string | null }
+export type AreaKind = 'water' | 'pitch' | 'parking' | 'pedestrian' | 'grass' | 'wood';
+/** A mapped tree (a Point) or a row of trees (a LineString). */
+export interface TreeProperties { kind: 'tree'; name?: string | null }
+
+export interface BarrierFeature {
+  type: 'Feature';
+  properties: BarrierProperties;
+  geometry: { type: 'LineString'; coordinates: LonLat[] };
+}
+export interface AreaFeature {
+  type: 'Feature';
+  properties: AreaProperties;
+  geometry: { type: 'Polygon'; coordinates: LonLat[][] };
+}
+export interface TreeFeature {
+  type: 'Feature';
+  properties: TreeProperties;
+  geometry: { type: 'Point'; coordinates: LonLat } | { type: 'LineString'; coordinates: LonLat[] };
+}
+export type BaseMapFeature = RoadFeature | BuildingFeature | WaterFeature | BarrierFeature | AreaFeature | TreeFeature;
 
 export interface CampusBaseMap {
   type: 'FeatureCollection';
   features: BaseMapFeature[];
 }
 
+/**
+ * What a walk line carries beyond its id. Every field but `id` is optional: a line without them is a
+ * level, step-free footway. `layer` is an integer level (0 when absent: 1 a bridge, -1 a tunnel).
+ * `highway` is the OSM class ("footway", "steps", "elevator", "residential", …); an elevator mapped as
+ * a node is a line of two equal positions with `highway: "elevator"`, joining every level at that point.
+ * `incline` is OSM's value as mapped ("up", "down", "steep", "12%", …), in the line's own direction.
+ */
+export interface WalkLineProperties {
+  id: number;
+  source?: string;
+  highway?: string;
+  layer?: number;
+  step_count?: number;
+  incline?: string;
+  wheelchair?: string;
+  ramp?: string;
+  name?: string;
+}
+
 export interface WalkLineFeature {
   type: 'Feature';
-  properties: { id: number; source?: string };
+  properties: WalkLineProperties;
   geometry: { type: 'LineString'; coordinates: LonLat[] };
 }
 

@@ -24,7 +24,8 @@ export interface StyledShape {
 /** The outline of a base map line or polygon in world pixels. */
 export function worldShape(geometry: BaseMapFeature['geometry']): WorldShape {
   const closed = geometry.type === 'Polygon';
-  const lines: LonLat[][] = geometry.type === 'Polygon' ? geometry.coordinates : [geometry.coordinates];
+  const lines: LonLat[][] = geometry.type === 'Polygon' ? geometry.coordinates
+    : geometry.type === 'Point' ? [[geometry.coordinates]] : [geometry.coordinates];
   const rings: Float64Array[] = [];
   let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
   for (const line of lines) {

@@ -71,4 +71,11 @@ export interface RouteResult {
   coordinates: LatLon[];
   distanceMeters: number;
   durationSeconds: number;
+  /** One per coordinate: true where another way of the graph leaves that point. */
+  branchPoints?: boolean[];
+  /** One per segment (coordinates.length - 1): what the walker goes over between two points. */
+  segmentKinds?: SegmentKind[];
 }
+
+/** A plain walk, a flight of steps (up or down in the route's direction when the mapping tells), or an elevator. */
+export type SegmentKind = 'walk' | 'steps' | 'steps-up' | 'steps-down' | 'elevator';
