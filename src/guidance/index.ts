@@ -1,9 +1,13 @@
-export { buildRouteSteps } from './route-steps';
+export { buildRouteSteps, stretchMeters } from './route-steps';
+export type { RouteStepOptions } from './route-steps';
 export type { RouteStep } from './route-step';
+export { routeBranches } from './route-branches';
+export type { RouteBranches } from './route-branches';
 export { turnPoints } from './turn-points';
 export { turnClass, turnThresholdDegrees, maneuverNames } from './maneuvers';
 export type { Maneuver, StepManeuver, TurnManeuver } from './maneuvers';
-export { maneuverTexts } from './instructions';
+export { maneuverTexts, climbTexts, walkwayTexts, continueStraightText } from './instructions';
+export type { Climb, EntranceLabel } from './instructions';
 export { nearestLandmark, landmarkRadiusMeters } from './landmarks';
 export type { LandmarkCandidate } from './landmarks';
 export { mergeShortSteps, minStepMeters } from './merge-steps';

@@ -31,12 +31,19 @@ export function landmarkCandidates(
   return candidates;
 }
 
-/** Title of the nearest candidate within the radius, or null; of equal distances the earlier wins. */
-export function nearestCandidate(point: LatLon, candidates: readonly LandmarkCandidate[]): string | null {
+/**
+ * Title of the nearest candidate within the radius, or null; of equal distances the earlier wins.
+ * Candidates titled `passedOver` are left out (the landmark the step before already named).
+ */
+export function nearestCandidate(
+  point: LatLon,
+  candidates: readonly LandmarkCandidate[],
+  passedOver: string | null = null,
+): string | null {
   let bestTitle: string | null = null;
   let bestMeters = Infinity;
   for (const candidate of candidates) {
-    if (Math.abs(candidate.lat - point[0]) > latitudeBandDegrees) continue;
+    if (Math.abs(candidate.lat - point[0]) > latitudeBandDegrees || candidate.title === passedOver) continue;
     const meters = haversineMeters(point[0], point[1], candidate.lat, candidate.lon);
     if (meters <= landmarkRadiusMeters && (bestTitle === null || meters < bestMeters)) {
       bestTitle = candidate.title;

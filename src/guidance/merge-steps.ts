@@ -7,8 +7,11 @@ export const minStepMeters = 15;
  * Drops every step but the last that is shorter than `minimum`, passing its distance on to the
  * next step; a run of short steps carries the sum along. Returns new steps; the input is untouched.
  */
-export function mergeShortSteps(steps: readonly RouteStep[], minimum: number): RouteStep[] {
-  const result: RouteStep[] = [];
+export function mergeShortSteps<Step extends Pick<RouteStep, 'distanceMeters'>>(
+  steps: readonly Step[],
+  minimum: number,
+): Step[] {
+  const result: Step[] = [];
   let carriedMeters = 0;
   steps.forEach((step, index) => {
     const merged = { ...step, distanceMeters: step.distanceMeters + carriedMeters };

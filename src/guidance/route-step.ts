@@ -1,10 +1,13 @@
 import type { LatLon } from '../data/types';
-import type { StepManeuver } from './maneuvers';
+import type { Maneuver } from './maneuvers';
 
 export interface RouteStep {
   instruction: string;
-  /** Never "straight": a point without a turn gets no step. */
-  maneuver: StepManeuver;
+  /**
+   * The arrow to show. "straight" where the walker is told to keep on: past a branch ("Continue
+   * straight"), onto stairs without a turn, or onto a walkway straight ahead.
+   */
+  maneuver: Maneuver;
   /** Along the straight lines between turn points, from the previous step's point (or the start). */
   distanceMeters: number;
   /** Where the maneuver happens. */

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { LatLon } from '../data/types';
 import { bearingDegrees, haversineMeters, signedAngleDifference } from '../geo';
+import { walkwayTexts } from './instructions';
 import { buildRouteSteps } from './route-steps';
 import { drawnPoints, drawnRoute, offset, pointAtBearing, toward } from './route-fixtures';
 import { turnPoints } from './turn-points';
@@ -45,22 +46,23 @@ describe('buildRouteSteps', () => {
     ]);
   });
 
-  it('names a location near the turns as their landmark, trimmed, but not in the arrival', () => {
+  it('names a location near a turn as its landmark, trimmed, once, and not in the arrival', () => {
     const { A, B, E, F } = dogleg;
     const library = offset(B, 5, 0);
     const locations = [{ title: ' Library ', lat: library[0], lon: library[1] }];
     const steps = buildRouteSteps(drawnRoute('ABEF', dogleg), locations, 'Gym');
-    const step = (instruction: string, maneuver: string, distanceMeters: number, coordinates: LatLon) => ({
+    const step = (instruction: string, maneuver: string, distanceMeters: number, coordinates: LatLon, landmark: string | null) => ({
       instruction,
       maneuver,
       distanceMeters,
       coordinates,
-      landmark: 'Library',
+      landmark,
     });
+    // The second turn stands as near the library, but the step before has just named it.
     expect(steps).toEqual([
-      step('Turn right at Library', 'right', hav(A, B), B),
-      step('Turn left at Library', 'left', hav(B, E), E),
-      step('Arrive at Gym', 'arrive', hav(E, F), F),
+      step('Turn right at Library', 'right', hav(A, B), B, 'Library'),
+      step('Turn left', 'left', hav(B, E), E, null),
+      step('Arrive at Gym', 'arrive', hav(E, F), F, 'Library'),
     ]);
     expect(hav(F, library)).toBeCloseTo(47, 0);
   });
@@ -152,7 +154,7 @@ describe('buildRouteSteps', () => {
 
   it('passes over a kept point that is straight along the lines between turn points', () => {
     const start: LatLon = [48.2, 16.37];
-    const bend = pointAtBearing(start, 0, 10);
+    const bend = pointAtBearing(start, 0, 20);
     const kept = pointAtBearing(bend, 10, 100);
     const end = pointAtBearing(kept, 25, 50);
     const route = [start, bend, kept, end];
@@ -160,7 +162,7 @@ describe('buildRouteSteps', () => {
     expect(summary(route)).toEqual([['Arrive at Gym', hav(start, kept) + hav(kept, end)]]);
   });
 
-  it('ends any route with one arrival, no straight steps and only the last under 15 m', () => {
+  it('ends any route with one arrival and, bar the step onto the walkway, no straight steps and only the last under 15 m', () => {
     const leg = fc.record({
       bearing: fc.double({ min: 0, max: 360, noNaN: true }),
       meters: fc.oneof(fc.constant(0), fc.double({ min: 0, max: 80, noNaN: true })),
@@ -173,8 +175,10 @@ describe('buildRouteSteps', () => {
         const steps = buildRouteSteps(route, [], 'Gym');
         const maneuvers = steps.map((s) => s.maneuver);
         expect(maneuvers.indexOf('arrive')).toBe(steps.length - 1);
-        expect(maneuvers).not.toContain('straight');
-        for (const s of steps.slice(0, -1)) expect(s.distanceMeters).toBeGreaterThanOrEqual(15);
+        // The step onto the walkway may be short, and straight ahead: it says which way to go on reaching it.
+        const onto = Object.values(walkwayTexts).includes(steps[0].instruction) ? 1 : 0;
+        expect(maneuvers.slice(onto)).not.toContain('straight');
+        for (const s of steps.slice(onto, -1)) expect(s.distanceMeters).toBeGreaterThanOrEqual(15);
         const total = steps.reduce((sum, s) => sum + s.distanceMeters, 0);
         expect(total).toBeLessThanOrEqual(polylineMeters(route) * (1 + 1e-12));
       }),

@@ -1,50 +1,263 @@
 import type { LatLon } from '../data/types';
 import { bearingDegrees, haversineMeters, signedAngleDifference } from '../geo';
-import { arrivalInstruction, turnInstruction } from './instructions';
+import type { SegmentKind } from '../routing';
+import {
+  arrivalInstruction, climbInstruction, continueInstruction, turnInstruction, walkwayTexts,
+  type Climb, type EntranceLabel,
+} from './instructions';
 import { landmarkCandidates, nearestCandidate, type LandmarkCandidate } from './landmarks';
-import { turnClass } from './maneuvers';
+import { turnClass, turnThresholdDegrees, type Maneuver, type TurnManeuver } from './maneuvers';
 import { mergeShortSteps, minStepMeters } from './merge-steps';
 import type { RouteStep } from './route-step';
-import { turnPoints } from './turn-points';
+import { stretchBearings, walkedRoute, type WalkedRoute } from './walked-route';
+
+/** Length of the stretch before and after a point over which its bend is measured. */
+export const stretchMeters = 30;
+/** Least bend that is named where no other way leaves: the path itself leads through gentler ones. */
+const pathTurnDegrees = 45;
+/** A way leaving within this of the walker's heading, where the route goes straight, could be taken for it. */
+const branchConfusionDegrees = 45;
+/** A leg to or from the walkway shorter than this has no direction worth a step. */
+const legMinMeters = 2;
+/** A destination farther than this to one side of the last heading is said to be on that side. */
+const arrivalSideMeters = 5;
+
+export interface RouteStepOptions {
+  /**
+   * For each route point, the bearings of the other ways leaving it. With them, a junction where
+   * the route goes straight while a way branches off close to its heading says "Continue straight".
+   */
+  branchBearings?: readonly (readonly number[])[];
+  /** The entrance the route ends at; the arrival names it when it has a name or ref. */
+  entrance?: EntranceLabel | null;
+  /** Length of the stretches a bend is measured over (the default suits traced walkways). */
+  stretchMeters?: number;
+}
+
+/** A step before its wording: what happens at which route point, and how far it is from the last one. */
+interface StepPlan {
+  index: number;
+  action: 'turn' | 'continue' | 'walkway' | 'climb' | 'arrive';
+  maneuver: Maneuver;
+  climb?: Climb;
+  distanceMeters: number;
+}
 
 /**
- * Turns a route polyline into its turn steps and a final arrival step. Turns are judged, and
- * distances measured, along the straight lines between turn points; a turn point whose bend is
- * below the threshold there gets no step and its distance goes on to the next one.
+ * Turns a route polyline into its steps and a final arrival step. `branchPoints` (one flag per
+ * point, true where another way leaves; without it every point counts as a junction) and
+ * `segmentKinds` (one per segment) come with the route. A bend is measured between the stretches
+ * before and after its point, clipped at junctions; distances run along the straight lines
+ * between turn points.
  */
 export function buildRouteSteps(
   coordinates: readonly LatLon[] | null | undefined,
   locations: readonly LandmarkCandidate[],
   destinationTitle: string,
+  branchPoints?: readonly boolean[],
+  segmentKinds?: readonly SegmentKind[],
+  options: RouteStepOptions = {},
 ): RouteStep[] {
   if (!coordinates || coordinates.length < 2) return [];
-  const points = turnPoints(coordinates);
+  const route = walkedRoute(coordinates, branchPoints, segmentKinds, options.branchBearings);
   const candidates = landmarkCandidates(locations, destinationTitle);
-  const last = points.length - 1;
+  if (route.points.length < 2) {
+    // Every point is the same place: there is nothing to walk.
+    const end = coordinates[coordinates.length - 1];
+    const landmark = nearestCandidate(end, candidates);
+    const instruction = arrivalInstruction(destinationTitle, options.entrance ?? null);
+    return [{ instruction, maneuver: 'arrive', distanceMeters: 0, coordinates: [end[0], end[1]], landmark }];
+  }
+  const plans = planSteps(route, options.stretchMeters ?? stretchMeters);
+  const side = arrivalSide(route, plans, options.stretchMeters ?? stretchMeters);
+
   const steps: RouteStep[] = [];
-  let carriedMeters = 0;
-  for (let e = 1; e <= last; e++) {
-    const previous = points[e - 1];
-    const point = points[e];
-    carriedMeters += haversineMeters(previous[0], previous[1], point[0], point[1]);
-    let maneuver: RouteStep['maneuver'];
-    if (e === last) {
-      maneuver = 'arrive';
-    } else {
-      const delta = signedAngleDifference(bearingDegrees(previous, point), bearingDegrees(point, points[e + 1]));
-      const turn = turnClass(delta);
-      if (turn === 'straight') continue;
-      maneuver = turn;
-    }
-    const landmark = nearestCandidate(point, candidates);
+  let previousLandmark: string | null = null;
+  for (const plan of plans) {
+    const point = route.points[plan.index];
+    const landmark: string | null = plan.action === 'walkway' ? null : nearestCandidate(point, candidates, previousLandmark);
+    previousLandmark = landmark;
     steps.push({
-      instruction: maneuver === 'arrive' ? arrivalInstruction(destinationTitle) : turnInstruction(maneuver, landmark),
-      maneuver,
-      distanceMeters: carriedMeters,
+      instruction: wording(plan, landmark, destinationTitle, options.entrance ?? null, side),
+      maneuver: plan.maneuver,
+      distanceMeters: plan.distanceMeters,
       coordinates: [point[0], point[1]],
       landmark,
     });
-    carriedMeters = 0;
   }
-  return mergeShortSteps(steps, minStepMeters);
+  return steps;
+}
+
+function wording(
+  plan: StepPlan,
+  landmark: string | null,
+  destinationTitle: string,
+  entrance: EntranceLabel | null,
+  side: 'left' | 'right' | null,
+): string {
+  const turn = plan.maneuver === 'straight' || plan.maneuver === 'arrive' ? null : plan.maneuver;
+  switch (plan.action) {
+    case 'arrive':
+      return arrivalInstruction(destinationTitle, entrance, side);
+    case 'continue':
+      return continueInstruction(landmark);
+    case 'walkway':
+      return walkwayTexts[turn === null ? 'ahead' : turn.endsWith('left') ? 'left' : 'right'];
+    case 'climb':
+      return climbInstruction(plan.climb!, turn, landmark);
+    case 'turn':
+      return turnInstruction(turn as TurnManeuver, landmark);
+  }
+}
+
+const climbKinds = new Set<SegmentKind>(['steps', 'steps-up', 'steps-down', 'elevator']);
+
+/** The plans of the finished list, short steps merged, the arrival last. */
+function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
+  const { points, along, junction, kinds, elevator } = route;
+  const last = points.length - 1;
+  const walkwayEntry = last >= 2 ? 1 : -1;
+  const walkwayExit = last >= 2 ? last - 1 : -1;
+  const firstLeg = along[1];
+  const finalLeg = along[last] - along[last - 1];
+  const shortWalkToWalkway = walkwayEntry > 0 && firstLeg >= legMinMeters && firstLeg < minStepMeters;
+
+  const climbAt = (i: number): Climb | null => {
+    if (elevator[i]) return 'elevator';
+    const kind = kinds[i];
+    return i < last && climbKinds.has(kind) && kinds[i - 1] !== kind ? (kind as Climb) : null;
+  };
+  const boundary = points.map(
+    (_, i) =>
+      i === 0 || i === last || junction[i] || i === walkwayEntry || i === walkwayExit ||
+      elevator[i] || kinds[i - 1] !== kinds[i],
+  );
+  const { before, after } = stretchBearings(route, boundary, stretch);
+  const bend = (i: number) => signedAngleDifference(before[i], after[i]);
+  const branchNearHeading = (i: number) =>
+    route.branchBearings?.[i].some((b) => Math.abs(signedAngleDifference(before[i], b)) <= branchConfusionDegrees) ??
+    false;
+
+  // What each point would ask of the walker, before the points are thinned out.
+  const planAt = (i: number): Omit<StepPlan, 'distanceMeters'> | null => {
+    const delta = bend(i);
+    if (i === walkwayEntry && shortWalkToWalkway) return { index: i, action: 'walkway', maneuver: turnClass(delta) };
+    const turn = junction[i] || Math.abs(delta) >= pathTurnDegrees ? turnClass(delta) : 'straight';
+    const climb = climbAt(i);
+    if (climb) return { index: i, action: 'climb', maneuver: turn, climb };
+    if (turn !== 'straight') return { index: i, action: 'turn', maneuver: turn };
+    if (junction[i] && branchNearHeading(i)) return { index: i, action: 'continue', maneuver: 'straight' };
+    return null;
+  };
+  const forced = (i: number) =>
+    (i === walkwayEntry && shortWalkToWalkway) || climbAt(i) !== null || (junction[i] && branchNearHeading(i));
+  // A destination on the walkway: the last leg has no direction, so its start is no turn.
+  const skipped = (i: number) => i === walkwayExit && finalLeg < legMinMeters && !forced(i);
+
+  // Turn points: where the direction has drifted the threshold from the bearing that left the last one.
+  const kept = [0];
+  let reference = bearingDegrees(points[0], points[1]);
+  for (let i = 1; i < last; i++) {
+    if (skipped(i)) continue;
+    const bearing = bearingDegrees(points[i], points[i + 1]);
+    if (forced(i) || Math.abs(signedAngleDifference(reference, bearing)) >= turnThresholdDegrees) {
+      kept.push(i);
+      reference = bearing;
+    }
+  }
+  kept.push(last);
+
+  const planned = new Map<number, Omit<StepPlan, 'distanceMeters'>>();
+  for (const i of kept.slice(1, -1)) {
+    const plan = planAt(i);
+    if (plan) planned.set(i, plan);
+  }
+  dropEchoTurns(planned, route, boundary, stretch, bend);
+
+  const plans: StepPlan[] = [];
+  let carried = 0;
+  for (let e = 1; e < kept.length; e++) {
+    const [a, b] = [points[kept[e - 1]], points[kept[e]]];
+    carried += haversineMeters(a[0], a[1], b[0], b[1]);
+    const plan = kept[e] === last ? { index: last, action: 'arrive' as const, maneuver: 'arrive' as const } : planned.get(kept[e]);
+    if (!plan) continue;
+    plans.push({ ...plan, distanceMeters: carried });
+    carried = 0;
+  }
+  return mergeKeepingClimbs(plans);
+}
+
+/**
+ * One bend of a path shows at several points of its line, each stretch taking in the others. Of
+ * neighbouring turns of the same hand between the same junctions, only the strongest is kept; a
+ * junction always keeps its turn, and the path's own bends beside it are its echo.
+ */
+function dropEchoTurns(
+  planned: Map<number, Omit<StepPlan, 'distanceMeters'>>,
+  route: WalkedRoute,
+  boundary: readonly boolean[],
+  stretch: number,
+  bend: (i: number) => number,
+): void {
+  const boundariesUpTo: number[] = [];
+  boundary.forEach((isBoundary, i) => boundariesUpTo.push((boundariesUpTo[i - 1] ?? 0) + (isBoundary ? 1 : 0)));
+  const boundaryBetween = (a: number, b: number) => boundariesUpTo[b - 1] - boundariesUpTo[a] > 0;
+  const turns = [...planned.values()].filter((plan) => plan.action === 'turn').map((plan) => plan.index);
+  let group: number[] = [];
+  const settle = () => {
+    const junctions = group.filter((i) => route.junction[i]);
+    const keep = junctions.length > 0
+      ? junctions
+      : [group.reduce((best, i) => (Math.abs(bend(i)) > Math.abs(bend(best)) ? i : best))];
+    for (const i of group) if (!keep.includes(i)) planned.delete(i);
+    group = [];
+  };
+  for (const i of turns) {
+    const previous = group[group.length - 1];
+    const echoes = previous !== undefined && Math.sign(bend(i)) === Math.sign(bend(previous)) &&
+      route.along[i] - route.along[previous] <= stretch && !boundaryBetween(previous, i);
+    if (!echoes && group.length > 0) settle();
+    group.push(i);
+  }
+  if (group.length > 0) settle();
+}
+
+/**
+ * The short-step merge, except that the step onto the walkway and the steps onto stairs or into an
+ * elevator are never folded away: each ends a run of its own, as the arrival does.
+ */
+function mergeKeepingClimbs(plans: StepPlan[]): StepPlan[] {
+  const merged: StepPlan[] = [];
+  let run: StepPlan[] = [];
+  for (const plan of plans) {
+    if (plan.action === 'walkway') {
+      merged.push(plan);
+      continue;
+    }
+    run.push(plan);
+    if (plan.action === 'climb' || plan.action === 'arrive') {
+      merged.push(...mergeShortSteps(run, minStepMeters));
+      run = [];
+    }
+  }
+  return merged;
+}
+
+/**
+ * The side the destination lies on, when the last leg is a short one off the walkway that no
+ * step turns into and it ends more than a few metres to one side of the heading along the walkway.
+ */
+function arrivalSide(route: WalkedRoute, plans: readonly StepPlan[], stretch: number): 'left' | 'right' | null {
+  const last = route.points.length - 1;
+  if (last < 2) return null;
+  const exit = last - 1;
+  const finalLeg = route.along[last] - route.along[exit];
+  if (finalLeg >= minStepMeters || plans.some((plan) => plan.index === exit)) return null;
+  let j = exit - 1;
+  while (j > 0 && !route.junction[j] && route.along[exit] - route.along[j] < stretch) j--;
+  const heading = bearingDegrees(route.points[j], route.points[exit]);
+  const toDestination = bearingDegrees(route.points[exit], route.points[last]);
+  const sideways = finalLeg * Math.sin((signedAngleDifference(heading, toDestination) * Math.PI) / 180);
+  if (Math.abs(sideways) <= arrivalSideMeters) return null;
+  return sideways > 0 ? 'right' : 'left';
 }

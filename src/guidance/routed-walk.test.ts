@@ -42,10 +42,11 @@ const locations = [
 const steps = buildRouteSteps(route.coordinates, locations, 'Library');
 
 describe('guidance over a routed walk', () => {
-  it('folds the 5 m walk onto the walkway into the first turn and names the café there only', () => {
+  it('says which way to turn onto the walkway after the 5 m walk to it, and names the café at the corner only', () => {
     expect(route.coordinates).toHaveLength(5);
     expect(steps.map((s) => [s.instruction, Math.round(s.distanceMeters), s.landmark])).toEqual([
-      ['Turn right at Corner Café', 77, 'Corner Café'],
+      ['Turn left onto the walkway', 5, null],
+      ['Turn right at Corner Café', 72, 'Corner Café'],
       ['Turn left', 40, null],
       ['Arrive at Library', 5, null],
     ]);
@@ -61,8 +62,8 @@ describe('guidance over a routed walk', () => {
     const progress = fixes.map(([lat, lon]) => locateProgress(points, steps, lat, lon));
     const indexes = progress.map((p) => p.stepIndex);
     expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
-    expect(new Set(indexes)).toEqual(new Set([0, 1, 2]));
-    expect(progress[progress.length - 1]).toEqual({ stepIndex: 2, distanceToManeuver: 0 });
+    expect(new Set(indexes)).toEqual(new Set([0, 1, 2, 3]));
+    expect(progress[progress.length - 1]).toEqual({ stepIndex: 3, distanceToManeuver: 0 });
     // At the start, what is left is the whole of the steps: the route's length up to rounding.
     const remaining = progress[0].distanceToManeuver + steps.slice(1).reduce((sum, s) => sum + s.distanceMeters, 0);
     expect(remaining).toBeCloseTo(route.distanceMeters, 0);

@@ -1,0 +1,92 @@
+// The route as the walker goes over it: points that coincide are one point, and each point knows
+// how far along it lies, whether other ways leave it and what the walker goes over next.
+import type { LatLon } from '../data/types';
+import { bearingDegrees, haversineMeters } from '../geo';
+import type { SegmentKind } from '../routing';
+
+/** Points closer than this are one place (a start on the walkway, the two ends of an elevator). */
+const samePlaceMeters = 0.01;
+
+export interface WalkedRoute {
+  points: LatLon[];
+  /** Metres along the route to each point. */
+  along: number[];
+  /** Whether another way leaves each point; every point counts as one when nobody said. */
+  junction: boolean[];
+  /** Bearings of the other ways leaving each point, or null when they are not known. */
+  branchBearings: number[][] | null;
+  /** What the walker goes over from each point to the next (one per segment). */
+  kinds: SegmentKind[];
+  /** Whether an elevator of no length (one mapped as a point) was taken at each point. */
+  elevator: boolean[];
+}
+
+/**
+ * Folds points that coincide into one, carrying their flags along. Per-point and per-segment lists
+ * whose length does not match the route are ignored, as if they were not given.
+ */
+export function walkedRoute(
+  coordinates: readonly LatLon[],
+  branchPoints: readonly boolean[] | undefined,
+  segmentKinds: readonly SegmentKind[] | undefined,
+  branchBearings: readonly (readonly number[])[] | undefined,
+): WalkedRoute {
+  const bearingsKnown = branchBearings?.length === coordinates.length;
+  const flagsKnown = branchPoints?.length === coordinates.length;
+  const kindsKnown = segmentKinds?.length === coordinates.length - 1;
+  const isJunction = (i: number) =>
+    flagsKnown ? branchPoints[i] === true : bearingsKnown ? branchBearings[i].length > 0 : true;
+  const route: WalkedRoute = {
+    points: [coordinates[0]],
+    along: [0],
+    junction: [isJunction(0)],
+    branchBearings: bearingsKnown ? [[...branchBearings[0]]] : null,
+    kinds: [],
+    elevator: [false],
+  };
+  for (let i = 1; i < coordinates.length; i++) {
+    const k = route.points.length - 1;
+    const [lat, lon] = route.points[k];
+    const meters = haversineMeters(lat, lon, coordinates[i][0], coordinates[i][1]);
+    const kind: SegmentKind = kindsKnown ? segmentKinds[i - 1] : 'walk';
+    if (meters < samePlaceMeters) {
+      route.junction[k] ||= isJunction(i);
+      route.branchBearings?.[k].push(...branchBearings![i]);
+      route.elevator[k] ||= kind === 'elevator';
+      // The route still ends exactly where it was asked to.
+      if (i === coordinates.length - 1) route.points[k] = coordinates[i];
+      continue;
+    }
+    route.points.push(coordinates[i]);
+    route.along.push(route.along[k] + meters);
+    route.junction.push(isJunction(i));
+    route.branchBearings?.push([...branchBearings![i]]);
+    route.kinds.push(kind);
+    route.elevator.push(false);
+  }
+  return route;
+}
+
+/**
+ * The bearing of the stretch before and after each point: the chord to the first point at least
+ * `stretchMeters` away along the route, or to the nearest boundary point when that comes first.
+ */
+export function stretchBearings(
+  route: WalkedRoute,
+  boundary: readonly boolean[],
+  stretchMeters: number,
+): { before: number[]; after: number[] } {
+  const { points, along } = route;
+  const last = points.length - 1;
+  const before: number[] = new Array(points.length).fill(0);
+  const after: number[] = new Array(points.length).fill(0);
+  for (let i = 1; i < last; i++) {
+    let j = i - 1;
+    while (j > 0 && !boundary[j] && along[i] - along[j] < stretchMeters) j--;
+    before[i] = bearingDegrees(points[j], points[i]);
+    let k = i + 1;
+    while (k < last && !boundary[k] && along[k] - along[i] < stretchMeters) k++;
+    after[i] = bearingDegrees(points[i], points[k]);
+  }
+  return { before, after };
+}
