@@ -1,6 +1,6 @@
 import type { LatLon } from '../data/types';
 import { bearingDegrees, haversineMeters, signedAngleDifference } from '../geo';
-import { nodeKey, type WalkGraph } from '../routing';
+import { nodeKey, type GraphEdge, type NodeKey, type WalkGraph } from '../routing';
 
 /** Where other ways leave a route: one flag and one list of leaving bearings (degrees) per point. */
 export interface RouteBranches {
@@ -15,17 +15,33 @@ const sameWayDegrees = 1;
 /**
  * For each route point that is a node of the graph, the bearings of its edges other than the
  * two the route walks in and out on. Points that are not nodes (the ends, snap points) have none.
+ * `ways` are the edges a walker sees as ways (by default all of them); pass the walkway edges
+ * alone to leave out shortcuts over open ground, which nobody would take for a path.
  */
-export function routeBranches(graph: WalkGraph, coordinates: readonly LatLon[]): RouteBranches {
+export function routeBranches(
+  graph: WalkGraph,
+  coordinates: readonly LatLon[],
+  ways: readonly GraphEdge[] = graph.edges,
+): RouteBranches {
+  const neighboursOf = new Map<NodeKey, NodeKey[]>();
+  const link = (from: NodeKey, to: NodeKey) => {
+    const list = neighboursOf.get(from);
+    if (list) list.push(to);
+    else neighboursOf.set(from, [to]);
+  };
+  for (const { aKey, bKey } of ways) {
+    link(aKey, bKey);
+    link(bKey, aKey);
+  }
   const branchBearings = coordinates.map((point, i) => {
     const key = nodeKey(point[0], point[1]);
-    const neighbours = graph.adjacency.get(key);
+    const neighbours = neighboursOf.get(key);
     if (!neighbours) return [];
     const ownWays = [distinctNeighbour(coordinates, i, -1), distinctNeighbour(coordinates, i, 1)]
       .filter((other): other is LatLon => other !== null)
       .map((other) => ({ key: nodeKey(other[0], other[1]), bearing: bearingDegrees(point, other) }));
     const bearings: number[] = [];
-    for (const { to } of neighbours) {
+    for (const to of neighbours) {
       const position = graph.nodes.get(to);
       if (!position || ownWays.some((way) => way.key === to)) continue;
       if (haversineMeters(point[0], point[1], position.lat, position.lon) === 0) continue;

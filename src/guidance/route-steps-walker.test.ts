@@ -26,9 +26,8 @@ const says = (
 const wiggly = walk([[0, 20], [25, 15], [-5, 15], [30, 15], [0, 15], [-25, 15], [5, 15], [0, 20]]);
 
 describe('buildRouteSteps, bends', () => {
-  it('reads a wiggling walkway without junctions as straight, and keeps the plain bends without the flags', () => {
+  it('reads a wiggling walkway without junctions as straight', () => {
     expect(says(wiggly, noBranches(wiggly))).toEqual(['Arrive at Gym']);
-    expect(says(wiggly).filter((text) => text.startsWith('Bear')).length).toBeGreaterThan(1);
   });
 
   it('gives a rounded corner of a path one turn, at its sharpest point', () => {

@@ -127,16 +127,31 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
     const kind = kinds[i];
     return i < last && climbKinds.has(kind) && kinds[i - 1] !== kind ? (kind as Climb) : null;
   };
-  const boundary = points.map(
-    (_, i) =>
-      i === 0 || i === last || junction[i] || i === walkwayEntry || i === walkwayExit ||
-      elevator[i] || kinds[i - 1] !== kinds[i],
+  // Where the walk changes what it goes over, a stretch ends; at a junction, too, when measured short.
+  const walkEnds = points.map(
+    (_, i) => i === 0 || i === last || i === walkwayEntry || i === walkwayExit || elevator[i] || kinds[i - 1] !== kinds[i],
   );
-  const { before, after } = stretchBearings(route, boundary, stretch);
-  const bend = (i: number) => signedAngleDifference(before[i], after[i]);
+  const boundary = walkEnds.map((end, i) => end || junction[i]);
+  const short = stretchBearings(route, boundary, stretch);
+  const long = stretchBearings(route, walkEnds, stretch);
+  const { before } = short;
+  // A bend is measured up to the neighbouring junctions, so that one junction's turn does not reach
+  // into the next one's. A gentler one counts only as far as it also shows over the whole stretch,
+  // so that a wiggle between close junctions does not pass for a bend.
+  const bend = (i: number) => {
+    const near = signedAngleDifference(short.before[i], short.after[i]);
+    if (Math.abs(near) >= pathTurnDegrees) return near;
+    const far = signedAngleDifference(long.before[i], long.after[i]);
+    return Math.sign(near) !== Math.sign(far) ? 0 : Math.abs(near) < Math.abs(far) ? near : far;
+  };
+  // A way that leaves close to the heading could be taken for the way on, unless it runs so close
+  // to the way on that the two look one path from the junction.
   const branchNearHeading = (i: number) =>
-    route.branchBearings?.[i].some((b) => Math.abs(signedAngleDifference(before[i], b)) <= branchConfusionDegrees) ??
-    false;
+    route.branchBearings?.[i].some(
+      (b) =>
+        Math.abs(signedAngleDifference(before[i], b)) <= branchConfusionDegrees &&
+        Math.abs(signedAngleDifference(short.after[i], b)) >= turnThresholdDegrees,
+    ) ?? false;
 
   // What each point would ask of the walker, before the points are thinned out.
   const planAt = (i: number): Omit<StepPlan, 'distanceMeters'> | null => {

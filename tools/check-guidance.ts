@@ -1,0 +1,209 @@
+// Reads the turn steps of every route between two locations of a campus as a walker would, and
+// prints how often they point a way the walk does not go, or say nothing where a choice is made.
+// Each stretch length is a column; --engine adds a column for another copy of the guidance code
+// (for instance an older one taken out with git archive), called with the route alone.
+//
+//   node --import tsx tools/check-guidance.ts [campus folder ...] [--stretch 15,30,45] [--engine path/to/guidance/index.ts]
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { LatLon, Location } from '../src/data/types';
+import { bearingDegrees, haversineMeters, signedAngleDifference } from '../src/geo';
+import { buildRouteSteps, routeBranches, type RouteStep } from '../src/guidance';
+import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
+import { readShippedDatasets } from './lib-datasets';
+
+type StepBuilder = (route: Route, locations: Location[]) => RouteStep[];
+
+interface Route {
+  coordinates: LatLon[];
+  along: number[];
+  branchPoints: boolean[];
+  branchBearings: number[][];
+  title: string;
+}
+
+/** A decision the walker must make: a bend of this much at a junction, measured over this far. */
+const decisionDegrees = 45;
+const decisionStretchMeters = 20;
+/** A step this close along the route to a decision point is the decision's step. */
+const decisionToleranceMeters = 8;
+
+function routesOf(dir: string | undefined): { name: string; routes: Route[]; locations: Location[]; failed: number } {
+  const datasets = readShippedDatasets(dir === undefined ? undefined : `${resolve(dir)}/`);
+  const { graph, shortcutsAdded } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
+  // Shortcuts are added after the walkway edges; a walker sees only the walkways as ways.
+  const walkways = graph.edges.slice(0, graph.edges.length - shortcutsAdded);
+  const locations = datasets.seedLocations;
+  const routes: Route[] = [];
+  let failed = 0;
+  for (const from of locations) {
+    for (const to of locations) {
+      if (from === to) continue;
+      let coordinates: LatLon[];
+      try {
+        coordinates = findWalkingRoute(graph, from, to).coordinates;
+      } catch {
+        failed++;
+        continue;
+      }
+      const along = [0];
+      for (let i = 1; i < coordinates.length; i++) along.push(along[i - 1] + metres(coordinates[i - 1], coordinates[i]));
+      routes.push({ coordinates, along, ...routeBranches(graph, coordinates, walkways), title: to.title });
+    }
+  }
+  return { name: datasets.campus.name, routes, locations, failed };
+}
+
+const metres = (a: LatLon, b: LatLon) => haversineMeters(a[0], a[1], b[0], b[1]);
+
+/** The point `s` metres along the route, clamped to its ends. */
+function pointAt(route: Route, s: number): LatLon {
+  const { coordinates, along } = route;
+  if (s <= 0) return coordinates[0];
+  for (let i = 1; i < coordinates.length; i++) {
+    if (along[i] >= s) {
+      const span = along[i] - along[i - 1];
+      const t = span === 0 ? 0 : (s - along[i - 1]) / span;
+      const [a, b] = [coordinates[i - 1], coordinates[i]];
+      return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+    }
+  }
+  return coordinates[coordinates.length - 1];
+}
+
+/** Chord bearing from point i to the first point `meters` away toward `step`, stopping at junctions and the walkway's ends. */
+function chordBearing(route: Route, i: number, step: -1 | 1, meters: number): number {
+  const last = route.coordinates.length - 1;
+  let j = i + step;
+  const stop = (k: number) => k <= 1 || k >= last - 1 || route.branchPoints[k];
+  while (!stop(j) && Math.abs(route.along[j] - route.along[i]) < meters) j += step;
+  const [a, b] = step < 0 ? [route.coordinates[j], route.coordinates[i]] : [route.coordinates[i], route.coordinates[j]];
+  return bearingDegrees(a, b);
+}
+
+/** Where along the route each step lies: the first route point at or after the last one that equals it. */
+function stepPositions(route: Route, steps: RouteStep[]): number[] {
+  let from = 0;
+  return steps.map((step) => {
+    for (let i = from; i < route.coordinates.length; i++) {
+      const [lat, lon] = route.coordinates[i];
+      if (lat === step.coordinates[0] && lon === step.coordinates[1]) {
+        from = i;
+        return i;
+      }
+    }
+    return route.coordinates.length - 1;
+  });
+}
+
+const isBear = (step: RouteStep) => step.instruction.startsWith('Bear');
+const share = (count: number, of: number) => `${count} of ${of} (${of === 0 ? '-' : ((100 * count) / of).toFixed(1)}%)`;
+
+function figures(routes: Route[], locations: Location[], build: StepBuilder): [string, string][] {
+  let prompts = 0, km = 0, bears = 0, bearsNoBranch = 0, bearsJudged = 0, bearsStraight = 0, bearPairRoutes = 0;
+  let decisions = 0, dropped = 0, droppedByMerge = 0, repeats = 0, firstTurns = 0, firstNamed = 0;
+  let onWalkway = 0, falseEndTurns = 0, continues = 0, sides = 0;
+  for (const route of routes) {
+    const steps = build(route, locations);
+    const at = stepPositions(route, steps);
+    const last = route.coordinates.length - 1;
+    const total = route.along[last];
+    km += total / 1000;
+    prompts += steps.length - 1;
+    continues += steps.filter((s) => s.maneuver === 'straight').length;
+    sides += /, on your (left|right)$/.test(steps[steps.length - 1].instruction) ? 1 : 0;
+    let pair = false;
+    steps.forEach((step, k) => {
+      const s = route.along[at[k]];
+      const named = step.maneuver !== 'arrive' && step.landmark !== null;
+      if (k > 0 && named && step.landmark === steps[k - 1].landmark) repeats++;
+      if (!isBear(step)) return;
+      bears++;
+      if (!route.branchPoints[at[k]]) bearsNoBranch++;
+      if (s >= 45 && total - s >= 45) {
+        bearsJudged++;
+        const before = bearingDegrees(pointAt(route, s - 45), pointAt(route, s - 15));
+        const after = bearingDegrees(pointAt(route, s + 15), pointAt(route, s + 45));
+        if (Math.abs(signedAngleDifference(before, after)) < 15) bearsStraight++;
+      }
+      const next = steps[k + 1];
+      if (next && isBear(next) && next.instruction.slice(0, 9) !== step.instruction.slice(0, 9) && next.distanceMeters <= 40) pair = true;
+    });
+    if (pair) bearPairRoutes++;
+    // Junctions where the walk bends hard enough that the walker must be told.
+    for (let j = 2; j < last - 1; j++) {
+      if (!route.branchPoints[j]) continue;
+      const turn = signedAngleDifference(chordBearing(route, j, -1, decisionStretchMeters), chordBearing(route, j, 1, decisionStretchMeters));
+      if (Math.abs(turn) < decisionDegrees) continue;
+      decisions++;
+      const s = route.along[j];
+      if (at.some((i, k) => k < steps.length - 1 && Math.abs(route.along[i] - s) <= decisionToleranceMeters)) continue;
+      const previous = Math.max(route.along[1], ...at.filter((i) => route.along[i] < s).map((i) => route.along[i]));
+      if (s - previous < 15) droppedByMerge++;
+      else dropped++;
+    }
+    // The turn onto the walkway after a walk to it.
+    if (last >= 3 && route.along[1] >= 2) {
+      const onto = signedAngleDifference(bearingDegrees(route.coordinates[0], route.coordinates[1]), chordBearing(route, 1, 1, decisionStretchMeters));
+      if (Math.abs(onto) >= decisionDegrees) {
+        firstTurns++;
+        if (at[0] === 1 && /left|right/.test(steps[0].instruction)) firstNamed++;
+      }
+    }
+    // A destination on the walkway: no turn just before the arrival.
+    if (total - route.along[last - 1] < 2) {
+      onWalkway++;
+      if (steps.length > 1 && total - route.along[at[steps.length - 2]] < 2) falseEndTurns++;
+    }
+  }
+  return [
+    ['prompts per km', (prompts / km).toFixed(2)],
+    ['Bear prompts where no other way leaves', share(bearsNoBranch, bears)],
+    ['Bear prompts on a straight stretch (<15° over 15-45 m)', share(bearsStraight, bearsJudged)],
+    ['routes with Bear one way then the other within 40 m', share(bearPairRoutes, routes.length)],
+    [`junction turns of ${decisionDegrees}° or more without a step`, share(dropped, decisions)],
+    ['  of them, more, folded by the 15 m merge', share(droppedByMerge, decisions)],
+    ['consecutive repeated landmarks', String(repeats)],
+    [`first steps naming the side of a ${decisionDegrees}°+ turn onto the walkway`, share(firstNamed, firstTurns)],
+    ['false end turns, destination on the walkway', share(falseEndTurns, onWalkway)],
+    ['"Continue straight" steps', String(continues)],
+    ['arrivals naming the side', share(sides, routes.length)],
+  ];
+}
+
+async function main(): Promise<void> {
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: { stretch: { type: 'string', default: '15,30,45' }, engine: { type: 'string' } },
+  });
+  const stretches = values.stretch.split(',').map(Number);
+  if (stretches.some((s) => !(s > 0))) throw new Error(`--stretch must be metres above 0, separated by commas, not "${values.stretch}"`);
+  const builders: [string, StepBuilder][] = [];
+  if (values.engine) {
+    const other = await import(pathToFileURL(resolve(values.engine)).href);
+    builders.push(['other engine', (route, locations) => other.buildRouteSteps(route.coordinates, locations, route.title)]);
+  }
+  for (const stretchMeters of stretches) {
+    builders.push([`${stretchMeters} m`, (route, locations) =>
+      buildRouteSteps(route.coordinates, locations, route.title, route.branchPoints, undefined, {
+        branchBearings: route.branchBearings,
+        stretchMeters,
+      })]);
+  }
+  for (const dir of positionals.length > 0 ? positionals : [undefined]) {
+    const { name, routes, locations, failed } = routesOf(dir);
+    console.log(`\n${name}: ${routes.length} routes between ${locations.length} locations (${failed} pairs without a route)`);
+    const columns = builders.map(([label, build]) => [label, figures(routes, locations, build)] as const);
+    const width = Math.max(...columns[0][1].map(([label]) => label.length));
+    console.log(`${''.padEnd(width)}  ${columns.map(([label]) => label.padEnd(22)).join('')}`);
+    columns[0][1].forEach(([label], row) => {
+      console.log(`${label.padEnd(width)}  ${columns.map(([, rows]) => rows[row][1].padEnd(22)).join('')}`);
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
