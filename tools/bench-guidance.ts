@@ -1,10 +1,11 @@
 // Times turn-by-turn guidance on the shipped campus: building the steps of a route of about 100
-// points (the seed locations as landmarks), and placing one position fix on it. The route is
+// points (the seed locations as landmarks, the junctions along it marked), and placing one
+// position fix on it. The route is
 // walked on the shipped walkways; a synthetic walk stands in while the network is empty.
 // Run: node --import tsx tools/bench-guidance.ts [campus folder, the shipped one by default]
 import type { CampusDatasets, LatLon, Location } from '../src/data/types';
 import { fromLocalMeters } from '../src/geo';
-import { buildRouteSteps, locateProgress } from '../src/guidance';
+import { buildRouteSteps, locateProgress, routeBranches, type RouteBranches } from '../src/guidance';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
 import { readShippedDatasets } from './lib-datasets';
 import { createSeededRandom } from '../src/platform/random';
@@ -22,8 +23,8 @@ function routedWalk(
   datasets: CampusDatasets,
   points: number,
   random: () => number,
-): { route: LatLon[]; legs: number } | null {
-  const { graph } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
+): { route: LatLon[]; legs: number; branches: RouteBranches } | null {
+  const { graph, shortcutsAdded } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
   const locations = datasets.seedLocations;
   if (graph.edges.length === 0 || locations.length < 2) return null;
   const pick = (): Location => locations[Math.floor(random() * locations.length)];
@@ -43,7 +44,11 @@ function routedWalk(
     legs++;
     from = to;
   }
-  return route.length >= points ? { route: route.slice(0, points), legs } : null;
+  if (route.length < points) return null;
+  const walk = route.slice(0, points);
+  // The ways a walker sees: the walkway edges, which come before the shortcuts.
+  const walkways = graph.edges.slice(0, graph.edges.length - shortcutsAdded);
+  return { route: walk, legs, branches: routeBranches(graph, walk, walkways) };
 }
 
 /** A walk of `points` points from the home point: legs of 5-30 m, mostly gentle bends, some turns. */
@@ -114,13 +119,19 @@ const routed = routedWalk(datasets, targetPoints, random);
 const route = routed?.route ?? syntheticRoute(centreOf(locations) ?? datasets.campus.homePoint, targetPoints, random);
 const source = routed ? `walk routed over ${routed.legs} legs` : 'synthetic walk (no walkways to route on)';
 
-const steps = buildRouteSteps(route, locations, 'Destination');
+// The steps as the navigation flow builds them, with the junctions the route query marks.
+const branches = routed?.branches;
+const buildSteps = () =>
+  buildRouteSteps(route, locations, 'Destination', branches?.branchPoints, undefined, {
+    branchBearings: branches?.branchBearings,
+  });
+const steps = buildSteps();
 const fixes = fixesAlong(route, 1000, random);
 
 const named = steps.filter((step) => step.landmark !== null).length;
 console.log(`Guidance on ${datasets.campus.name}: ${source} of ${route.length} points,`);
 console.log(`${steps.length} steps (${named} with a landmark), ${locations.length} locations as landmark candidates`);
-const stepTimes = timeEach(stepRuns, () => buildRouteSteps(route, locations, 'Destination'));
+const stepTimes = timeEach(stepRuns, buildSteps);
 const fixTimes = timeEach(fixRuns, (run) => {
   const [lat, lon] = fixes[run % fixes.length];
   return locateProgress(route, steps, lat, lon);
