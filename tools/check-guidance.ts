@@ -120,7 +120,8 @@ function figures(routes: Route[], locations: Location[], build: StepBuilder): [s
       if (k > 0 && named && step.landmark === steps[k - 1].landmark) repeats++;
       if (!isBear(step)) return;
       bears++;
-      if (!route.branchPoints[at[k]]) bearsNoBranch++;
+      // The walkway entry is where the walk to it meets a way running both sides.
+      if (!route.branchPoints[at[k]] && at[k] !== 1) bearsNoBranch++;
       if (s >= 45 && total - s >= 45) {
         bearsJudged++;
         const before = bearingDegrees(pointAt(route, s - 45), pointAt(route, s - 15));

@@ -12,7 +12,7 @@ import type { RouteStep } from './route-step';
 import { stretchBearings, walkedRoute, type WalkedRoute } from './walked-route';
 
 /** Length of the stretch before and after a point over which its bend is measured. */
-export const stretchMeters = 30;
+export const stretchMeters = 45;
 /** Least bend that is named where no other way leaves: the path itself leads through gentler ones. */
 const pathTurnDegrees = 45;
 /** A way leaving within this of the walker's heading, where the route goes straight, could be taken for it. */
@@ -135,12 +135,15 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
   const short = stretchBearings(route, boundary, stretch);
   const long = stretchBearings(route, walkEnds, stretch);
   const { before } = short;
+  // Where the walker chooses a way: a junction, or where the walk joins the walkway.
+  const choice = (i: number) => junction[i] || i === walkwayEntry;
   // A bend is measured up to the neighbouring junctions, so that one junction's turn does not reach
   // into the next one's. A gentler one counts only as far as it also shows over the whole stretch,
-  // so that a wiggle between close junctions does not pass for a bend.
+  // so that a wiggle between close junctions does not pass for a bend; the way onto the walkway is
+  // a choice of its own, measured from the walk to it.
   const bend = (i: number) => {
     const near = signedAngleDifference(short.before[i], short.after[i]);
-    if (Math.abs(near) >= pathTurnDegrees) return near;
+    if (Math.abs(near) >= pathTurnDegrees || i === walkwayEntry) return near;
     const far = signedAngleDifference(long.before[i], long.after[i]);
     return Math.sign(near) !== Math.sign(far) ? 0 : Math.abs(near) < Math.abs(far) ? near : far;
   };
@@ -157,15 +160,18 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
   const planAt = (i: number): Omit<StepPlan, 'distanceMeters'> | null => {
     const delta = bend(i);
     if (i === walkwayEntry && shortWalkToWalkway) return { index: i, action: 'walkway', maneuver: turnClass(delta) };
-    const turn = junction[i] || Math.abs(delta) >= pathTurnDegrees ? turnClass(delta) : 'straight';
+    const turn = choice(i) || Math.abs(delta) >= pathTurnDegrees ? turnClass(delta) : 'straight';
     const climb = climbAt(i);
     if (climb) return { index: i, action: 'climb', maneuver: turn, climb };
     if (turn !== 'straight') return { index: i, action: 'turn', maneuver: turn };
     if (junction[i] && branchNearHeading(i)) return { index: i, action: 'continue', maneuver: 'straight' };
     return null;
   };
+  // Every choice where the walk bends, or goes on past a close branch, gets judged, wherever the
+  // drift of the line put its turn points; so do the steps that are never folded away.
   const forced = (i: number) =>
-    (i === walkwayEntry && shortWalkToWalkway) || climbAt(i) !== null || (junction[i] && branchNearHeading(i));
+    (i === walkwayEntry && shortWalkToWalkway) || climbAt(i) !== null ||
+    (choice(i) && Math.abs(bend(i)) >= turnThresholdDegrees) || (junction[i] && branchNearHeading(i));
   // A destination on the walkway: the last leg has no direction, so its start is no turn.
   const skipped = (i: number) => i === walkwayExit && finalLeg < legMinMeters && !forced(i);
 
@@ -187,7 +193,7 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
     const plan = planAt(i);
     if (plan) planned.set(i, plan);
   }
-  dropEchoTurns(planned, route, boundary, stretch, bend);
+  dropEchoTurns(planned, route, boundary, stretch, bend, choice);
 
   const plans: StepPlan[] = [];
   let carried = 0;
@@ -205,7 +211,8 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
 /**
  * One bend of a path shows at several points of its line, each stretch taking in the others. Of
  * neighbouring turns of the same hand between the same junctions, only the strongest is kept; a
- * junction always keeps its turn, and the path's own bends beside it are its echo.
+ * choice of way (a junction, the walkway entry) always keeps its turn, and the path's own bends
+ * beside it are its echo.
  */
 function dropEchoTurns(
   planned: Map<number, Omit<StepPlan, 'distanceMeters'>>,
@@ -213,6 +220,7 @@ function dropEchoTurns(
   boundary: readonly boolean[],
   stretch: number,
   bend: (i: number) => number,
+  choice: (i: number) => boolean,
 ): void {
   const boundariesUpTo: number[] = [];
   boundary.forEach((isBoundary, i) => boundariesUpTo.push((boundariesUpTo[i - 1] ?? 0) + (isBoundary ? 1 : 0)));
@@ -220,7 +228,7 @@ function dropEchoTurns(
   const turns = [...planned.values()].filter((plan) => plan.action === 'turn').map((plan) => plan.index);
   let group: number[] = [];
   const settle = () => {
-    const junctions = group.filter((i) => route.junction[i]);
+    const junctions = group.filter(choice);
     const keep = junctions.length > 0
       ? junctions
       : [group.reduce((best, i) => (Math.abs(bend(i)) > Math.abs(bend(best)) ? i : best))];
