@@ -9,12 +9,14 @@ import { landmarkCandidates, nearestCandidate, type LandmarkCandidate } from './
 import { turnClass, turnThresholdDegrees, type Maneuver, type TurnManeuver } from './maneuvers';
 import { mergeShortSteps, minStepMeters } from './merge-steps';
 import type { RouteStep } from './route-step';
-import { stretchBearings, walkedRoute, type WalkedRoute } from './walked-route';
+import { approachBearings, stretchBearings, walkedRoute, type WalkedRoute } from './walked-route';
 
 /** Length of the stretch before and after a point over which its bend is measured. */
 export const stretchMeters = 45;
 /** Least bend that is named where no other way leaves: the path itself leads through gentler ones. */
 const pathTurnDegrees = 45;
+/** Least change between the headings of the walk up to a point and away from it that makes its gentle bend one. */
+const approachBendDegrees = 15;
 /** A way leaving within this of the walker's heading, where the route goes straight, could be taken for it. */
 const branchConfusionDegrees = 45;
 /** A leg to or from the walkway shorter than this has no direction worth a step. */
@@ -133,19 +135,19 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
   );
   const boundary = walkEnds.map((end, i) => end || junction[i]);
   const short = stretchBearings(route, boundary, stretch);
-  const long = stretchBearings(route, walkEnds, stretch);
+  const approach = approachBearings(route, walkEnds, stretch);
   const { before } = short;
   // Where the walker chooses a way: a junction, or where the walk joins the walkway.
   const choice = (i: number) => junction[i] || i === walkwayEntry;
   // A bend is measured up to the neighbouring junctions, so that one junction's turn does not reach
-  // into the next one's. A gentler one counts only as far as it also shows over the whole stretch,
-  // so that a wiggle between close junctions does not pass for a bend; the way onto the walkway is
-  // a choice of its own, measured from the walk to it.
+  // into the next one's. A gentler one counts only when the headings of the walk up to the point
+  // and away from it differ too, so that a wiggle between close junctions does not pass for a bend;
+  // the way onto the walkway is a choice of its own, measured from the walk to it.
   const bend = (i: number) => {
     const near = signedAngleDifference(short.before[i], short.after[i]);
     if (Math.abs(near) >= pathTurnDegrees || i === walkwayEntry) return near;
-    const far = signedAngleDifference(long.before[i], long.after[i]);
-    return Math.sign(near) !== Math.sign(far) ? 0 : Math.abs(near) < Math.abs(far) ? near : far;
+    const far = signedAngleDifference(approach.before[i], approach.after[i]);
+    return Math.sign(near) === Math.sign(far) && Math.abs(far) >= approachBendDegrees ? near : 0;
   };
   // A way that leaves close to the heading could be taken for the way on, unless it runs so close
   // to the way on that the two look one path from the junction.

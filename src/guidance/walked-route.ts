@@ -90,3 +90,47 @@ export function stretchBearings(
   }
   return { before, after };
 }
+
+/** The point `meters` along the route, on the segment that holds it. */
+function pointAlong(route: WalkedRoute, meters: number): LatLon {
+  const { points, along } = route;
+  let k = 1;
+  while (k < points.length - 1 && along[k] < meters) k++;
+  const span = along[k] - along[k - 1];
+  const t = span === 0 ? 0 : Math.min(1, Math.max(0, (meters - along[k - 1]) / span));
+  const [a, b] = [points[k - 1], points[k]];
+  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+}
+
+/**
+ * The heading of the walk leading up to each point and away from it, leaving out the point's own
+ * surroundings: the chords over the part of the stretch that lies from a third of its length to
+ * its whole length away, clipped at the boundary points (down to the whole clipped stretch when
+ * what is left is too short to leave anything out).
+ */
+export function approachBearings(
+  route: WalkedRoute,
+  boundary: readonly boolean[],
+  stretchMeters: number,
+): { before: number[]; after: number[] } {
+  const { points, along } = route;
+  const last = points.length - 1;
+  const before: number[] = new Array(points.length).fill(0);
+  const after: number[] = new Array(points.length).fill(0);
+  const inner = stretchMeters / 3;
+  let previous = 0;
+  for (let i = 1; i < last; i++) {
+    let next = i + 1;
+    while (next < last && !boundary[next]) next++;
+    const from = Math.max(along[previous], along[i] - stretchMeters);
+    const to = Math.min(along[next], along[i] + stretchMeters);
+    before[i] = along[i] - from > inner
+      ? bearingDegrees(pointAlong(route, from), pointAlong(route, along[i] - inner))
+      : bearingDegrees(pointAlong(route, from), points[i]);
+    after[i] = to - along[i] > inner
+      ? bearingDegrees(pointAlong(route, along[i] + inner), pointAlong(route, to))
+      : bearingDegrees(points[i], pointAlong(route, to));
+    if (boundary[i]) previous = i;
+  }
+  return { before, after };
+}
