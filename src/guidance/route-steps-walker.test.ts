@@ -30,6 +30,12 @@ describe('buildRouteSteps, bends', () => {
     expect(says(wiggly, noBranches(wiggly))).toEqual(['Arrive at Gym']);
   });
 
+  it('reads a walkway that wiggles through junctions every 15 m as straight, where the walk runs on', () => {
+    // Each point bends 24° from the segment before; the walk up to it and away from it runs north.
+    const throughJunctions = walk([[0, 20], [12, 15], [-12, 15], [12, 15], [-12, 15], [12, 15], [-12, 15], [0, 60]]);
+    expect(says(throughJunctions, throughJunctions.map(() => true))).toEqual(['Arrive at Gym']);
+  });
+
   it('gives a rounded corner of a path one turn, at its sharpest point', () => {
     const corner = walk([[0, 20], [0, 15], [0, 15], [0, 15], [30, 5], [60, 5], [90, 5], [90, 15], [90, 15], [90, 20]]);
     const steps = buildRouteSteps(corner, [], 'Gym', noBranches(corner));
