@@ -3,7 +3,10 @@
 // Each stretch length is a column; --engine adds a column for another copy of the guidance code
 // (for instance an older one taken out with git archive), called with the route alone.
 //
-//   node --import tsx tools/check-guidance.ts [campus folder ...] [--stretch 15,30,45] [--engine path/to/guidance/index.ts]
+// Junctions are where other walkway edges leave the route; --all-edges counts the shortcuts too.
+//
+//   node --import tsx tools/check-guidance.ts [campus folder ...] [--stretch 15,30,45]
+//        [--engine path/to/guidance/index.ts] [--all-edges]
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -29,11 +32,15 @@ const decisionStretchMeters = 20;
 /** A step this close along the route to a decision point is the decision's step. */
 const decisionToleranceMeters = 8;
 
-function routesOf(dir: string | undefined): { name: string; routes: Route[]; locations: Location[]; failed: number } {
+function routesOf(
+  dir: string | undefined,
+  allEdges: boolean,
+): { name: string; routes: Route[]; locations: Location[]; failed: number } {
   const datasets = readShippedDatasets(dir === undefined ? undefined : `${resolve(dir)}/`);
   const { graph, shortcutsAdded } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
-  // Shortcuts are added after the walkway edges; a walker sees only the walkways as ways.
-  const walkways = graph.edges.slice(0, graph.edges.length - shortcutsAdded);
+  // Shortcuts are added after the walkway edges; a walker sees only the walkways as ways, unless
+  // every edge of the graph is asked for.
+  const ways = allEdges ? graph.edges : graph.edges.slice(0, graph.edges.length - shortcutsAdded);
   const locations = datasets.seedLocations;
   const routes: Route[] = [];
   let failed = 0;
@@ -49,7 +56,7 @@ function routesOf(dir: string | undefined): { name: string; routes: Route[]; loc
       }
       const along = [0];
       for (let i = 1; i < coordinates.length; i++) along.push(along[i - 1] + metres(coordinates[i - 1], coordinates[i]));
-      routes.push({ coordinates, along, ...routeBranches(graph, coordinates, walkways), title: to.title });
+      routes.push({ coordinates, along, ...routeBranches(graph, coordinates, ways), title: to.title });
     }
   }
   return { name: datasets.campus.name, routes, locations, failed };
@@ -176,7 +183,11 @@ function figures(routes: Route[], locations: Location[], build: StepBuilder): [s
 async function main(): Promise<void> {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { stretch: { type: 'string', default: '15,30,45' }, engine: { type: 'string' } },
+    options: {
+      stretch: { type: 'string', default: '15,30,45' },
+      engine: { type: 'string' },
+      'all-edges': { type: 'boolean', default: false },
+    },
   });
   const stretches = values.stretch.split(',').map(Number);
   if (stretches.some((s) => !(s > 0))) throw new Error(`--stretch must be metres above 0, separated by commas, not "${values.stretch}"`);
@@ -193,7 +204,7 @@ async function main(): Promise<void> {
       })]);
   }
   for (const dir of positionals.length > 0 ? positionals : [undefined]) {
-    const { name, routes, locations, failed } = routesOf(dir);
+    const { name, routes, locations, failed } = routesOf(dir, values['all-edges']);
     console.log(`\n${name}: ${routes.length} routes between ${locations.length} locations (${failed} pairs without a route)`);
     const columns = builders.map(([label, build]) => [label, figures(routes, locations, build)] as const);
     const width = Math.max(...columns[0][1].map(([label]) => label.length));
