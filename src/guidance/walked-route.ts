@@ -94,8 +94,13 @@ export function stretchBearings(
 /** The point `meters` along the route, on the segment that holds it. */
 function pointAlong(route: WalkedRoute, meters: number): LatLon {
   const { points, along } = route;
-  let k = 1;
-  while (k < points.length - 1 && along[k] < meters) k++;
+  // The first point at or beyond `meters`, by halving (the last one when none is).
+  let [low, k] = [1, points.length - 1];
+  while (low < k) {
+    const middle = (low + k) >> 1;
+    if (along[middle] < meters) low = middle + 1;
+    else k = middle;
+  }
   const span = along[k] - along[k - 1];
   const t = span === 0 ? 0 : Math.min(1, Math.max(0, (meters - along[k - 1]) / span));
   const [a, b] = [points[k - 1], points[k]];
