@@ -6,6 +6,6 @@ export { loadLocations } from './load-locations';
 export type { DirectoryServices } from './load-locations';
 export { locationCacheKey, readLocationCache, refreshLocationCache } from './location-cache';
 export type { LocationCache, LocationCacheServices } from './location-cache';
-export { createLocation, locationsUrl } from './location-api';
+export { createLocation, createPinSender, cleanNewLocation, locationsUrl } from './location-api';
 export type { LocationApiServices } from './location-api';
 export { isLocation, isLocationList } from './location-records';
