@@ -52,9 +52,11 @@ test.describe('SearchBar', () => {
 
     await field.fill('LIBRARY');
     await expect(page.getByRole('option')).toHaveText(['University Library']);
-    // Details are searched too.
+    // Details are searched too, and the row shows where they matched.
     await field.fill('first aid');
-    await expect(page.getByRole('option')).toHaveText(['University Health Clinic']);
+    await expect(page.locator('.search-result-title')).toHaveText(['University Health Clinic']);
+    await expect(page.locator('.search-result-excerpt')).toHaveText(['First aid, 24 hours.']);
+    await expect(page.locator('.search-result-excerpt mark')).toHaveText(['First aid']);
 
     await field.fill('planetarium');
     await expect(page.getByText('No matches found.')).toBeVisible();
@@ -106,6 +108,44 @@ test.describe('SearchBar', () => {
     await field.fill('cafe');
     await field.press('Enter');
     expect((await events(page)).map((event) => event.args[0])).toEqual([library, pinnedCafe]);
+  });
+
+  test('forgives accents, word order and typos, marking such rows "Similar" after the plain matches', async ({ page }) => {
+    const at = { lat: 14.1651, lon: 121.2402 };
+    const locations = [
+      { id: 'a', title: 'Facultad de Comunicación Social y Periodismo, Edificio de Aulas Norte', details: null, ...at },
+      { id: 'b', title: 'Keplergebäude', details: 'Hörsaal 1 und Seminarräume', ...at },
+      { id: 'c', title: 'Main Library', details: 'Book loans', ...at },
+      { id: 'd', title: 'Graduate Dorm', details: 'Rooms for graduate students; the dorm office is on the ground floor by the main entrance.', ...at },
+      { id: 'e', title: 'Registrar Office', details: null, ...at },
+    ];
+    await show(page, 'SearchBar', { locations });
+    const field = page.getByRole('combobox');
+    const rows = page.getByRole('option');
+    for (const [query, titles, similar] of [
+      ['comunicacion', [locations[0].title], 1],
+      ['horsaal', ['Keplergebäude'], 1],
+      ['library main', ['Main Library'], 1],
+      ['libary', ['Main Library'], 1],
+      ['office', ['Registrar Office', 'Graduate Dorm'], 0],
+    ] as const) {
+      await field.fill(query);
+      await expect(rows.locator('.search-result-title')).toHaveText([...titles]);
+      await expect(rows.getByText('Similar', { exact: true })).toHaveCount(similar);
+    }
+    // A title on two lines at most, and the excerpt of the details beside "office".
+    const title = rows.first().locator('.search-result-title');
+    await field.fill('comunicacion');
+    const lines = await title.evaluate((element) => element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight));
+    expect(Math.round(lines)).toBeLessThanOrEqual(2);
+    await field.fill('office');
+    await expect(rows.nth(1).locator('.search-result-excerpt mark')).toHaveText('office');
+    mkdirSync('test-results/screenshots', { recursive: true });
+    await page.screenshot({ path: 'test-results/screenshots/screens-search-excerpt.png', animations: 'disabled' });
+    keepCopy('test-results/screenshots/screens-search-excerpt.png');
+    await field.fill('comunicacion');
+    await page.screenshot({ path: 'test-results/screenshots/screens-search-similar.png', animations: 'disabled' });
+    keepCopy('test-results/screenshots/screens-search-similar.png');
   });
 
   test('searches an empty directory by default', async ({ page }) => {

@@ -1,7 +1,8 @@
 export { categoryRules, classifyLocation } from './categories';
 export type { CategoryRule } from './categories';
 export { iconPath, buildingImagePath } from './picture-paths';
-export { filterLocations } from './search';
+export { filterLocations, searchLocations, searchResultLimit } from './search';
+export type { SearchResult, SearchExcerpt } from './search';
 export { loadLocations } from './load-locations';
 export type { DirectoryServices } from './load-locations';
 export { locationCacheKey, readLocationCache, refreshLocationCache } from './location-cache';
