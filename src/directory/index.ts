@@ -1,7 +1,7 @@
 export { categoryRules, classifyLocation } from './categories';
 export type { CategoryRule } from './categories';
 export { iconPath, buildingImagePath } from './picture-paths';
-export { filterLocations, searchLocations, searchResultLimit } from './search';
+export { filterLocations, prepareSearch, searchLocations, searchResultLimit } from './search';
 export type { SearchResult, SearchExcerpt } from './search';
 export { loadLocations } from './load-locations';
 export type { DirectoryServices } from './load-locations';

@@ -49,30 +49,60 @@ export function foldText(source: string): FoldedText {
   return { text, sourceAt: Uint32Array.from(positions) };
 }
 
-/** Just the folded text, for a query. */
-export function foldQuery(query: string): string {
-  return foldText(query).text;
+// eslint-disable-next-line no-control-regex
+const plainAscii = /^[\u0000-\u007f]*$/;
+const spelledOutPattern = new RegExp(`[${Object.keys(spelledOut).join('')}]`, 'g');
+const whiteSpaceRuns = /\s+/g;
+
+/**
+ * Just the folded text, as `foldText` gives it, by whole-string steps: fast enough to fold a
+ * whole directory at once. (Only a final capital sigma can lower-case otherwise than alone.)
+ */
+export function foldString(source: string): string {
+  if (plainAscii.test(source)) return source.toLowerCase().replace(whiteSpaceRuns, ' ').trim();
+  return source
+    .replace(spelledOutPattern, (char) => spelledOut[char])
+    .normalize('NFD')
+    .replace(combiningMarks, '')
+    .toLowerCase()
+    .replace(whiteSpaceRuns, ' ')
+    .trim();
 }
 
 const wordPattern = /[\p{L}\p{N}]+/gu;
+const asciiWordPattern = /[a-z0-9]+/g;
 
 /** The words of a folded text: runs of letters and digits. */
 export function wordsOf(folded: string): string[] {
-  return folded.match(wordPattern) ?? [];
+  return folded.match(plainAscii.test(folded) ? asciiWordPattern : wordPattern) ?? [];
+}
+
+/** Whether a[from…] and b[bFrom…bEnd) hold the same characters; the caller makes the lengths agree. */
+function sameTail(a: string, from: number, b: string, bFrom: number, bEnd: number): boolean {
+  for (let i = from, j = bFrom; j < bEnd; i++, j++) if (a.charCodeAt(i) !== b.charCodeAt(j)) return false;
+  return true;
+}
+
+/**
+ * Whether `a` becomes the first `bLength` characters of `b` by at most one insertion, deletion,
+ * substitution or swap of neighbours. Compares in place, as it runs for every word of the directory.
+ */
+function withinOneEditOfPrefix(a: string, b: string, bLength: number): boolean {
+  const gap = a.length - bLength;
+  if (gap > 1 || gap < -1) return false;
+  let i = 0;
+  while (i < a.length && i < bLength && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === a.length && i === bLength) return true;
+  if (gap === 0) {
+    if (sameTail(a, i + 1, b, i + 1, bLength)) return true;
+    return i + 1 < a.length && a[i] === b[i + 1] && a[i + 1] === b[i] && sameTail(a, i + 2, b, i + 2, bLength);
+  }
+  return gap > 0 ? sameTail(a, i + 1, b, i, bLength) : sameTail(a, i, b, i + 1, bLength);
 }
 
 /** Whether `a` becomes `b` by at most one insertion, deletion, substitution or swap of neighbours. */
 export function withinOneEdit(a: string, b: string): boolean {
-  const lengthGap = a.length - b.length;
-  if (lengthGap > 1 || lengthGap < -1) return false;
-  let start = 0;
-  while (start < a.length && start < b.length && a[start] === b[start]) start++;
-  if (start === a.length && start === b.length) return true;
-  if (lengthGap === 0) {
-    if (a.slice(start + 1) === b.slice(start + 1)) return true;
-    return a[start] === b[start + 1] && a[start + 1] === b[start] && a.slice(start + 2) === b.slice(start + 2);
-  }
-  return lengthGap > 0 ? a.slice(start + 1) === b.slice(start) : a.slice(start) === b.slice(start + 1);
+  return withinOneEditOfPrefix(a, b, b.length);
 }
 
 /**
@@ -81,10 +111,10 @@ export function withinOneEdit(a: string, b: string): boolean {
  */
 export function wordMatches(queryWord: string, word: string): boolean {
   if (word.includes(queryWord)) return true;
-  if (queryWord.length < 4) return false;
   const length = queryWord.length;
-  for (let prefix = length - 1; prefix <= length + 1; prefix++) {
-    if (prefix <= word.length && withinOneEdit(queryWord, word.slice(0, prefix))) return true;
+  if (length < 4 || word.length < length - 1) return false;
+  for (let prefix = length - 1; prefix <= length + 1 && prefix <= word.length; prefix++) {
+    if (withinOneEditOfPrefix(queryWord, word, prefix)) return true;
   }
   return false;
 }

@@ -1,5 +1,5 @@
 import type { Location } from '../data/types';
-import { foldQuery, foldText, wordMatches, wordsOf, type FoldedText } from './search-text';
+import { foldString, foldText, wordMatches, wordsOf } from './search-text';
 
 /**
  * The locations whose title or details contain the query, in list order. The query is
@@ -38,14 +38,31 @@ interface IndexedLocation {
   location: Location;
   titleLower: string;
   detailsLower: string | null;
-  title: FoldedText;
-  details: FoldedText | null;
+  /** Title and details folded (see foldString). */
+  title: string;
+  details: string | null;
+  /** Whether folding leaves the lower-cased text as it was, so that a folded query finds nothing new in it. */
+  titleUnchanged: boolean;
+  detailsUnchanged: boolean;
+}
+
+/** The words of a directory, each once, with the entries that hold each. */
+interface Vocabulary {
+  words: string[];
+  /** Entries (by position) whose title holds the word, and those whose title or details hold it. */
+  inTitle: number[][];
+  anywhere: number[][];
+  /** All words, each followed by a line feed, and where each starts: one scan finds every word holding a text. */
+  joined: string;
+  starts: Uint32Array;
+  /** Words by their first and by their second letter, where a word with one typo must agree. */
+  byFirst: Map<string, number[]>;
+  bySecond: Map<string, number[]>;
 }
 
 interface SearchIndex {
   entries: IndexedLocation[];
-  /** Every folded word, with the entries whose title holds it and those whose title or details hold it. */
-  words: Map<string, { inTitle: number[]; anywhere: number[] }>;
+  vocabulary: Vocabulary;
 }
 
 const indexedLocations = new WeakMap<Location, IndexedLocation>();
@@ -55,16 +72,59 @@ function indexedLocation(location: Location): IndexedLocation {
   let entry = indexedLocations.get(location);
   if (!entry) {
     const details = typeof location.details === 'string' ? location.details : null;
+    const titleLower = location.title.toLowerCase();
+    const detailsLower = details?.toLowerCase() ?? null;
+    const title = foldString(location.title);
+    const folded = details === null ? null : foldString(details);
     entry = {
       location,
-      titleLower: location.title.toLowerCase(),
-      detailsLower: details?.toLowerCase() ?? null,
-      title: foldText(location.title),
-      details: details === null ? null : foldText(details),
+      titleLower,
+      detailsLower,
+      title,
+      details: folded,
+      titleUnchanged: title === titleLower,
+      detailsUnchanged: folded === detailsLower,
     };
     indexedLocations.set(location, entry);
   }
   return entry;
+}
+
+function vocabularyOf(entries: readonly IndexedLocation[]): Vocabulary {
+  const numbers = new Map<string, number>();
+  const vocabulary: Vocabulary = { words: [], inTitle: [], anywhere: [], joined: '', starts: new Uint32Array(0), byFirst: new Map(), bySecond: new Map() };
+  const note = (word: string, at: number, inTitle: boolean) => {
+    let n = numbers.get(word);
+    if (n === undefined) {
+      n = vocabulary.words.push(word) - 1;
+      numbers.set(word, n);
+      vocabulary.inTitle.push([]);
+      vocabulary.anywhere.push([]);
+    }
+    const anywhere = vocabulary.anywhere[n];
+    if (anywhere.at(-1) !== at) anywhere.push(at);
+    const titles = vocabulary.inTitle[n];
+    if (inTitle && titles.at(-1) !== at) titles.push(at);
+  };
+  entries.forEach((entry, at) => {
+    for (const word of wordsOf(entry.title)) note(word, at, true);
+    if (entry.details) for (const word of wordsOf(entry.details)) note(word, at, false);
+  });
+  const starts: number[] = [];
+  let length = 0;
+  vocabulary.words.forEach((word, n) => {
+    starts.push(length);
+    length += word.length + 1;
+    for (const [letters, letter] of [[vocabulary.byFirst, word[0]], [vocabulary.bySecond, word[1]]] as const) {
+      if (letter === undefined) continue;
+      const list = letters.get(letter);
+      if (list) list.push(n);
+      else letters.set(letter, [n]);
+    }
+  });
+  vocabulary.joined = vocabulary.words.map((word) => `${word}\n`).join('');
+  vocabulary.starts = Uint32Array.from(starts);
+  return vocabulary;
 }
 
 /** The search index of a directory list, built on its first search and kept while the list lives. */
@@ -72,20 +132,44 @@ function indexOf(locations: readonly Location[]): SearchIndex {
   let index = indexes.get(locations);
   if (index) return index;
   const entries = locations.map(indexedLocation);
-  const words: SearchIndex['words'] = new Map();
-  const note = (word: string, at: number, inTitle: boolean) => {
-    let lists = words.get(word);
-    if (!lists) words.set(word, (lists = { inTitle: [], anywhere: [] }));
-    if (lists.anywhere.at(-1) !== at) lists.anywhere.push(at);
-    if (inTitle && lists.inTitle.at(-1) !== at) lists.inTitle.push(at);
-  };
-  entries.forEach((entry, at) => {
-    for (const word of wordsOf(entry.title.text)) note(word, at, true);
-    if (entry.details) for (const word of wordsOf(entry.details.text)) note(word, at, false);
-  });
-  index = { entries, words };
+  index = { entries, vocabulary: vocabularyOf(entries) };
   indexes.set(locations, index);
   return index;
+}
+
+/** Builds the search index of a directory list ahead of the first search, as when the search field gains focus. */
+export function prepareSearch(locations: readonly Location[]): void {
+  indexOf(locations);
+}
+
+/** The position of the word in which the joined text's character `at` lies. */
+function wordAt(starts: Uint32Array, at: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (starts[middle] <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** The words (by position) that a query word names: those that hold it, and those one typo away. */
+function wordsNamed(vocabulary: Vocabulary, queryWord: string): Set<number> {
+  const named = new Set<number>();
+  const { joined, starts, words } = vocabulary;
+  for (let at = joined.indexOf(queryWord); at >= 0; ) {
+    const n = wordAt(starts, at);
+    named.add(n);
+    at = joined.indexOf(queryWord, starts[n] + words[n].length + 1);
+  }
+  if (queryWord.length < 4) return named;
+  // A word one typo away agrees with the query word in its first or second letter, one way or the other.
+  const [first, second] = queryWord;
+  for (const list of [vocabulary.byFirst.get(first), vocabulary.byFirst.get(second), vocabulary.bySecond.get(first), vocabulary.bySecond.get(second)]) {
+    if (list) for (const n of list) if (!named.has(n) && wordMatches(queryWord, words[n])) named.add(n);
+  }
+  return named;
 }
 
 const combiningMark = /\p{M}/u;
@@ -113,9 +197,10 @@ function excerptAround(details: string, start: number, end: number): SearchExcer
 
 /** The excerpt around the first place in the entry's details where one of the folded needles occurs. */
 function detailsExcerpt(entry: IndexedLocation, needles: readonly string[]): SearchExcerpt | null {
-  const { details } = entry;
   const source = entry.location.details;
-  if (!details || typeof source !== 'string') return null;
+  if (typeof source !== 'string') return null;
+  // Folded again with the way back to each original character; only a shown row pays for that.
+  const details = foldText(source);
   let best: { at: number; length: number } | null = null;
   for (const needle of needles) {
     const at = needle === '' ? -1 : details.text.indexOf(needle);
@@ -136,13 +221,13 @@ function wordMatchesOf(index: SearchIndex, queryWords: readonly string[]) {
   const inTitle = new Uint16Array(count);
   const anywhere = new Uint16Array(count);
   const matchedWords: string[] = [];
+  const { vocabulary } = index;
   queryWords.forEach((queryWord, n) => {
-    for (const [word, lists] of index.words) {
-      if (!wordMatches(queryWord, word)) continue;
-      matchedWords.push(word);
-      // Counting words matched so far keeps one pass per query word: an entry stays in only if it matched them all.
-      for (const at of lists.inTitle) if (inTitle[at] === n) inTitle[at] = n + 1;
-      for (const at of lists.anywhere) if (anywhere[at] === n) anywhere[at] = n + 1;
+    for (const word of wordsNamed(vocabulary, queryWord)) {
+      matchedWords.push(vocabulary.words[word]);
+      // Counting the query words matched so far: an entry stays in only if it matched every one before.
+      for (const at of vocabulary.inTitle[word]) if (inTitle[at] === n) inTitle[at] = n + 1;
+      for (const at of vocabulary.anywhere[word]) if (anywhere[at] === n) anywhere[at] = n + 1;
     }
   });
   const all = queryWords.length;
@@ -159,7 +244,7 @@ export function searchLocations(locations: readonly Location[], query: string, l
   const lower = query.trim().toLowerCase();
   if (lower === '') return locations.slice(0, limit).map((location) => ({ location, similar: false, excerpt: null }));
   const index = indexOf(locations);
-  const folded = foldQuery(query);
+  const folded = foldString(query);
   const results: SearchResult[] = [];
   const taken = new Uint8Array(index.entries.length);
   const full = () => results.length >= limit;
@@ -179,8 +264,10 @@ export function searchLocations(locations: readonly Location[], query: string, l
   pass((entry) => entry.detailsLower?.includes(lower) ?? false, false, [folded]);
   if (full() || folded === '') return results;
 
-  pass((entry) => entry.title.text.includes(folded), true, null);
-  pass((entry) => entry.details?.text.includes(folded) ?? false, true, [folded]);
+  // Where folding changed neither the text nor the query, the plain passes have already looked.
+  const queryUnchanged = folded === lower;
+  pass((entry) => !(queryUnchanged && entry.titleUnchanged) && entry.title.includes(folded), true, null);
+  pass((entry) => !(queryUnchanged && entry.detailsUnchanged) && (entry.details?.includes(folded) ?? false), true, [folded]);
   if (full()) return results;
 
   const queryWords = [...new Set(wordsOf(folded))];
