@@ -526,22 +526,29 @@ test.describe('RecorderSheet', () => {
     expect(await eventNames(page)).toEqual(['pause', 'resume']);
   });
 
-  test('while sending, only the send button is held; errors and a failed save are shown', async ({ page }) => {
+  test('while sending, send and discard are held; errors, notes and a failed save are shown', async ({ page }) => {
     await show(page, 'RecorderSheet', { uploading: true });
     const send = page.getByRole('button', { name: 'Sending...' });
     await expect(send).toBeDisabled();
     await send.click({ force: true });
     await page.getByRole('button', { name: 'Export file' }).click();
-    page.once('dialog', (dialog) => dialog.accept());
-    await page.getByRole('button', { name: 'Discard' }).click();
-    await expect.poll(() => eventNames(page)).toEqual(['export', 'discard']);
+    // The send decides what is left of the session, so it cannot be discarded meanwhile.
+    await expect(page.getByRole('button', { name: 'Discard' })).toBeDisabled();
+    await expect.poll(() => eventNames(page)).toEqual(['export']);
 
     const failure = 'Could not send: Upload failed (503). Check your connection and try again, or use Export instead.';
     await setProps(page, 'RecorderSheet', { uploading: false, uploadError: failure, lastWriteFailed: true });
     await expect(page.getByRole('alert')).toHaveText(failure);
     await expect(page.getByRole('status')).toHaveText('Not saved on this device - kept only until the app closes. Export it to keep a copy.');
     await page.getByRole('button', { name: 'Send to Orvane Map' }).click();
-    await expect.poll(() => eventNames(page)).toEqual(['export', 'discard', 'upload']);
+    await expect.poll(() => eventNames(page)).toEqual(['export', 'upload']);
+
+    const notice = 'Sent. What was recorded while sending is kept here as a new recording.';
+    const refused = "Could not discard: this device's storage refused to remove it";
+    await setProps(page, 'RecorderSheet', { uploadError: null, lastWriteFailed: false, notice, discardError: refused });
+    await expect(page.getByRole('status')).toHaveText(notice);
+    await expect(page.getByRole('alert')).toHaveText(refused);
+    await expect(page.getByRole('button', { name: 'Discard' })).toBeEnabled();
   });
 
   test('asks before discarding and raises discard only when confirmed', async ({ page }) => {

@@ -127,7 +127,10 @@ function vocabularyOf(entries: readonly IndexedLocation[]): Vocabulary {
   return vocabulary;
 }
 
-/** The search index of a directory list, built on its first search and kept while the list lives. */
+/**
+ * The search index of a directory list, built on its first search and kept while the list lives.
+ * Lists and locations are taken as unchanging, as the shell replaces the list whenever it changes.
+ */
 function indexOf(locations: readonly Location[]): SearchIndex {
   let index = indexes.get(locations);
   if (index) return index;
