@@ -107,13 +107,17 @@ export function withinOneEdit(a: string, b: string): boolean {
 
 /**
  * Whether the query word names the text word: it occurs in it, or, for a query word of four
- * letters or more, the word or its beginning is one typo away from it.
+ * letters or more, the word or its beginning is one typo away from it. In a query word of four or
+ * five letters the typo may not be in the first letter, so that "hall" does not find "call".
  */
 export function wordMatches(queryWord: string, word: string): boolean {
   if (word.includes(queryWord)) return true;
   const length = queryWord.length;
   if (length < 4 || word.length < length - 1) return false;
-  for (let prefix = length - 1; prefix <= length + 1 && prefix <= word.length; prefix++) {
+  if (length < 6 && queryWord.charCodeAt(0) !== word.charCodeAt(0)) return false;
+  if (withinOneEditOfPrefix(queryWord, word, word.length)) return true;
+  // A word still being typed: its beginning, of the query's length or one more, one typo away.
+  for (let prefix = length; prefix <= length + 1 && prefix < word.length; prefix++) {
     if (withinOneEditOfPrefix(queryWord, word, prefix)) return true;
   }
   return false;
