@@ -549,6 +549,9 @@ test.describe('RecorderSheet', () => {
     await expect(page.getByRole('status')).toHaveText(notice);
     await expect(page.getByRole('alert')).toHaveText(refused);
     await expect(page.getByRole('button', { name: 'Discard' })).toBeEnabled();
+    mkdirSync('test-results/screenshots', { recursive: true });
+    await page.screenshot({ path: 'test-results/screenshots/screens-recorder-notes.png', animations: 'disabled' });
+    keepCopy('test-results/screenshots/screens-recorder-notes.png');
   });
 
   test('asks before discarding and raises discard only when confirmed', async ({ page }) => {
