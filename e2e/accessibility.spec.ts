@@ -69,7 +69,7 @@ test('the main screens name every control and pass the axe rules', async ({ page
     - button "Clear search"
     - listbox "Search results":
       - option "${destinationTitle}"
-      - option "Faculty Village Clubhouse"
+      - option /^Faculty Village Clubhouse ….*hall/
   `);
   expect(await axeViolations(page), 'search results').toEqual([]);
 

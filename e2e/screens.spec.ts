@@ -52,9 +52,11 @@ test.describe('SearchBar', () => {
 
     await field.fill('LIBRARY');
     await expect(page.getByRole('option')).toHaveText(['University Library']);
-    // Details are searched too.
+    // Details are searched too, and the row shows where they matched.
     await field.fill('first aid');
-    await expect(page.getByRole('option')).toHaveText(['University Health Clinic']);
+    await expect(page.locator('.search-result-title')).toHaveText(['University Health Clinic']);
+    await expect(page.locator('.search-result-excerpt')).toHaveText(['First aid, 24 hours.']);
+    await expect(page.locator('.search-result-excerpt mark')).toHaveText(['First aid']);
 
     await field.fill('planetarium');
     await expect(page.getByText('No matches found.')).toBeVisible();
@@ -106,6 +108,44 @@ test.describe('SearchBar', () => {
     await field.fill('cafe');
     await field.press('Enter');
     expect((await events(page)).map((event) => event.args[0])).toEqual([library, pinnedCafe]);
+  });
+
+  test('forgives accents, word order and typos, marking such rows "Similar" after the plain matches', async ({ page }) => {
+    const at = { lat: 14.1651, lon: 121.2402 };
+    const locations = [
+      { id: 'a', title: 'Facultad de Comunicación Social y Periodismo, Edificio de Aulas Norte', details: null, ...at },
+      { id: 'b', title: 'Keplergebäude', details: 'Hörsaal 1 und Seminarräume', ...at },
+      { id: 'c', title: 'Main Library', details: 'Book loans', ...at },
+      { id: 'd', title: 'Graduate Dorm', details: 'Rooms for graduate students; the dorm office is on the ground floor by the main entrance.', ...at },
+      { id: 'e', title: 'Registrar Office', details: null, ...at },
+    ];
+    await show(page, 'SearchBar', { locations });
+    const field = page.getByRole('combobox');
+    const rows = page.getByRole('option');
+    for (const [query, titles, similar] of [
+      ['comunicacion', [locations[0].title], 1],
+      ['horsaal', ['Keplergebäude'], 1],
+      ['library main', ['Main Library'], 1],
+      ['libary', ['Main Library'], 1],
+      ['office', ['Registrar Office', 'Graduate Dorm'], 0],
+    ] as const) {
+      await field.fill(query);
+      await expect(rows.locator('.search-result-title')).toHaveText([...titles]);
+      await expect(rows.getByText('Similar', { exact: true })).toHaveCount(similar);
+    }
+    // A title on two lines at most, and the excerpt of the details beside "office".
+    const title = rows.first().locator('.search-result-title');
+    await field.fill('comunicacion');
+    const lines = await title.evaluate((element) => element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight));
+    expect(Math.round(lines)).toBeLessThanOrEqual(2);
+    await field.fill('office');
+    await expect(rows.nth(1).locator('.search-result-excerpt mark')).toHaveText('office');
+    mkdirSync('test-results/screenshots', { recursive: true });
+    await page.screenshot({ path: 'test-results/screenshots/screens-search-excerpt.png', animations: 'disabled' });
+    keepCopy('test-results/screenshots/screens-search-excerpt.png');
+    await field.fill('comunicacion');
+    await page.screenshot({ path: 'test-results/screenshots/screens-search-similar.png', animations: 'disabled' });
+    keepCopy('test-results/screenshots/screens-search-similar.png');
   });
 
   test('searches an empty directory by default', async ({ page }) => {
@@ -486,22 +526,32 @@ test.describe('RecorderSheet', () => {
     expect(await eventNames(page)).toEqual(['pause', 'resume']);
   });
 
-  test('while sending, only the send button is held; errors and a failed save are shown', async ({ page }) => {
+  test('while sending, send and discard are held; errors, notes and a failed save are shown', async ({ page }) => {
     await show(page, 'RecorderSheet', { uploading: true });
     const send = page.getByRole('button', { name: 'Sending...' });
     await expect(send).toBeDisabled();
     await send.click({ force: true });
     await page.getByRole('button', { name: 'Export file' }).click();
-    page.once('dialog', (dialog) => dialog.accept());
-    await page.getByRole('button', { name: 'Discard' }).click();
-    await expect.poll(() => eventNames(page)).toEqual(['export', 'discard']);
+    // The send decides what is left of the session, so it cannot be discarded meanwhile.
+    await expect(page.getByRole('button', { name: 'Discard' })).toBeDisabled();
+    await expect.poll(() => eventNames(page)).toEqual(['export']);
 
     const failure = 'Could not send: Upload failed (503). Check your connection and try again, or use Export instead.';
     await setProps(page, 'RecorderSheet', { uploading: false, uploadError: failure, lastWriteFailed: true });
     await expect(page.getByRole('alert')).toHaveText(failure);
     await expect(page.getByRole('status')).toHaveText('Not saved on this device - kept only until the app closes. Export it to keep a copy.');
     await page.getByRole('button', { name: 'Send to Orvane Map' }).click();
-    await expect.poll(() => eventNames(page)).toEqual(['export', 'discard', 'upload']);
+    await expect.poll(() => eventNames(page)).toEqual(['export', 'upload']);
+
+    const notice = 'Sent. What was recorded while sending is kept here as a new recording.';
+    const refused = "Could not discard: this device's storage refused to remove it";
+    await setProps(page, 'RecorderSheet', { uploadError: null, lastWriteFailed: false, notice, discardError: refused });
+    await expect(page.getByRole('status')).toHaveText(notice);
+    await expect(page.getByRole('alert')).toHaveText(refused);
+    await expect(page.getByRole('button', { name: 'Discard' })).toBeEnabled();
+    mkdirSync('test-results/screenshots', { recursive: true });
+    await page.screenshot({ path: 'test-results/screenshots/screens-recorder-notes.png', animations: 'disabled' });
+    keepCopy('test-results/screenshots/screens-recorder-notes.png');
   });
 
   test('asks before discarding and raises discard only when confirmed', async ({ page }) => {

@@ -38,7 +38,7 @@ describe.each(engines)('on %s', (engine) => {
     });
 
     it('reports a refused pin with the status the service gave', async () => {
-      await expect(createLocation({ http, apiBaseUrl }, '   ', null, 10.72, 122.56)).rejects.toThrow('Could not save pin (400)');
+      await expect(createLocation({ http, apiBaseUrl }, 'Far west', null, 10.72, -181)).rejects.toThrow('Could not save pin (400)');
       await expect(createLocation({ http, apiBaseUrl }, 'Far away', null, 95, 122.56)).rejects.toThrow('Could not save pin (400)');
     });
   });
@@ -66,6 +66,19 @@ describe.each(engines)('on %s', (engine) => {
         ],
         places: [{ id: 'place-1741064769500', title: 'Fountain', lat: 10.7201, lon: 122.5601, t: 1_741_064_769_500 }],
       });
+    });
+
+    it('makes only recordings and pins the service accepts, whatever is typed or pasted', async () => {
+      const clock = new ManualClock(1_741_064_767_000);
+      const recorder = createRecorderStore({ store: new MemoryKeyValueStore(), clock });
+      recorder.startRecording();
+      const at = { lat: 10.72, lon: 122.56 };
+      for (const name of ['North\tGate', '\u202eKiosk', 'p'.repeat(1500), '\u200b', 'Line\r\nbreak']) recorder.addPlace(name, at);
+      expect(await uploadRecording({ recorder, clock, http, apiBaseUrl })).toMatchObject({ placeCount: 5 });
+
+      for (const [title, details] of [['Main\tLibrary', 'Floor\u00002'], ['\u202ex'.repeat(200), null], [' Desk ', 'd'.repeat(2500)]]) {
+        await expect(createLocation({ http, apiBaseUrl }, title!, details, 10.72, 122.56)).resolves.toMatchObject({ source: 'pin' });
+      }
     });
   });
 });

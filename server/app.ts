@@ -92,7 +92,8 @@ async function configure(app: FastifyInstance, settings: ServiceSettings, store:
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST'],
-      allowedHeaders: ['Content-Type'],
+      // The app sends an Idempotency-Key with every pin and upload.
+      allowedHeaders: ['Content-Type', 'Idempotency-Key'],
       maxAge: 600,
     });
   }

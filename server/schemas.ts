@@ -1,10 +1,11 @@
 // Request body schemas: Fastify validates every body with them, and the types below are read off the same schemas.
 import type { FromSchema } from 'json-schema-to-ts';
 
-export const locationBodyLimitBytes = 16 * 1024;
-export const recordingBodyLimitBytes = 10 * 1024 * 1024;
-export const maxTrackPoints = 100_000;
-export const maxPlaces = 1_000;
+import {
+  locationDetailsMaxChars, locationTitleMaxChars, maxPlaces, maxTrackPoints, placeIdMaxChars, placeTitleMaxChars,
+} from '../src/data/record-limits';
+
+export { locationBodyLimitBytes, recordingBodyLimitBytes, maxTrackPoints, maxPlaces } from '../src/data/record-limits';
 
 export const utcMillisecondsPattern = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$';
 const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
@@ -13,17 +14,17 @@ const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
 const epochMs = { type: 'integer', minimum: 0, maximum: 8.64e15 } as const;
 
 /**
- * `trimmedLength` and `plainText` are keywords of our own (see validation.ts): the length in characters of
- * the text without leading and trailing white space, and no control characters or broken Unicode.
- * `maxLength` still bounds the raw text.
+ * `cleanText` and `plainText` are keywords of our own (see validation.ts): a text cleaned by the rule the
+ * app shares and then held to its limit, and a text with no control characters or broken Unicode.
+ * `maxLength` bounds the raw text before it is cleaned.
  */
 export const newLocationSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['title', 'details', 'lat', 'lon'],
   properties: {
-    title: { type: 'string', maxLength: 1000, trimmedLength: { min: 1, max: 120 }, plainText: 'line' },
-    details: { type: ['string', 'null'], maxLength: 2000, plainText: 'multiline' },
+    title: { type: 'string', maxLength: 1000, cleanText: { kind: 'line', maxChars: locationTitleMaxChars } },
+    details: { type: ['string', 'null'], maxLength: 2 * locationDetailsMaxChars, cleanText: { kind: 'multiline', maxChars: locationDetailsMaxChars } },
     lat: latitude,
     lon: longitude,
   },
@@ -57,8 +58,8 @@ export const recordingExportSchema = {
         additionalProperties: false,
         required: ['id', 'title', 'lat', 'lon', 't'],
         properties: {
-          id: { type: 'string', minLength: 1, maxLength: 100, plainText: 'line' },
-          title: { type: 'string', minLength: 1, maxLength: 1000, plainText: 'line' },
+          id: { type: 'string', minLength: 1, maxLength: placeIdMaxChars, plainText: 'line' },
+          title: { type: 'string', maxLength: placeTitleMaxChars, cleanText: { kind: 'line', maxChars: placeTitleMaxChars } },
           lat: latitude,
           lon: longitude,
           t: epochMs,

@@ -242,11 +242,12 @@ describe.each(engines)('on %s', (engine) => {
       service = await startService({ engine, corsOrigins: ['https://app.example.edu'] });
       const preflight = (origin: string) => fetch(`${service.origin}/api/locations`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,idempotency-key' },
       });
       const allowed = await preflight('https://app.example.edu');
       expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.example.edu');
       expect(allowed.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('idempotency-key');
       expect((await preflight('https://evil.example.com')).headers.get('access-control-allow-origin')).toBeNull();
     });
 

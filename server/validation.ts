@@ -1,38 +1,49 @@
 // How Fastify's schema compiler checks bodies: strictly, with no coercion or silent repair of bad input.
 import type { Ajv } from '@fastify/ajv-compiler';
 import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
+import type { DataValidationCxt, ErrorObject } from 'ajv/dist/types';
+import { charCount, cleanText, hasLoneSurrogate, hasVisibleCharacter, type TextKind } from '../src/data/record-limits';
 import { utcMillisecondsPattern } from './schemas';
 
-interface TrimmedLength {
-  min: number;
-  max: number;
+/** What the `cleanText` keyword takes: the kind of text and its most characters after cleaning. */
+interface CleanTextRule {
+  kind: TextKind;
+  maxChars: number;
 }
 
-/** Length in characters (code points, as JSON Schema counts them) of the text without outer white space. */
-function trimmedLength(text: string): number {
-  return [...text.trim()].length;
+/** Why a text is refused, or null when it is clean enough to store (after cleaning). */
+function textFault(data: string, { kind, maxChars }: CleanTextRule, cleaned: string): string | null {
+  if (hasLoneSurrogate(data)) return 'must be well-formed Unicode text';
+  if (kind === 'line' && !hasVisibleCharacter(cleaned)) return 'must have at least one visible character';
+  if (charCount(cleaned) > maxChars) return `must be at most ${maxChars} characters long once cleaned`;
+  return null;
 }
 
-function addTrimmedLengthKeyword(ajv: Ajv): Ajv {
-  ajv.addKeyword({
-    keyword: 'trimmedLength',
-    type: 'string',
-    schemaType: 'object',
-    error: {
-      message: ({ schema }) => {
-        const { min, max } = schema as TrimmedLength;
-        return `must be ${min} to ${max} characters long without leading and trailing spaces`;
-      },
-    },
-    validate: (schema: TrimmedLength, data: string) => {
-      const length = trimmedLength(data);
-      return length >= schema.min && length <= schema.max;
-    },
-  });
+interface CleanTextValidator {
+  (rule: CleanTextRule, data: string, schema?: unknown, where?: DataValidationCxt): boolean;
+  errors?: Partial<ErrorObject>[];
+}
+
+/**
+ * `cleanText` is a keyword of our own: it cleans a text by the rule the app also applies
+ * (record-limits.ts) and puts the cleaned text in the body, so routes only ever see clean text.
+ * A text with a lone surrogate, a title with nothing visible, or more characters than the limit is refused.
+ */
+const validateCleanText: CleanTextValidator = (rule, data, _schema, where) => {
+  const cleaned = cleanText(data, rule.kind);
+  const fault = textFault(data, rule, cleaned);
+  if (fault !== null) {
+    validateCleanText.errors = [{ keyword: 'cleanText', message: fault, params: {} }];
+    return false;
+  }
+  if (where?.parentData !== undefined) (where.parentData as Record<string | number, unknown>)[where.parentDataProperty] = cleaned;
+  return true;
+};
+
+function addCleanTextKeyword(ajv: Ajv): Ajv {
+  ajv.addKeyword({ keyword: 'cleanText', type: 'string', schemaType: 'object', modifying: true, errors: true, validate: validateCleanText });
   return ajv;
 }
-
-type TextKind = 'line' | 'multiline';
 
 // C0 controls and DEL; a multi-line text keeps tab, line feed and carriage return.
 const controlCharacters: Record<TextKind, RegExp> = {
@@ -74,7 +85,7 @@ export const ajvOptions: FastifyServerOptions['ajv'] = {
     strictNumbers: true,
     allErrors: false,
   },
-  plugins: [addTrimmedLengthKeyword, addPlainTextKeyword],
+  plugins: [addCleanTextKeyword, addPlainTextKeyword],
 };
 
 const patternHints: Record<string, string> = {

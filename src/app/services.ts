@@ -3,9 +3,9 @@
 import type { CampusDatasets } from '../data/types';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute, walkingSpeed } from '../routing';
 import { buildRouteSteps, locateProgress } from '../guidance';
-import { createLocation, loadLocations } from '../directory';
-import { exportRecording, uploadRecording, type RecorderStore } from '../recorder';
-import type { Clock, Dialogs, FileStore, HttpClient, KeyValueStore, ShareSheet } from '../platform';
+import { createPinSender, loadLocations } from '../directory';
+import { createRecordingUploader, exportRecording, type RecorderStore } from '../recorder';
+import type { Clock, Dialogs, FileStore, HttpClient, IdempotencyKeySource, KeyValueStore, ShareSheet } from '../platform';
 import type { PositionService } from '../platform/position-service';
 import { measureStep, startupMarks } from '../platform/startup-marks';
 import type { ShellServices } from './shell';
@@ -19,13 +19,17 @@ export interface AppPlatform {
   dialogs: Dialogs;
   positions: PositionService;
   apiBaseUrl: string;
+  /** Keys for the Idempotency-Key header; random ones when not given. */
+  idempotencyKeys?: IdempotencyKeySource;
 }
 
 export function createShellServices(datasets: CampusDatasets, platform: AppPlatform, recorder: RecorderStore): ShellServices {
-  const { store, http, clock, fileStore, shareSheet, apiBaseUrl } = platform;
+  const { store, http, clock, fileStore, shareSheet, apiBaseUrl, idempotencyKeys } = platform;
+  const uploadRecording = createRecordingUploader({ recorder, clock, http, apiBaseUrl }, idempotencyKeys);
+  const createPin = createPinSender({ http, apiBaseUrl }, idempotencyKeys);
   return {
     loadLocations: () => loadLocations({ store, http, clock, apiBaseUrl, seedLocations: datasets.seedLocations }),
-    createLocation: (title, details, lat, lon) => createLocation({ http, apiBaseUrl }, title, details, lat, lon),
+    createLocation: createPin,
     buildWalkGraph: () => measureStep(startupMarks.walkGraph, () => buildWalkGraph(datasets.walkwayNetwork)),
     addShortcutEdges: (graph) => measureStep(startupMarks.shortcutEdges, () => addShortcutEdges(graph, datasets.campusBaseMap).graph),
     findWalkingRoute,
@@ -34,7 +38,7 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
     walkingSpeed,
     recorder,
     exportRecording: () => exportRecording({ recorder, clock, fileStore, shareSheet }),
-    uploadRecording: () => uploadRecording({ recorder, clock, http, apiBaseUrl }),
+    uploadRecording,
     positions: platform.positions,
     dialogs: platform.dialogs,
   };

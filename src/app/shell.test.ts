@@ -3,7 +3,7 @@ import type { CampusDatasets, Location, UserPosition } from '../data/types';
 import { createRecorderStore, recordingSessionKey } from '../recorder';
 import {
   immediateTaskQueue, ManualClock, MemoryDialogs, MemoryFileStore, MemoryHttpClient, MemoryKeyValueStore, MemoryShareSheet,
-  type MemoryHttpHandler,
+  refuseConnection, type MemoryHttpHandler,
 } from '../platform';
 import { MemoryPositionService } from '../platform/position-service';
 import { createShellServices } from './services';
@@ -270,18 +270,65 @@ describe('recording flow', () => {
     expect(shell.state.uploading).toBe(false);
   });
 
-  it('keeps what was recorded while the upload was under way', async () => {
+  it('ends the sent session and keeps what was recorded during the send as a new one, and says so', async () => {
     let answer: (reply: { status: number; body: string }) => void = () => {};
-    const { shell, recorder } = makeShell({ http: () => new Promise((resolve) => (answer = resolve)) });
+    const { shell, recorder, dialogs } = makeShell({ http: () => new Promise((resolve) => (answer = resolve)) });
     shell.toggleRecording();
     shell.handlePosition(atGate);
+    const sentSession = recorder.sessionId;
     const sending = shell.uploadSession();
     await tick();
     shell.handlePosition({ lat: 14.0, lon: 121.001 });
     answer({ status: 201, body: '{}' });
     await sending;
     expect(recorder.track.map((p) => [p.lat, p.lon])).toEqual([[14.0, 121.001]]);
+    expect(recorder.sessionId).not.toBe(sentSession);
     expect(shell.hasSession.value).toBe(true);
+    expect(dialogs.alerts).toEqual(['Sent - thanks for contributing!']);
+    expect(shell.state.uploadNotice).toBe('Sent. What was recorded while sending is kept here as a new recording.');
+  });
+
+  it('refuses a discard while a send is under way, as the send decides what is left', async () => {
+    let answer: (reply: { status: number; body: string }) => void = () => {};
+    const { shell, recorder } = makeShell({ http: () => new Promise((resolve) => (answer = resolve)) });
+    shell.toggleRecording();
+    shell.handlePosition(atGate);
+    const sending = shell.uploadSession();
+    await tick();
+    shell.discardSession();
+    expect(recorder.track).toHaveLength(1);
+    answer({ status: 500, body: '{}' });
+    await sending;
+    shell.discardSession();
+    expect(shell.hasSession.value).toBe(false);
+  });
+
+  it('reuses the key of a failed send when the same recording is sent again', async () => {
+    const { shell, http } = makeShell({ http: refuseConnection() });
+    shell.toggleRecording();
+    shell.handlePosition(atGate);
+    await shell.uploadSession();
+    http.respondWith(() => ({ status: 201, body: '{}' }));
+    await shell.uploadSession();
+    const keys = http.requests.filter((r) => r.url.endsWith('/recordings')).map((r) => r.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('says when a discard could not remove the stored session, and keeps it', async () => {
+    const { shell, recorder, store } = makeShell();
+    shell.toggleRecording();
+    shell.handlePosition(atGate);
+    store.refuseWrites = true;
+    shell.discardSession();
+    expect(shell.state.discardError).toMatch(/^Could not discard: this device's storage refused to remove it/);
+    expect(recorder.track).toHaveLength(1);
+    expect(shell.bottomSheet.value).toBe('recorder');
+    store.refuseWrites = false;
+    shell.discardSession();
+    expect(shell.state.discardError).toBeNull();
+    expect(shell.hasSession.value).toBe(false);
   });
 
   it('a failed send keeps the session and shows its text', async () => {

@@ -8,7 +8,8 @@ import type { PositionService, WatchId } from '../platform/position-service';
 import { permissionDeniedMessage } from '../platform/position-service';
 import type { Dialogs } from '../platform/dialogs';
 import type { TaskQueue } from '../platform/task-queue';
-import type { RecordedPlace, RecorderSnapshot, TrackPoint } from '../recorder';
+import type { RecordedPlace, RecorderSnapshot, TrackPoint, UploadedPart, UploadOutcome } from '../recorder';
+import { discardSession as discardFromRecorder, finishUpload, recordingLimitNotice } from './flows/recording';
 
 /** The engines and adapters the shell calls, bound to their platform by the caller. */
 export interface ShellServices {
@@ -24,7 +25,8 @@ export interface ShellServices {
   walkingSpeed: number;
   recorder: ShellRecorder;
   exportRecording(): Promise<unknown>;
-  uploadRecording(): Promise<unknown>;
+  /** Sends the recording and tells what the upload carried. */
+  uploadRecording(): Promise<UploadedPart>;
   positions: PositionService;
   dialogs: Dialogs;
 }
@@ -37,11 +39,12 @@ export interface ShellRecorder {
   startRecording(): void;
   pauseRecording(): void;
   resumeRecording(): void;
+  /** Throws, keeping the session, when the stored session could not be removed. */
   discardRecording(): void;
   addTrackPoint(position: UserPosition | null | undefined): void;
   addPlace(title: string | null | undefined, position: UserPosition | null | undefined): void;
-  /** Drops the first `trackCount` points and `placeCount` places, keeping what came after them. */
-  dropRecorded(trackCount: number, placeCount: number): void;
+  /** Takes what a successful upload carried out of the session it was sent from. */
+  completeUpload(sent: UploadedPart): UploadOutcome;
 }
 
 export interface ShellState {
@@ -65,6 +68,9 @@ export interface ShellState {
   pinError: string | null;
   uploading: boolean;
   uploadError: string | null;
+  /** What the recorder sheet says after a send that left a new session behind. */
+  uploadNotice: string | null;
+  discardError: string | null;
   positionWatchId: WatchId | null;
   stopHeadingWatch: (() => void) | null;
 }
@@ -122,6 +128,8 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     pinError: null,
     uploading: false,
     uploadError: null,
+    uploadNotice: null,
+    discardError: null,
     positionWatchId: null,
     stopHeadingWatch: null,
   }) as ShellState;
@@ -149,6 +157,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
   });
   const recordedTrack = computed<LatLon[]>(() => recorderState.value.track.map((p: TrackPoint) => [p.lat, p.lon]));
   const recordedPlaces = computed<RecordedPlace[]>(() => recorderState.value.places);
+  const recordingNotice = computed(() => recordingLimitNotice(recorderState.value));
 
   const currentStep = computed(() => state.steps[state.currentStepIndex] ?? null);
   const nextStep = computed(() => state.steps[state.currentStepIndex + 1] ?? null);
@@ -296,25 +305,28 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
   }
 
   async function uploadSession(): Promise<void> {
+    if (state.uploading) return;
     state.uploading = true;
     state.uploadError = null;
-    // The document is built from the store as it stands when the upload starts.
-    const sent = recorder.snapshot();
+    state.uploadNotice = null;
+    state.discardError = null;
     try {
-      await services.uploadRecording();
-      const now = recorder.snapshot();
-      if (now.track.length > sent.track.length || now.places.length > sent.places.length) {
-        // Keep what was recorded while the upload was under way.
-        recorder.dropRecorded(sent.track.length, sent.places.length);
-      } else {
-        recorder.discardRecording();
-      }
+      // The document is built from the store as it stands now; only what it carried is removed after.
+      const sent = await services.uploadRecording();
+      state.uploadNotice = finishUpload(recorder, sent, messageOf);
       await dialogs.alert('Sent - thanks for contributing!');
     } catch (error) {
       state.uploadError = `Could not send: ${messageOf(error)}. Check your connection and try again, or use Export instead.`;
     } finally {
       state.uploading = false;
     }
+  }
+
+  /** Discard, refused while a send is under way, since the send decides what is left. */
+  function discardSession(): void {
+    if (state.uploading) return;
+    state.uploadNotice = null;
+    state.discardError = discardFromRecorder(recorder, messageOf);
   }
 
   // ---- start-up and tear-down
@@ -361,6 +373,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     hasSession,
     recordedTrack,
     recordedPlaces,
+    recordingNotice,
     currentStep,
     nextStep,
     remainingDistance,
@@ -384,6 +397,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     addPlaceHere,
     exportSession,
     uploadSession,
+    discardSession,
     startUp,
     tearDown,
   };

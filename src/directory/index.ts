@@ -1,11 +1,12 @@
 export { categoryRules, classifyLocation } from './categories';
 export type { CategoryRule } from './categories';
 export { iconPath, buildingImagePath } from './picture-paths';
-export { filterLocations } from './search';
+export { filterLocations, prepareSearch, searchLocations, searchResultLimit } from './search';
+export type { SearchResult, SearchExcerpt } from './search';
 export { loadLocations } from './load-locations';
 export type { DirectoryServices } from './load-locations';
 export { locationCacheKey, readLocationCache, refreshLocationCache } from './location-cache';
 export type { LocationCache, LocationCacheServices } from './location-cache';
-export { createLocation, locationsUrl } from './location-api';
+export { createLocation, createPinSender, cleanNewLocation, locationsUrl } from './location-api';
 export type { LocationApiServices } from './location-api';
 export { isLocation, isLocationList } from './location-records';

@@ -69,6 +69,7 @@ describe('loadLocations', () => {
     ['JSON null', 'null'],
     ['data not a list', '{"data":{"id":"x"},"cachedAt":5}'],
     ['data with a record lacking a title', '{"data":[{"id":"x","lat":1,"lon":2}],"cachedAt":5}'],
+    ['data an empty list', '{"data":[],"cachedAt":5}'],
   ])('uses the seed list for an entry %s, and the refresh replaces it', async (_case, stored) => {
     const { store, clock, services } = setUp(replyJson(serviceList, 201), stored);
     expect(loadLocations(services)).toEqual(seedLocations);
@@ -115,6 +116,7 @@ describe('refreshLocationCache', () => {
     ['a numeric title', replyJson([{ id: 'a', title: 5, lat: 1, lon: 2 }])],
     ['details that are not text', replyJson([{ id: 'a', title: 'A', details: 3, lat: 1, lon: 2 }])],
     ['a record without id', replyJson([{ title: 'A', lat: 1, lon: 2 }])],
+    ['an empty list', replyJson([])],
   ])('keeps the old entry and resolves quietly on %s', async (_case, handler) => {
     const { store, services } = setUp(handler, oldEntry);
     await expect(refreshLocationCache(services)).resolves.toBeUndefined();
@@ -128,9 +130,12 @@ describe('refreshLocationCache', () => {
     expect(store.getItem(locationCacheKey)).toBe(oldEntry);
   });
 
-  it('stores an empty list from the service', async () => {
-    const { store, services } = setUp(replyJson([]), oldEntry);
-    await refreshLocationCache(services);
-    expect(JSON.parse(store.getItem(locationCacheKey)!).data).toEqual([]);
+  it('never lets an empty list from the service empty the next start, even offline', async () => {
+    const first = setUp(replyJson([]));
+    loadLocations(first.services);
+    await settle();
+    expect(first.store.entries.size).toBe(0);
+    const stored = first.store.getItem(locationCacheKey) ?? undefined;
+    expect(loadLocations(setUp(refuseConnection(), stored).services)).toEqual(seedLocations);
   });
 });

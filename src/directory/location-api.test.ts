@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryHttpClient, refuseConnection, replyJson } from '../platform';
-import { createLocation } from './location-api';
+import { MemoryHttpClient, refuseConnection, replyJson, sequentialKeys } from '../platform';
+import { createLocation, createPinSender } from './location-api';
 
 const apiBaseUrl = '/api';
 const created = { id: 'pin-1', title: 'Bench', details: null, lat: 10.5, lon: 120.25, source: 'pin' };
@@ -58,5 +58,48 @@ describe('createLocation', () => {
     const http = new MemoryHttpClient(replyJson(created, 201));
     await expect(createLocation({ http, apiBaseUrl }, 'Bench', null, Number.NaN, 2)).rejects.toThrow(/not a valid coordinate/);
     expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('what a pin sends', () => {
+  it.each([
+    ['a pasted tab and outer spaces', ' Main\tLibrary ', null, { title: 'Main Library', details: null }],
+    ['a direction override', '\u202eGate', 'Floor 2\r\nRoom 4 ', { title: 'Gate', details: 'Floor 2\nRoom 4' }],
+    ['details of spaces only', 'Desk', '  \n ', { title: 'Desk', details: null }],
+    ['a title over the limit', 'x'.repeat(130), 'd'.repeat(2100), { title: 'x'.repeat(120), details: 'd'.repeat(2000) }],
+  ])('cleans and caps %s', async (_name, title, details, expected) => {
+    const http = new MemoryHttpClient(replyJson(created, 201));
+    await createLocation({ http, apiBaseUrl }, title, details, 1, 2);
+    expect(JSON.parse(http.requests[0].body!)).toEqual({ ...expected, lat: 1, lon: 2 });
+  });
+
+  it.each(['\u200b\u200d', '\u202e \t'])('refuses the title %j with nothing visible, saying what to do, without sending', async (title) => {
+    const http = new MemoryHttpClient(replyJson(created, 201));
+    await expect(createLocation({ http, apiBaseUrl }, title, null, 1, 2)).rejects.toThrow('type a name for the place');
+    expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('createPinSender', () => {
+  const keysSent = (http: MemoryHttpClient) => http.requests.map((request) => request.headers?.['Idempotency-Key']);
+
+  it('sends one key per pin and the same key again when the same pin is retried after a failure', async () => {
+    const http = new MemoryHttpClient(refuseConnection());
+    const send = createPinSender({ http, apiBaseUrl }, sequentialKeys('pin'));
+    await expect(send('Bench', null, 1, 2)).rejects.toThrow();
+    await expect(send('Bench', null, 1, 2)).rejects.toThrow();
+    http.respondWith(replyJson(created, 201));
+    await send('Bench', null, 1, 2);
+    await send('Bench', null, 1, 2);
+    await send('Bench', 'by the pond', 1, 2);
+    expect(keysSent(http)).toEqual(['pin-1', 'pin-1', 'pin-1', 'pin-2', 'pin-3']);
+  });
+
+  it('takes a new key once the pin is changed after a failure', async () => {
+    const http = new MemoryHttpClient(replyJson({}, 500));
+    const send = createPinSender({ http, apiBaseUrl }, sequentialKeys('pin'));
+    await expect(send('Bench', null, 1, 2)).rejects.toThrow('Could not save pin (500)');
+    await expect(send('Bench', null, 1, 2.5)).rejects.toThrow();
+    expect(keysSent(http)).toEqual(['pin-1', 'pin-2']);
   });
 });

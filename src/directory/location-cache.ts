@@ -34,24 +34,32 @@ export function readLocationCache({ store }: Pick<LocationCacheServices, 'store'
   }
 }
 
+/**
+ * Whether a list can stand for the campus: a list of locations with at least one in it. A campus
+ * has locations, so an empty list is a fault of the service and never replaces the list the app has.
+ */
+function isUsableList(data: unknown): data is Location[] {
+  return isLocationList(data) && data.length > 0;
+}
+
 /** The cached list, when the entry holds a usable one. */
 export function cachedLocations(cache: unknown): Location[] | undefined {
   if (typeof cache !== 'object' || cache === null) return undefined;
   const { data } = cache as { data?: unknown };
-  return isLocationList(data) ? data : undefined;
+  return isUsableList(data) ? data : undefined;
 }
 
 /**
  * Fetches the service's list and stores it as the new cache entry, for the next start to read.
  * Never rejects: any failure leaves the entry as it was. A body that is not a list of
- * locations is not stored, so that the next start always finds a usable list.
+ * locations, or an empty list, is not stored, so that the next start always finds a usable list.
  */
 export async function refreshLocationCache({ store, http, clock, apiBaseUrl }: LocationCacheServices): Promise<void> {
   try {
     const response = await http.send({ method: 'GET', url: locationsUrl(apiBaseUrl) });
     if (response.status < 200 || response.status > 299) return;
     const data = await response.json();
-    if (!isLocationList(data)) return;
+    if (!isUsableList(data)) return;
     const cache: LocationCache = { data, cachedAt: clock.nowMs() };
     store.setItem(locationCacheKey, JSON.stringify(cache));
   } catch {

@@ -36,8 +36,20 @@ describe('signedAngleDifference', () => {
     [190, 10, -180],
     [0, 540, 180],
     [0, -540, -180],
+    [0, 360e9 + 90, 90],
+    [360e9 + 90, 0, -90],
+    [0, 720, 0],
   ])('from %d to %d is %d', (from, to, expected) => {
     expect(signedAngleDifference(from, to)).toBe(expected);
+  });
+
+  it.each([
+    [0, Infinity],
+    [-Infinity, 0],
+    [Infinity, Infinity],
+    [0, NaN],
+  ])('gives NaN at once for the angles %d and %d', (from, to) => {
+    expect(signedAngleDifference(from, to)).toBeNaN();
   });
 });
 

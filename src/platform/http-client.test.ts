@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFetchHttpClient } from './http-client';
+import { createFetchHttpClient, HttpTimeoutError, MemoryHttpClient } from './http-client';
 
 interface Received {
   method?: string;
@@ -22,6 +22,8 @@ beforeAll(async () => {
     request.on('data', (chunk: string) => (body += chunk));
     request.on('end', () => {
       received.push({ method: request.method, url: request.url, headers: request.headers, body });
+      // A service that never answers.
+      if (request.url === '/silent') return;
       if (request.url === '/empty') {
         response.writeHead(200).end();
         return;
@@ -35,6 +37,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -76,5 +79,19 @@ describe('createFetchHttpClient', () => {
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
     await expect(http.send({ method: 'GET', url: `http://127.0.0.1:${port}/` })).rejects.toThrow();
+  });
+});
+
+describe('time-outs', () => {
+  it('fails a request that gets no answer in time with HttpTimeoutError, over a real socket', async () => {
+    const sent = createFetchHttpClient().send({ method: 'POST', url: `${baseUrl}/silent`, body: '{}', timeoutMs: 150 });
+    await expect(sent).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('times out in memory as well, and answers within the time when the handler does', async () => {
+    const memory = new MemoryHttpClient(() => new Promise(() => {}));
+    await expect(memory.send({ method: 'GET', url: '/x', timeoutMs: 20 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    memory.respondWith(() => ({ status: 204 }));
+    expect((await memory.send({ method: 'GET', url: '/x', timeoutMs: 20 })).status).toBe(204);
   });
 });

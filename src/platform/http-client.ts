@@ -5,6 +5,36 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
+  /** How long to wait for the answer's status before failing with `HttpTimeoutError`; no limit when absent. */
+  timeoutMs?: number;
+}
+
+/** The service did not answer within the request's time-out. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** Gives a new key on each call, for the Idempotency-Key header that makes a retried request safe. */
+export type IdempotencyKeySource = () => string;
+
+/** A random version 4 UUID. */
+export const randomIdempotencyKey: IdempotencyKeySource = () => {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  // Outside a secure context the browser offers only the random bytes.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+};
+
+/** Keys "{prefix}-1", "{prefix}-2", … for tests. */
+export function sequentialKeys(prefix = 'key'): IdempotencyKeySource {
+  let count = 0;
+  return () => `${prefix}-${++count}`;
 }
 
 export interface HttpResponse {
@@ -36,9 +66,15 @@ function responseOf(status: number, readText: () => Promise<string>): HttpRespon
  */
 export function createFetchHttpClient(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
   return {
-    async send({ method, url, headers, body }) {
-      const response = await fetchFn(url, { method, headers, body, credentials: 'omit' });
-      return responseOf(response.status, () => response.text());
+    async send({ method, url, headers, body, timeoutMs }) {
+      const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
+      try {
+        const response = await fetchFn(url, { method, headers, body, credentials: 'omit', signal });
+        return responseOf(response.status, () => response.text());
+      } catch (error) {
+        if (timeoutMs !== undefined && signal?.aborted) throw new HttpTimeoutError(timeoutMs);
+        throw error;
+      }
     },
   };
 }
@@ -66,7 +102,17 @@ export class MemoryHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(structuredClone(request));
-    const reply = await this.handler(request);
+    const answer = Promise.resolve(this.handler(request));
+    const { timeoutMs } = request;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const reply = await (timeoutMs === undefined
+      ? answer
+      : Promise.race([
+          answer,
+          new Promise<never>((_, reject) => {
+            timer = setTimeout(() => reject(new HttpTimeoutError(timeoutMs)), timeoutMs);
+          }),
+        ]).finally(() => clearTimeout(timer)));
     return responseOf(reply.status, async () => reply.body ?? '');
   }
 }

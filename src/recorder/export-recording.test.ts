@@ -18,7 +18,7 @@ function oneOfEach() {
   recorder.startRecording();
   recorder.addTrackPoint({ lat: 10.5, lon: 120.000001 });
   clock.advance(1234);
-  recorder.addPlace('Oak "tall"\\ \n ö', { lat: -0.0000001, lon: 120 });
+  recorder.addPlace('Oak "tall"\\ ö', { lat: -0.0000001, lon: 120 });
   clock.set(exportMs);
   return { clock, recorder };
 }
@@ -35,7 +35,7 @@ const oneOfEachFile = `{
   "places": [
     {
       "id": "place-1714550650234",
-      "title": "Oak \\"tall\\"\\\\ \\n ö",
+      "title": "Oak \\"tall\\"\\\\ ö",
       "lat": -0.0000001,
       "lon": 120,
       "t": 1714550650234
@@ -113,16 +113,17 @@ describe('uploadRecording', () => {
     const { clock, recorder } = oneOfEach();
     const http = new MemoryHttpClient(replyJson({ id: 'rec-1', trackPoints: 1, places: 1 }, 201));
     const before = recorder.snapshot();
-    const reply = await uploadRecording({ recorder, clock, http, apiBaseUrl: 'https://maps.example.test/api' });
+    const reply = await uploadRecording({ recorder, clock, http, apiBaseUrl: 'https://maps.example.test/api' }, 'key-1');
     expect(reply).toEqual({ id: 'rec-1', trackPoints: 1, places: 1 });
     expect(http.requests).toEqual([
       {
         method: 'POST',
         url: 'https://maps.example.test/api/recordings',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'Idempotency-Key': 'key-1' },
+        timeoutMs: 30_000,
         body:
           '{"exportedAt":"2024-05-01T08:05:09.000Z","track":[{"lat":10.5,"lon":120.000001,"t":1714550649000}],' +
-          '"places":[{"id":"place-1714550650234","title":"Oak \\"tall\\"\\\\ \\n ö","lat":-0.0000001,"lon":120,"t":1714550650234}]}',
+          '"places":[{"id":"place-1714550650234","title":"Oak \\"tall\\"\\\\ ö","lat":-0.0000001,"lon":120,"t":1714550650234}]}',
       },
     ]);
     expect(JSON.parse(http.requests[0].body!)).toEqual(JSON.parse(oneOfEachFile));

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { haversineMeters } from '../geo';
 import { ManualClock, MemoryKeyValueStore } from '../platform';
+import { maxPlaces, maxTrackPoints } from '../data/record-limits';
 import { minTrackStepMeters, recordingSessionKey, RecorderStore } from './recorder-store';
 
 const start = { lat: 10.0005, lon: 120.0005 };
@@ -21,12 +22,22 @@ function setUp(stored?: string) {
 }
 
 describe('RecorderStore', () => {
-  it('starts idle and stores an empty document at once on start', () => {
+  it('starts idle and stores an empty document with the new session\'s identity at once on start', () => {
     const { recorder, storedText } = setUp();
-    expect(recorder.snapshot()).toEqual({ recording: false, track: [], places: [], lastWriteFailed: false });
+    expect(recorder.snapshot()).toEqual({ recording: false, sessionId: null, startedAt: null, track: [], places: [], lastWriteFailed: false });
     recorder.startRecording();
     expect(recorder.recording).toBe(true);
-    expect(storedText()).toBe('{"track":[],"places":[]}');
+    expect(storedText()).toBe(`{"id":"${recorder.sessionId}","startedAt":1700000000000,"track":[],"places":[]}`);
+  });
+
+  it('gives every session started an identity of its own, also within one millisecond', () => {
+    const { recorder } = setUp();
+    recorder.startRecording();
+    const first = recorder.sessionId;
+    recorder.discardRecording();
+    recorder.startRecording();
+    expect(recorder.sessionId).toMatch(/^session-/);
+    expect(recorder.sessionId).not.toBe(first);
   });
 
   it('tells subscribers of every change, appends included, until they unsubscribe', () => {
@@ -61,7 +72,7 @@ describe('addTrackPoint', () => {
     recorder.startRecording();
     recorder.addTrackPoint({ ...start, heading: 90 } as { lat: number; lon: number });
     expect(recorder.track).toEqual([{ lat: start.lat, lon: start.lon, t: 1_700_000_000_000 }]);
-    expect(storedText()).toBe(`{"track":[{"lat":10.0005,"lon":120.0005,"t":1700000000000}],"places":[]}`);
+    expect(storedText()).toContain(`"track":[{"lat":10.0005,"lon":120.0005,"t":1700000000000}],"places":[]}`);
   });
 
   it('takes a point 3 m from the last one and passes over one 2.99 m away without writing', () => {
@@ -134,6 +145,26 @@ describe('addPlace', () => {
   });
 
   it.each([
+    ['a pasted tab', 'Old\toak', 'Old oak'],
+    ['a direction override', '\u202eGate\u202c', 'Gate'],
+    ['line breaks', 'North\r\nGate', 'North Gate'],
+    ['zero-width characters only', '\u200b\u2060', 'Place 1'],
+    ['a name over the limit', 'p'.repeat(1200), 'p'.repeat(1000)],
+  ])('cleans a name with %s as the map service stores it', (_name, title, expected) => {
+    const { recorder } = setUp();
+    recorder.startRecording();
+    recorder.addPlace(title, start);
+    expect(recorder.places[0].title).toBe(expected);
+  });
+
+  it('gives places added in the same millisecond ids of their own', () => {
+    const { recorder } = setUp();
+    recorder.startRecording();
+    for (let i = 0; i < 3; i++) recorder.addPlace('Here', start);
+    expect(recorder.places.map((p) => p.id)).toEqual(['place-1700000000000', 'place-1700000000000-2', 'place-1700000000000-3']);
+  });
+
+  it.each([
     ['while paused', start, true],
     ['without a position', null, false],
   ])('adds nothing %s', (_case, position, pause) => {
@@ -144,6 +175,31 @@ describe('addPlace', () => {
     recorder.addPlace('Gate', position);
     expect(recorder.places).toEqual([]);
     expect(store.writeCount).toBe(writes);
+  });
+});
+
+describe('limits', () => {
+  const stored = (track: number, places: number) =>
+    JSON.stringify({
+      track: Array.from({ length: track }, (_, i) => ({ lat: 10 + i * 1e-4, lon: 120, t: i })),
+      places: Array.from({ length: places }, (_, i) => ({ id: `place-${i}`, title: 'Oak', lat: 10, lon: 120, t: i })),
+    });
+
+  it('takes no point beyond the most a recording may hold', () => {
+    const { recorder, store } = setUp(stored(maxTrackPoints, 0));
+    recorder.restoreSession();
+    expect(recorder.trackFull).toBe(true);
+    recorder.addTrackPoint({ lat: 20, lon: 130 });
+    expect(recorder.track).toHaveLength(maxTrackPoints);
+    expect(store.writeCount).toBe(0);
+  });
+
+  it('takes no place beyond the most a recording may hold', () => {
+    const { recorder } = setUp(stored(0, maxPlaces));
+    recorder.restoreSession();
+    expect(recorder.placesFull).toBe(true);
+    recorder.addPlace('One more', start);
+    expect(recorder.places).toHaveLength(maxPlaces);
   });
 });
 
@@ -167,7 +223,7 @@ describe('pause, resume and discard', () => {
     recorder.startRecording();
     recorder.pauseRecording();
     expect(recorder.snapshot()).toMatchObject({ recording: false, track: [], places: [] });
-    expect(storedText()).toBe('{"track":[],"places":[]}');
+    expect(JSON.parse(storedText()!)).toMatchObject({ track: [], places: [] });
     const restarted = new RecorderStore({ store, clock: new ManualClock() });
     restarted.restoreSession();
     expect(restarted.recording).toBe(false);
@@ -185,20 +241,54 @@ describe('pause, resume and discard', () => {
     expect(restarted.snapshot()).toMatchObject({ recording: false, track: [], places: [] });
   });
 
-  it('drops what an upload carried and keeps what came after it', () => {
-    const { recorder, clock, storedText } = setUp();
+});
+
+describe('completeUpload', () => {
+  /** A session with one point and one place, uploaded; `late` more points recorded during the upload. */
+  function uploadedWith(late: number) {
+    const parts = setUp();
+    const { recorder, clock } = parts;
     recorder.startRecording();
     recorder.addTrackPoint(start);
     recorder.addPlace('Sent', start);
-    clock.advance(10);
-    const late = northOf(start, 5);
-    recorder.addTrackPoint(late);
-    recorder.dropRecorded(1, 1);
-    expect(recorder.recording).toBe(true);
-    expect(recorder.track).toEqual([{ ...late, t: 1_700_000_000_010 }]);
-    expect(recorder.places).toEqual([]);
-    expect(JSON.parse(storedText()!)).toEqual({ track: recorder.track, places: [] });
-    expect(() => recorder.dropRecorded(-1, 0)).toThrow(RangeError);
+    const sent = { sessionId: recorder.sessionId!, trackCount: 1, placeCount: 1 };
+    for (let i = 1; i <= late; i++) {
+      clock.advance(10);
+      recorder.addTrackPoint(northOf(start, 5 * i));
+    }
+    return { ...parts, sent };
+  }
+
+  it('ends the session and removes it from storage when nothing came in during the upload', () => {
+    const { recorder, store, sent } = uploadedWith(0);
+    expect(recorder.completeUpload(sent)).toBe('ended');
+    expect(recorder.snapshot()).toMatchObject({ recording: false, sessionId: null, track: [], places: [] });
+    expect(store.entries.has(recordingSessionKey)).toBe(false);
+  });
+
+  it.each([3, 8])('keeps the %i points recorded during the upload as a new session, stored and still recording', (late) => {
+    const { recorder, store, sent } = uploadedWith(late);
+    const lateTrack = recorder.track.slice(1);
+    expect(recorder.completeUpload(sent)).toBe('kept-new-session');
+    expect(recorder.snapshot()).toMatchObject({ recording: true, track: lateTrack, places: [], startedAt: lateTrack[0].t });
+    expect(recorder.sessionId).not.toBe(sent.sessionId);
+    const restarted = new RecorderStore({ store, clock: new ManualClock() });
+    restarted.restoreSession();
+    expect(restarted.snapshot()).toMatchObject({ sessionId: recorder.sessionId, track: lateTrack, places: [] });
+  });
+
+  it.each([3, 8])('removes nothing from a session started after the sent one was discarded (%i new points)', (points) => {
+    const { recorder, clock, sent } = uploadedWith(0);
+    recorder.discardRecording();
+    recorder.startRecording();
+    for (let i = 0; i < points; i++) {
+      clock.advance(10);
+      recorder.addTrackPoint(northOf(start, 5 * i));
+    }
+    const before = recorder.snapshot();
+    expect(recorder.completeUpload(sent)).toBe('session-gone');
+    expect(recorder.snapshot()).toBe(before);
+    expect(recorder.track).toHaveLength(points);
   });
 });
 
@@ -209,8 +299,16 @@ describe('restoreSession', () => {
     const stored = JSON.stringify({ track: [1, 2, 3, 4, 5].map(point), places: [] });
     const { recorder, store } = setUp(stored);
     recorder.restoreSession();
-    expect(recorder.snapshot()).toEqual({ recording: true, track: [1, 2, 3, 4, 5].map(point), places: [], lastWriteFailed: false });
+    expect(recorder.snapshot()).toMatchObject({ recording: true, startedAt: null, track: [1, 2, 3, 4, 5].map(point), places: [], lastWriteFailed: false });
+    expect(recorder.sessionId).toMatch(/^session-/);
     expect(store.writeCount).toBe(0);
+  });
+
+  it('restores the identity a session was stored with', () => {
+    const stored = JSON.stringify({ id: 'session-7-1', startedAt: 7, track: [point(8)], places: [] });
+    const { recorder } = setUp(stored);
+    recorder.restoreSession();
+    expect(recorder.snapshot()).toMatchObject({ sessionId: 'session-7-1', startedAt: 7, track: [point(8)] });
   });
 
   it('restores places alone, with a missing track as an empty list', () => {
@@ -232,7 +330,7 @@ describe('restoreSession', () => {
   ])('restores nothing from %s, raises nothing and leaves the text', (_case, stored) => {
     const { recorder, storedText } = setUp(stored);
     expect(() => recorder.restoreSession()).not.toThrow();
-    expect(recorder.snapshot()).toEqual({ recording: false, track: [], places: [], lastWriteFailed: false });
+    expect(recorder.snapshot()).toEqual({ recording: false, sessionId: null, startedAt: null, track: [], places: [], lastWriteFailed: false });
     expect(storedText()).toBe(stored);
   });
 
@@ -261,7 +359,7 @@ describe('refused writes', () => {
     store.refuseWrites = false;
     recorder.pauseRecording();
     expect(recorder.lastWriteFailed).toBe(false);
-    expect(JSON.parse(storedText()!)).toEqual({ track: recorder.track, places: recorder.places });
+    expect(JSON.parse(storedText()!)).toMatchObject({ track: recorder.track, places: recorder.places });
   });
 
   it('tells subscribers when the flag changes on a save', () => {
@@ -274,12 +372,30 @@ describe('refused writes', () => {
     expect(listener).toHaveBeenCalledWith(expect.objectContaining({ lastWriteFailed: true }));
   });
 
-  it('flags a discard whose removal was refused, and still ends the session', () => {
+  it('says so when a discard cannot remove the stored session, and keeps showing it, so a reload brings back what is shown', () => {
     const { recorder, store } = setUp();
     recorder.startRecording();
     recorder.addTrackPoint(start);
+    const before = recorder.snapshot();
     store.refuseWrites = true;
+    expect(() => recorder.discardRecording()).toThrow("this device's storage refused to remove it (Could not write");
+    expect(recorder.snapshot()).toBe(before);
+    const restarted = new RecorderStore({ store, clock: new ManualClock() });
+    restarted.restoreSession();
+    expect(restarted.track).toEqual(before.track);
+  });
+
+  it('empties the stored session in place when only its removal is refused', () => {
+    const { recorder, store } = setUp();
+    recorder.startRecording();
+    recorder.addTrackPoint(start);
+    store.removeItem = () => {
+      throw new Error('removal refused');
+    };
     recorder.discardRecording();
-    expect(recorder.snapshot()).toEqual({ recording: false, track: [], places: [], lastWriteFailed: true });
+    expect(recorder.snapshot()).toMatchObject({ recording: false, track: [], places: [] });
+    const restarted = new RecorderStore({ store, clock: new ManualClock() });
+    restarted.restoreSession();
+    expect(restarted.recording).toBe(false);
   });
 });

@@ -14,10 +14,23 @@ export interface RecordedPlace {
   t: number;
 }
 
-/** The stored form of a recording: the lists, never the recording flag. */
+/**
+ * The stored form of a recording: its identity and lists, never the recording flag. A session
+ * stored before sessions had an identity has neither `id` nor `startedAt`.
+ */
 export interface RecordingSession {
+  id?: string;
+  /** When the session began, in ms since the epoch. */
+  startedAt?: number;
   track: TrackPoint[];
   places: RecordedPlace[];
+}
+
+/** What one upload carried: the first `trackCount` points and `placeCount` places of one session. */
+export interface UploadedPart {
+  sessionId: string;
+  trackCount: number;
+  placeCount: number;
 }
 
 /** A recording as it leaves the device, by file or by upload. */
