@@ -1,7 +1,8 @@
 // The app as a screen reader and a keyboard meet it: the main screens' accessibility trees, the axe
 // rules (no serious or critical violation; colour contrast judged on the screens, not the map's own
 // fixed colours), the search results as a keyboard list, focus in the sheets, and the step announcements.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './csp-guard';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildRouteSteps } from '../src/guidance';

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { expect, test } from './csp-guard';
 import { readFileSync } from 'node:fs';
 
 const campus = JSON.parse(readFileSync('src/data/campus/campus.json', 'utf8'));
@@ -8,4 +8,17 @@ test('the built app loads from the map service with the campus map and the searc
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(`${campus.name} map`);
   await expect(page.getByPlaceholder('Search buildings, offices, rooms...')).toBeVisible();
   await expect(page.locator('.leaflet-container')).toBeVisible();
+});
+
+test('the app runs under the service policy and publishes no source maps', async ({ page, request }) => {
+  const answer = await page.goto('/');
+  expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+
+  const scripts = await page.locator('script[src]').evaluateAll((elements) => elements.map((element) => (element as HTMLScriptElement).src));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const script of scripts) {
+    expect(await (await request.get(script)).text()).not.toContain('sourceMappingURL');
+    expect((await request.get(`${script}.map`)).status()).toBe(404);
+  }
 });

@@ -2,6 +2,7 @@
 import { STATUS_CODES } from 'node:http';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
 import { requireAdminToken } from './admin-token';
@@ -35,14 +36,54 @@ function clientMessage(error: FastifyError, request: FastifyRequest): string {
   }
 }
 
+/**
+ * Every answer, the app's pages and the API alike: the app loads scripts, styles, pictures, its worker and its
+ * data only from this origin, runs no inline script, and is never framed by another site.
+ */
+const securityHeaders = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'"],
+      // Vite inlines small pictures as data: URLs.
+      imgSrc: ["'self'", 'data:'],
+      fontSrc: ["'self'"],
+      connectSrc: ["'self'"],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  crossOriginOpenerPolicy: { policy: 'same-origin' as const },
+  referrerPolicy: { policy: 'no-referrer' as const },
+  // Only a page that needs cross-origin isolation would want it; it would refuse nothing here.
+  crossOriginEmbedderPolicy: false,
+};
+
 export async function buildApp(settings: ServiceSettings): Promise<FastifyInstance> {
   const seeds = readSeedLocations(join(settings.campusDataDir, 'seed-locations.json'));
 
   // With TLS files the server is an https.Server, which Fastify drives exactly like the plain one; the
   // cast keeps one instance type for the plugins below.
+  const { headersMs, requestMs, keepAliveMs } = settings.timeouts;
+  const serverOptions = {
+    // Room for a deep link of 16 KB on top of the usual headers; Node's default (16 KB in all) would refuse it.
+    maxHeaderSize: 32 * 1024,
+    headersTimeout: headersMs,
+    // Node looks for connections past their time-out this often; its default (30 s) would double the wait.
+    connectionsCheckingInterval: Math.min(1000, headersMs),
+  };
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
-    https: settings.tls ?? null,
+    ...(settings.tls ? { https: { ...settings.tls, ...serverOptions } } : { http: serverOptions }),
+    // A client that is slow to send its request gets a 408 and its connection closed.
+    requestTimeout: requestMs,
+    keepAliveTimeout: keepAliveMs,
     trustProxy: settings.trustProxy,
     bodyLimit: locationBodyLimitBytes,
     onProtoPoisoning: 'error',
@@ -88,6 +129,7 @@ async function configure(app: FastifyInstance, settings: ServiceSettings, store:
   });
 
   await app.register(compress);
+  await app.register(helmet, securityHeaders);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
