@@ -13,7 +13,8 @@ import { recordingRoutes } from './routes/recordings';
 import { locationBodyLimitBytes } from './schemas';
 import type { ServiceSettings } from './settings';
 import { locationDirectory } from './storage/location-list-cache';
-import type { MapStore, StoredLocation } from './storage/repository';
+import { RequestKeyReusedError, type MapStore, type StoredLocation } from './storage/repository';
+import { requestKeyHeader } from './request-key';
 import { join } from 'node:path';
 import { readSeedLocations } from './storage/seed';
 import { openMapStore } from './storage/open-store';
@@ -121,7 +122,8 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
 async function configure(app: FastifyInstance, settings: ServiceSettings, store: MapStore, seeds: StoredLocation[]): Promise<void> {
   if (await store.seedLocations(seeds)) app.log.info(`Seeded a new database with ${seeds.length} locations`);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | RequestKeyReusedError, request, reply) => {
+    if (error instanceof RequestKeyReusedError) return reply.code(422).send(errorBody(422, error.message));
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) return reply.code(statusCode).send(errorBody(statusCode, clientMessage(error, request)));
     request.log.error({ err: error }, 'request failed');
@@ -134,7 +136,7 @@ async function configure(app: FastifyInstance, settings: ServiceSettings, store:
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST'],
-      allowedHeaders: ['Content-Type'],
+      allowedHeaders: ['Content-Type', requestKeyHeader],
       maxAge: 600,
     });
   }
@@ -150,13 +152,19 @@ async function configure(app: FastifyInstance, settings: ServiceSettings, store:
 
   await app.register(async (api) => {
     api.get('/health', async (request, reply) => {
-      try {
-        await store.ping();
-        return { status: 'ok' };
-      } catch (error) {
-        request.log.error({ err: error }, 'health check failed');
-        return reply.code(503).send(errorBody(503, 'The database does not answer'));
+      const checks = [
+        { check: () => store.ping(), problem: 'The database does not answer' },
+        { check: () => store.probeWrite(), problem: 'The database cannot store anything (is its disk full or read-only?)' },
+      ];
+      for (const { check, problem } of checks) {
+        try {
+          await check();
+        } catch (error) {
+          request.log.error({ err: error }, 'health check failed');
+          return reply.code(503).send(errorBody(503, problem));
+        }
       }
+      return { status: 'ok' };
     });
     await api.register(locationRoutes, {
       directory: locationDirectory(store.locations, store.soleWriter),

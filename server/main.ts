@@ -11,6 +11,17 @@ try {
   console.error(error.message);
   process.exit(1);
 }
+const options = process.argv.slice(2);
+const unknownOptions = options.filter((option) => option !== '--reseed');
+if (unknownOptions.length > 0) {
+  console.error(`Unknown option ${unknownOptions.join(' ')}; the only option is --reseed (settings come from the environment)`);
+  process.exit(1);
+}
+if (options.includes('--reseed')) settings.allowReseed = true;
+
+// Under a file-size limit (ulimit -f) the write that passes it fails like one on a full disk, instead of the
+// signal ending the service.
+process.on('SIGXFSZ', () => {});
 
 let app: FastifyInstance;
 try {
