@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { requireAdminToken } from './admin-token';
 import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
 import { endConnectionsOnClose } from './graceful-close';
+import { readJsonBodies } from './json-body';
 import { locationRoutes } from './routes/locations';
 import { recordingRoutes } from './routes/recordings';
 import { locationBodyLimitBytes } from './schemas';
@@ -87,8 +88,6 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
     keepAliveTimeout: keepAliveMs,
     trustProxy: settings.trustProxy,
     bodyLimit: locationBodyLimitBytes,
-    onProtoPoisoning: 'error',
-    onConstructorPoisoning: 'error',
     // On close, idle keep-alive connections end at once and requests in flight are answered first.
     forceCloseConnections: 'idle',
     ajv: ajvOptions,
@@ -103,7 +102,7 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
   endConnectionsOnClose(app);
 
   // JSON is the only body this service reads; anything else (text/plain included) is a 415.
-  app.removeContentTypeParser('text/plain');
+  readJsonBodies(app);
 
   const store: MapStore = await openMapStore(settings, app.log);
   // Runs once the server has stopped accepting and answered what was in flight.
