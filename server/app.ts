@@ -61,6 +61,8 @@ const securityHeaders = {
       frameAncestors: ["'none'"],
     },
   },
+  // The older header, for browsers that do not read frame-ancestors, says the same.
+  xFrameOptions: { action: 'deny' as const },
   crossOriginOpenerPolicy: { policy: 'same-origin' as const },
   referrerPolicy: { policy: 'no-referrer' as const },
   // Only a page that needs cross-origin isolation would want it; it would refuse nothing here.

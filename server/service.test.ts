@@ -271,6 +271,7 @@ describe.each(engines)('on %s', (engine) => {
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'no-referrer',
         'cross-origin-opener-policy': 'same-origin',
+        'x-frame-options': 'DENY',
       });
     });
 
