@@ -58,7 +58,9 @@ export const defaultSettings: ServiceSettings = {
   databaseUrl: undefined,
   databasePoolSize: 10,
   shutdownTimeoutMs: 10_000,
-  timeouts: { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5000 },
+  // Keep-alive outlasts the usual balancer's idle time-out (60 s), so that the balancer, not the service, closes an
+  // idle connection and never sends a request down one the service is closing.
+  timeouts: { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 72_000 },
   allowReseed: false,
   appDir: resolve(projectRoot, 'dist'),
   campusDataDir: resolve(projectRoot, 'src/data/campus'),
