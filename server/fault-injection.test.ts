@@ -194,29 +194,34 @@ describe('a read-only store', () => {
   });
 
   it('on SQLite: a read-only data folder stops the start with a message naming the file', async () => {
-    const storage = { dataDir: readOnlyFolder(), databaseUrl: undefined };
+    const { folder, release } = readOnlyFolder();
+    const storage = { dataDir: folder, databaseUrl: undefined };
     try {
       const output = await refusedStart(storage);
       expect(output).toContain(`Cannot open the database ${join(storage.dataDir, sqliteFileName)} for writing`);
       expect(output).toContain(`give the service write access to ${storage.dataDir}`);
     } finally {
-      releaseReadOnlyFolder(storage.dataDir);
+      release();
     }
   });
 });
 
 /**
- * A folder this process cannot write: its mode says so, or, for root (whom modes do not stop), it is a
- * file system mounted read-only.
+ * A folder this process cannot write, and how to give it back: its mode says so, or, for root (whom modes do not
+ * stop), it is a file system mounted read-only, or where mounting is not allowed, the read-only /proc.
  */
-function readOnlyFolder(): string {
+function readOnlyFolder(): { folder: string; release(): void } {
   const folder = mkdtempSync(join(tmpdir(), 'map-service-read-only-'));
-  if (process.getuid?.() === 0) execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=64k', 'tmpfs', folder]);
-  else chmodSync(folder, 0o500);
-  return folder;
-}
-
-function releaseReadOnlyFolder(folder: string): void {
-  if (process.getuid?.() === 0) execFileSync('umount', [folder]);
-  rmSync(folder, { recursive: true, force: true });
+  const remove = () => rmSync(folder, { recursive: true, force: true });
+  if (process.getuid?.() !== 0) {
+    chmodSync(folder, 0o500);
+    return { folder, release: remove };
+  }
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=64k', 'tmpfs', folder], { stdio: 'ignore' });
+    return { folder, release: () => (execFileSync('umount', [folder]), remove()) };
+  } catch {
+    remove();
+    return { folder: '/proc/self/fdinfo', release: () => {} };
+  }
 }
