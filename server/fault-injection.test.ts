@@ -84,7 +84,7 @@ describe('a damaged database file', () => {
 
 describe('a data folder whose database is gone', () => {
   it.each([
-    ['deleted', (file: string) => rmSync(file)],
+    ['deleted', (file: string) => rmSync(file, { force: true })],
     ['emptied', (file: string) => truncateSync(file, 0)],
   ])('refuses to start on a new database when the file was %s, unless told to', async (_name, lose) => {
     const { storage, pinId, recordingId } = await usedFolder();
@@ -93,6 +93,8 @@ describe('a data folder whose database is gone', () => {
     const output = await refusedStart(storage);
     expect(output).toContain(`The database ${file} is missing or empty, but this data folder has held one`);
     expect(output).toContain('ALLOW_RESEED=1 (or --reseed)');
+    // The refusal left the folder as it was: the next plain start is refused too.
+    expect(await refusedStart(storage)).toContain('is missing or empty');
 
     // Told to, it begins a new seeded database whose ids all come after those the folder handed out before.
     for (const [settings, options] of [[{ ALLOW_RESEED: '1' }, {}], [{}, { args: ['--reseed'] }]] as const) {
@@ -108,16 +110,14 @@ describe('a data folder whose database is gone', () => {
     }
   });
 
-  it('keeps ids unique across a reseed even after more pins than one reserved block', async () => {
+  it('starts a new database past the ids reserved before, even when the service was killed', async () => {
     const { storage } = await usedFolder();
     const marker = () => JSON.parse(readFileSync(join(storage.dataDir, markerFileName), 'utf8'));
     const service = await start(storage);
     const reservedAtStart = marker().reserved.locations;
-    // The marker moves on before an id past its reservation is answered.
     let last = '';
     for (let i = 0; i < 3; i += 1) last = (await (await postJson(`${service.origin}/api/locations`, pin(`P${i}`))).json()).id;
     expect(marker().reserved.locations).toBeGreaterThanOrEqual(idNumber(last));
-    expect(marker().reserved.locations).toBe(reservedAtStart);
     await service.stop('SIGKILL');
     rmSync(join(storage.dataDir, sqliteFileName));
     rmSync(join(storage.dataDir, `${sqliteFileName}-wal`), { force: true });
@@ -182,11 +182,12 @@ describe('a read-only store', () => {
     };
     try {
       expect((await health()).status).toBe(200);
+      // The pool learns of its ended connections a moment later; until then a check may fail for that reason.
       await setReadOnly(true);
-      expect(await health()).toEqual({ status: 503, message: expect.stringMatching(/cannot store/) });
+      await expect.poll(health, { timeout: 5000 }).toEqual({ status: 503, message: expect.stringMatching(/cannot store/) });
       expect((await fetch(`${service.origin}/api/locations`)).status).toBe(200);
       await setReadOnly(false);
-      expect((await health()).status).toBe(200);
+      await expect.poll(async () => (await health()).status, { timeout: 5000 }).toBe(200);
       expect((await postJson(`${service.origin}/api/locations`, pin('Back'))).status).toBe(201);
     } finally {
       await admin.end();

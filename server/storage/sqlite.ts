@@ -1,5 +1,5 @@
 // The embedded engine: one SQLite file in the data directory, written durably before any reply.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { RecordingExport } from '../schemas';
@@ -28,8 +28,7 @@ const toSummary = (row: RecordingRow): RecordingSummary => ({
   placeCount: row.place_count,
 });
 
-/** The open database, and whether this open made it (its file was missing or empty). */
-function openDatabase(file: string): { db: BetterSqlite3.Database; created: boolean } {
+function openDatabase(file: string): BetterSqlite3.Database {
   // A short wait for the lock: a second process fails fast instead of hanging at start-up.
   let db: BetterSqlite3.Database | undefined;
   try {
@@ -41,8 +40,8 @@ function openDatabase(file: string): { db: BetterSqlite3.Database; created: bool
     // FULL syncs the log on every commit: a 2xx answer means the row survives a crash or power loss.
     db.pragma('synchronous = FULL');
     checkIntegrity(db, file);
-    const created = migrate(db)[0] === 1;
-    return { db, created };
+    migrate(db);
+    return db;
   } catch (error) {
     db?.close();
     const code = (error as { code?: string }).code ?? '';
@@ -74,19 +73,23 @@ function checkIntegrity(db: BetterSqlite3.Database, file: string): void {
 const idTables = ['locations', 'recordings'] as const;
 
 /**
- * Refuses a new database in a folder that held one before (unless allowed), starts a new one past every id the
- * folder has handed out, and reserves the next block of ids in the marker. Gives the reservation.
+ * Refuses to make a new database in a folder that held one before, unless allowed. Checked before the file is
+ * opened, since opening makes it: a refused start must leave the folder as it found it.
  */
-function claimIds(db: BetterSqlite3.Database, created: boolean, dataDir: string, allowReseed: boolean): DataFolderMarker {
-  const file = join(dataDir, sqliteFileName);
-  const marker = readMarker(dataDir);
-  if (marker && created && !allowReseed) {
-    throw new Error(
-      `The database ${file} is missing or empty, but this data folder has held one since ${marker.createdAt} ` +
-      `(${markerFileName} says so): a new database would start without its pins and recordings. Restore the file ` +
-      'from a backup, or start the service with ALLOW_RESEED=1 (or --reseed) to begin a new one.',
-    );
-  }
+function checkNotLost(dataDir: string, marker: DataFolderMarker | undefined, isNew: boolean, allowReseed: boolean): void {
+  if (!marker || !isNew || allowReseed) return;
+  throw new Error(
+    `The database ${join(dataDir, sqliteFileName)} is missing or empty, but this data folder has held one since ` +
+    `${marker.createdAt} (${markerFileName} says so): a new database would start without its pins and recordings. ` +
+    'Restore the file from a backup, or start the service with ALLOW_RESEED=1 (or --reseed) to begin a new one.',
+  );
+}
+
+/**
+ * Starts a new database in a used folder past every id the folder has handed out, and reserves the next block
+ * of ids in the marker. Gives the marker as written.
+ */
+function claimIds(db: BetterSqlite3.Database, dataDir: string, marker: DataFolderMarker | undefined, created: boolean): DataFolderMarker {
   const readSequence = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?');
   const sequence = (table: string) => (readSequence.get(table) as { seq: number } | undefined)?.seq ?? 0;
   // The table has no key on its name, so a row is updated in place or added once.
@@ -123,10 +126,14 @@ export interface SqliteStoreOptions {
 
 export function openSqliteStore(dataDir: string, { allowReseed = false }: SqliteStoreOptions = {}): MapStore {
   prepareDataDir(dataDir);
-  const { db, created } = openDatabase(join(dataDir, sqliteFileName));
+  const file = join(dataDir, sqliteFileName);
+  const previous = readMarker(dataDir);
+  const isNew = !existsSync(file) || statSync(file).size === 0;
+  checkNotLost(dataDir, previous, isNew, allowReseed);
+  const db = openDatabase(file);
   let marker: DataFolderMarker;
   try {
-    marker = claimIds(db, created, dataDir, allowReseed);
+    marker = claimIds(db, dataDir, previous, isNew);
   } catch (error) {
     db.close();
     throw error;
