@@ -122,6 +122,8 @@ describe('a data folder whose database is gone', () => {
     rmSync(join(storage.dataDir, sqliteFileName));
     rmSync(join(storage.dataDir, `${sqliteFileName}-wal`), { force: true });
     const reseeded = await start(storage, { ALLOW_RESEED: '1' });
+    const list = await (await fetch(`${reseeded.origin}/api/locations`)).json();
+    expect(list).toHaveLength(seedCount);
     const next = await (await postJson(`${reseeded.origin}/api/locations`, pin('Next'))).json();
     expect(idNumber(next.id)).toBeGreaterThan(reservedAtStart);
   });
