@@ -1,7 +1,9 @@
 // The app as a screen reader and a keyboard meet it: the main screens' accessibility trees, the axe
 // rules (no serious or critical violation; colour contrast judged on the screens, not the map's own
 // fixed colours), the search results as a keyboard list, focus in the sheets, and the step announcements.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './csp-guard';
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildRouteSteps } from '../src/guidance';
@@ -25,7 +27,8 @@ interface AxeViolation {
 
 /** The serious and critical violations of the axe rules on the page as it is now. */
 async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated by the test tool, not added as an inline script, which the page's policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axePath, 'utf8'));
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: any[] }> } }).axe;
     const { violations } = await axe.run(document);

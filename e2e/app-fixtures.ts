@@ -1,8 +1,10 @@
 // Shared pieces of the end-to-end tests of the whole app: a guard that fails a test on any console
-// output, the device position and heading as the browser reports them, dialogs, and screenshots.
-import { test as base, expect, type BrowserContext, type Dialog, type Page } from '@playwright/test';
+// output (on top of the policy guard that every browser test has), the device position and heading as the
+// browser reports them, dialogs, and screenshots.
+import type { BrowserContext, Dialog, Page } from '@playwright/test';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { readShippedDatasets } from '../tools/lib-datasets';
+import { test as base, expect } from './csp-guard';
 
 export const datasets = readShippedDatasets();
 export const homePoint = datasets.campus.homePoint;

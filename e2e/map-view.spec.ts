@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import { expect, test } from './csp-guard';
+import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { harnessUrl } from './ports';
 import type { MapHarness } from './harness/map';

@@ -1,7 +1,8 @@
 // The installed app without a network: one visit with the map service up, then the service stopped and
 // the browser offline. Browser offline mode alone would not cover the service worker's own fetches, so
 // this test runs a map service of its own (on a free port, with its own data folder) and stops it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './csp-guard';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

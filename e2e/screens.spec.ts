@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import { expect, test } from './csp-guard';
+import type { Page } from '@playwright/test';
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { harnessUrl } from './ports';
 import type { RecordedEvent, ShownScreen } from './harness/screens';

@@ -2,17 +2,20 @@
 import { STATUS_CODES } from 'node:http';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
 import { requireAdminToken } from './admin-token';
 import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
 import { endConnectionsOnClose } from './graceful-close';
+import { readJsonBodies } from './json-body';
 import { locationRoutes } from './routes/locations';
 import { recordingRoutes } from './routes/recordings';
 import { locationBodyLimitBytes } from './schemas';
 import type { ServiceSettings } from './settings';
 import { locationDirectory } from './storage/location-list-cache';
-import type { MapStore, StoredLocation } from './storage/repository';
+import { RequestKeyReusedError, type MapStore, type StoredLocation } from './storage/repository';
+import { requestKeyHeader } from './request-key';
 import { join } from 'node:path';
 import { readSeedLocations } from './storage/seed';
 import { openMapStore } from './storage/open-store';
@@ -35,18 +38,58 @@ function clientMessage(error: FastifyError, request: FastifyRequest): string {
   }
 }
 
+/**
+ * Every answer, the app's pages and the API alike: the app loads scripts, styles, pictures, its worker and its
+ * data only from this origin, runs no inline script, and is never framed by another site.
+ */
+const securityHeaders = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'"],
+      // Vite inlines small pictures as data: URLs.
+      imgSrc: ["'self'", 'data:'],
+      fontSrc: ["'self'"],
+      connectSrc: ["'self'"],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  // The older header, for browsers that do not read frame-ancestors, says the same.
+  xFrameOptions: { action: 'deny' as const },
+  crossOriginOpenerPolicy: { policy: 'same-origin' as const },
+  referrerPolicy: { policy: 'no-referrer' as const },
+  // Only a page that needs cross-origin isolation would want it; it would refuse nothing here.
+  crossOriginEmbedderPolicy: false,
+};
+
 export async function buildApp(settings: ServiceSettings): Promise<FastifyInstance> {
   const seeds = readSeedLocations(join(settings.campusDataDir, 'seed-locations.json'));
 
   // With TLS files the server is an https.Server, which Fastify drives exactly like the plain one; the
   // cast keeps one instance type for the plugins below.
+  const { headersMs, requestMs, keepAliveMs } = settings.timeouts;
+  const serverOptions = {
+    // Room for a deep link of 16 KB on top of the usual headers; Node's default (16 KB in all) would refuse it.
+    maxHeaderSize: 32 * 1024,
+    headersTimeout: headersMs,
+    // Node looks for connections past their time-out this often; its default (30 s) would double the wait.
+    connectionsCheckingInterval: Math.min(1000, headersMs),
+  };
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
-    https: settings.tls ?? null,
+    ...(settings.tls ? { https: { ...settings.tls, ...serverOptions } } : { http: serverOptions }),
+    // A client that is slow to send its request gets a 408 and its connection closed.
+    requestTimeout: requestMs,
+    keepAliveTimeout: keepAliveMs,
     trustProxy: settings.trustProxy,
     bodyLimit: locationBodyLimitBytes,
-    onProtoPoisoning: 'error',
-    onConstructorPoisoning: 'error',
     // On close, idle keep-alive connections end at once and requests in flight are answered first.
     forceCloseConnections: 'idle',
     ajv: ajvOptions,
@@ -61,7 +104,7 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
   endConnectionsOnClose(app);
 
   // JSON is the only body this service reads; anything else (text/plain included) is a 415.
-  app.removeContentTypeParser('text/plain');
+  readJsonBodies(app);
 
   const store: MapStore = await openMapStore(settings, app.log);
   // Runs once the server has stopped accepting and answered what was in flight.
@@ -80,7 +123,8 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
 async function configure(app: FastifyInstance, settings: ServiceSettings, store: MapStore, seeds: StoredLocation[]): Promise<void> {
   if (await store.seedLocations(seeds)) app.log.info(`Seeded a new database with ${seeds.length} locations`);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | RequestKeyReusedError, request, reply) => {
+    if (error instanceof RequestKeyReusedError) return reply.code(422).send(errorBody(422, error.message));
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) return reply.code(statusCode).send(errorBody(statusCode, clientMessage(error, request)));
     request.log.error({ err: error }, 'request failed');
@@ -88,12 +132,13 @@ async function configure(app: FastifyInstance, settings: ServiceSettings, store:
   });
 
   await app.register(compress);
+  await app.register(helmet, securityHeaders);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST'],
       // The app sends an Idempotency-Key with every pin and upload.
-      allowedHeaders: ['Content-Type', 'Idempotency-Key'],
+      allowedHeaders: ['Content-Type', requestKeyHeader],
       maxAge: 600,
     });
   }
@@ -109,13 +154,19 @@ async function configure(app: FastifyInstance, settings: ServiceSettings, store:
 
   await app.register(async (api) => {
     api.get('/health', async (request, reply) => {
-      try {
-        await store.ping();
-        return { status: 'ok' };
-      } catch (error) {
-        request.log.error({ err: error }, 'health check failed');
-        return reply.code(503).send(errorBody(503, 'The database does not answer'));
+      const checks = [
+        { check: () => store.ping(), problem: 'The database does not answer' },
+        { check: () => store.probeWrite(), problem: 'The database cannot store anything (is its disk full or read-only?)' },
+      ];
+      for (const { check, problem } of checks) {
+        try {
+          await check();
+        } catch (error) {
+          request.log.error({ err: error }, 'health check failed');
+          return reply.code(503).send(errorBody(503, problem));
+        }
       }
+      return { status: 'ok' };
     });
     await api.register(locationRoutes, {
       directory: locationDirectory(store.locations, store.soleWriter),

@@ -16,6 +16,8 @@ interface Case {
   headers?: Record<string, string>;
   body?: string;
   status: number;
+  /** What the refusal must say, where the general rule (a telling message) is not enough. */
+  message?: RegExp;
 }
 
 const locationPost = (body: string, status = 400, headers: Record<string, string> = json): Case => ({ method: 'POST', path: '/locations', headers, body, status });
@@ -23,7 +25,7 @@ const recordingPost = (body: string, status = 400, headers: Record<string, strin
 
 // The stored recording is rec-1 and the stored pin is found by its id at run time (see beforeAll).
 const cases: Record<string, Case> = {
-  'location: broken JSON': locationPost('{"title": "Gate", "details": null,'),
+  'location: broken JSON': { ...locationPost('{"title": "Gate", "details": null,'), message: /^The body is not valid JSON/ },
   'location: NaN literal': locationPost('{"title":"Gate","details":null,"lat":NaN,"lon":122.5}'),
   'location: empty body': locationPost(''),
   'location: JSON null': locationPost('null'),
@@ -52,8 +54,13 @@ const cases: Record<string, Case> = {
   'location: details of 2001 characters': locationPost(withPin({ details: 'd'.repeat(2001) })),
   'location: huge title': locationPost(withPin({ title: 'x'.repeat(20_000) }), 413),
   'location: body over 16 KB': locationPost(withPin({ details: 'd'.repeat(1000), padding: ' '.repeat(16 * 1024) }), 413),
-  'location: prototype pollution': locationPost('{"title":"Gate","details":null,"lat":1,"lon":2,"__proto__":{"admin":true}}'),
-  'location: constructor pollution': locationPost('{"title":"Gate","details":null,"lat":1,"lon":2,"constructor":{"prototype":{"admin":true}}}'),
+  'location: prototype pollution': { ...locationPost('{"title":"Gate","details":null,"lat":1,"lon":2,"__proto__":{"admin":true}}'), message: /member named "__proto__"/ },
+  'location: prototype pollution spelt with escapes': {
+    ...locationPost('{"title":"Gate","details":null,"lat":1,"lon":2,"\\u005f_proto__":{"admin":true}}'), message: /member named "__proto__"/,
+  },
+  'location: constructor pollution': {
+    ...locationPost('{"title":"Gate","details":null,"lat":1,"lon":2,"constructor":{"prototype":{"admin":true}}}'), message: /"constructor" member with a "prototype"/,
+  },
   'location: plain text': locationPost(withPin({}), 415, { 'content-type': 'text/plain' }),
   'location: form encoding': locationPost('title=Gate&lat=1&lon=2', 415, { 'content-type': 'application/x-www-form-urlencoded' }),
   'location: no content type': locationPost(withPin({}), 415, {}),
@@ -123,7 +130,7 @@ describe.each(engines)('malformed requests on %s', (engine) => {
     await service?.remove();
   });
 
-  it.each(Object.entries(cases))('%s is refused with a telling 4xx', async (_name, { method = 'GET', path, headers, body, status }) => {
+  it.each(Object.entries(cases))('%s is refused with a telling 4xx', async (_name, { method = 'GET', path, headers, body, status, message }) => {
     await ready;
     const response = await rawRequest(`${api}${path.replace('PIN', pinId)}`, { method, headers, body });
     expect(response.status).toBe(status);
@@ -131,6 +138,7 @@ describe.each(engines)('malformed requests on %s', (engine) => {
     const answer = JSON.parse(response.text);
     expect(answer).toEqual({ error: expect.any(String), message: expect.any(String) });
     expect(answer.message.length).toBeGreaterThan(5);
+    if (message) expect(answer.message).toMatch(message);
   });
 
   it('leaves the stored data as it was', async () => {

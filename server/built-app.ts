@@ -13,6 +13,11 @@ export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promi
     app.log.warn(`No built app in ${appDir}: serving the API only (build it with "npx vite build")`);
     return false;
   }
+  // A path with a part longer than any file name cannot name a file, and the static files would refuse it as
+  // forbidden: it goes to the not-found handler instead, which gives a page navigation the app.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isPathOfNoFile(request.url)) return reply.callNotFound();
+  });
   await app.register(fastifyStatic, {
     root: appDir,
     cacheControl: false,
@@ -23,6 +28,22 @@ export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promi
     },
   });
   return true;
+}
+
+const longestFileNameBytes = 255;
+
+function isPathOfNoFile(url: string): boolean {
+  const path = url.split('?')[0];
+  if (path.length <= longestFileNameBytes) return false;
+  return path.split('/').some((part) => {
+    let name = part;
+    try {
+      name = decodeURIComponent(part);
+    } catch {
+      // Left as sent: the router refuses a path that does not decode.
+    }
+    return Buffer.byteLength(name) > longestFileNameBytes;
+  });
 }
 
 /**

@@ -12,12 +12,24 @@ export interface ServiceProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
+export interface ProcessOptions {
+  /** Command-line options for the service, such as --reseed. */
+  args?: readonly string[];
+  /** Largest file the process may write, in KiB (as `ulimit -f` sets it): past it, a write fails as on a full disk. */
+  fileSizeLimitKib?: number;
+}
+
 /**
  * Starts the service with exactly these settings (plus PATH and TMPDIR) and waits for the line with
  * its address. Rejects with the process's output when it exits before listening.
  */
-export function startServiceProcess(settings: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+export function startServiceProcess(settings: Record<string, string>, { args = [], fileSizeLimitKib }: ProcessOptions = {}): Promise<ServiceProcess> {
+  const command = [process.execPath, '--import', 'tsx', 'server/main.ts', ...args];
+  // The shell sets the limit and then becomes the service, so the child's id stays the service's own.
+  const [file, ...commandArgs] = fileSizeLimitKib === undefined
+    ? command
+    : ['bash', '-c', `ulimit -f ${fileSizeLimitKib} && exec "$@"`, 'bash', ...command];
+  const child = spawn(file, commandArgs, {
     cwd: projectRoot,
     env: { PATH: process.env.PATH, TMPDIR: process.env.TMPDIR, ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],

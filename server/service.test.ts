@@ -187,6 +187,7 @@ describe.each(engines)('on %s', (engine) => {
       writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Campus</title><div id="app"></div>');
       writeFileSync(join(appDir, 'assets', 'index-Ab12Cd34.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
       writeFileSync(join(appDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
+      writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
       await service.close();
       service = await startService({ engine, dataDir: service.dataDir, databaseUrl: service.databaseUrl, appDir });
     });
@@ -234,6 +235,54 @@ describe.each(engines)('on %s', (engine) => {
         expect(response.status, path).toBe(404);
         expect(JSON.parse(response.text)).toMatchObject({ error: 'Not Found' });
       }
+    });
+  });
+
+  describe('security headers', () => {
+    beforeEach(async () => {
+      service = await startService({ engine });
+      const appDir = join(service.dataDir, 'dist');
+      mkdirSync(appDir, { recursive: true });
+      writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Campus</title><div id="app"></div>');
+      writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+      await service.close();
+      service = await startService({ engine, dataDir: service.dataDir, databaseUrl: service.databaseUrl, appDir });
+    });
+
+    const navigation = { accept: 'text/html', 'sec-fetch-mode': 'navigate' };
+    it.each([
+      ['/', navigation, 200],
+      ['/index.html', {}, 200],
+      ['/sw.js', {}, 200],
+      ['/some/deep/link', navigation, 200],
+      ['/api/health', {}, 200],
+      ['/api/locations', {}, 200],
+      ['/api/nothing-here', {}, 404],
+    ])('are sent with %s', async (path, headers, status) => {
+      const response = await rawRequest(`${service.origin}${path}`, { headers });
+      expect(response.status).toBe(status);
+      const policy = String(response.headers['content-security-policy']).split(';').map((directive) => directive.trim());
+      expect(policy).toEqual(expect.arrayContaining([
+        "default-src 'self'", "script-src 'self'", "style-src 'self'", "img-src 'self' data:", "connect-src 'self'",
+        "worker-src 'self'", "frame-ancestors 'none'", "object-src 'none'",
+      ]));
+      expect(policy.join(';')).not.toContain('unsafe');
+      expect(response.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'cross-origin-opener-policy': 'same-origin',
+        'x-frame-options': 'DENY',
+      });
+    });
+
+    it('answer a page path of 16 KB with the app page, and a file path as long with 404', async () => {
+      const long = 'a'.repeat(16 * 1024);
+      const page = await rawRequest(`${service.origin}/${long}`, { headers: navigation });
+      expect(page.status).toBe(200);
+      expect(page.text).toContain('<div id="app">');
+      const file = await rawRequest(`${service.origin}/${long}.png`, { headers: navigation });
+      expect(file.status).toBe(404);
+      expect(JSON.parse(file.text)).toMatchObject({ error: 'Not Found' });
     });
   });
 

@@ -24,6 +24,10 @@ describe('readSettings', () => {
       DATABASE_URL: 'postgresql://map:secret@db.example.edu:5432/campus_map?sslmode=verify-full',
       DATABASE_POOL_SIZE: '25',
       SHUTDOWN_TIMEOUT_MS: '30000',
+      HEADERS_TIMEOUT_MS: '2000',
+      REQUEST_TIMEOUT_MS: '20000',
+      KEEP_ALIVE_TIMEOUT_MS: '7000',
+      ALLOW_RESEED: '1',
       APP_DIR: '/srv/app',
       CAMPUS_DATA_DIR: '/srv/campus',
       MAP_SERVICE_ADMIN_TOKEN: 'a-long-enough-admin-token',
@@ -43,6 +47,8 @@ describe('readSettings', () => {
       databaseUrl: 'postgresql://map:secret@db.example.edu:5432/campus_map?sslmode=verify-full',
       databasePoolSize: 25,
       shutdownTimeoutMs: 30_000,
+      timeouts: { headersMs: 2000, requestMs: 20_000, keepAliveMs: 7000 },
+      allowReseed: true,
       appDir: '/srv/app',
       campusDataDir: '/srv/campus',
       adminToken: 'a-long-enough-admin-token',
@@ -70,6 +76,9 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'db.example.edu:5432' }, 'DATABASE_URL must be a PostgreSQL URL'],
     [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE must be a whole number from 1'],
     [{ SHUTDOWN_TIMEOUT_MS: 'soon' }, 'SHUTDOWN_TIMEOUT_MS must be a whole number'],
+    [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS must be a whole number from 100'],
+    [{ HEADERS_TIMEOUT_MS: '40000' }, 'HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS'],
+    [{ ALLOW_RESEED: 'yes' }, 'ALLOW_RESEED must be 1 or 0'],
   ])('refuses %o', (env, problem) => {
     let error: unknown;
     try {

@@ -12,6 +12,16 @@ export interface RateLimitSettings {
   windowMs: number;
 }
 
+/** How long the service waits on a client before it answers 408 or closes the connection. */
+export interface ConnectionTimeouts {
+  /** From the connection's first byte until the request's headers are in. */
+  headersMs: number;
+  /** From the first byte until the whole request, body included, is in. */
+  requestMs: number;
+  /** How long a keep-alive connection may stay idle between requests. */
+  keepAliveMs: number;
+}
+
 export interface ServiceSettings {
   host: string;
   port: number;
@@ -23,6 +33,9 @@ export interface ServiceSettings {
   databasePoolSize: number;
   /** How long a stopping service waits for requests in flight before it exits anyway. */
   shutdownTimeoutMs: number;
+  timeouts: ConnectionTimeouts;
+  /** True lets a data folder that has held a database before start again with a new, seeded one. */
+  allowReseed: boolean;
   /** The built app served at "/"; not served when the folder is missing. */
   appDir: string;
   /** The campus folder whose seed-locations.json a new database starts with (the app's build uses the same setting). */
@@ -45,6 +58,10 @@ export const defaultSettings: ServiceSettings = {
   databaseUrl: undefined,
   databasePoolSize: 10,
   shutdownTimeoutMs: 10_000,
+  // Keep-alive outlasts the usual balancer's idle time-out (60 s), so that the balancer, not the service, closes an
+  // idle connection and never sends a request down one the service is closing.
+  timeouts: { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 72_000 },
+  allowReseed: false,
   appDir: resolve(projectRoot, 'dist'),
   campusDataDir: resolve(projectRoot, 'src/data/campus'),
   adminToken: undefined,
@@ -148,6 +165,17 @@ export function readSettings(env: Env = process.env): ServiceSettings {
   const logLevel = text('LOG_LEVEL') ?? defaultSettings.logLevel;
   if (!logLevels.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
 
+  const timeouts: ConnectionTimeouts = {
+    headersMs: integer('HEADERS_TIMEOUT_MS', defaultSettings.timeouts.headersMs, 100, 600_000),
+    requestMs: integer('REQUEST_TIMEOUT_MS', defaultSettings.timeouts.requestMs, 100, 600_000),
+    keepAliveMs: integer('KEEP_ALIVE_TIMEOUT_MS', defaultSettings.timeouts.keepAliveMs, 100, 600_000),
+  };
+  // The headers are part of the request, so their time-out cannot be the longer one.
+  if (timeouts.headersMs > timeouts.requestMs) problems.push('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+
+  const reseedText = text('ALLOW_RESEED');
+  if (reseedText !== undefined && reseedText !== '0' && reseedText !== '1') problems.push(`ALLOW_RESEED must be 1 or 0, not "${reseedText}"`);
+
   const settings: ServiceSettings = {
     host,
     port: integer('PORT', defaultSettings.port, 0, 65535),
@@ -155,6 +183,8 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     databaseUrl,
     databasePoolSize: integer('DATABASE_POOL_SIZE', defaultSettings.databasePoolSize, 1, 1000),
     shutdownTimeoutMs: integer('SHUTDOWN_TIMEOUT_MS', defaultSettings.shutdownTimeoutMs, 0, 3_600_000),
+    timeouts,
+    allowReseed: reseedText === '1',
     appDir: resolve(text('APP_DIR') ?? defaultSettings.appDir),
     campusDataDir: resolve(text('CAMPUS_DATA_DIR') ?? defaultSettings.campusDataDir),
     adminToken,

@@ -1,6 +1,7 @@
 // The directory's locations: the app lists and pins; moderators delete.
 import type { FastifyPluginAsync, RouteShorthandOptions } from 'fastify';
 import { HttpError } from '../http-error';
+import { requestKeyOf } from '../request-key';
 import { idParamsSchema, locationBodyLimitBytes, newLocationSchema, type IdParams, type NewLocationBody } from '../schemas';
 import type { LocationDirectory } from '../storage/location-list-cache';
 
@@ -23,7 +24,7 @@ export const locationRoutes: FastifyPluginAsync<LocationRoutesOptions> = async (
     { ...postOptions, bodyLimit: locationBodyLimitBytes, schema: { body: newLocationSchema } },
     async (request, reply) => {
       const { title, details, lat, lon } = request.body;
-      const created = await directory.createLocation({ title: title.trim(), details, lat, lon });
+      const created = await directory.createLocation({ title: title.trim(), details, lat, lon }, requestKeyOf(request));
       return reply.code(201).send(created);
     },
   );

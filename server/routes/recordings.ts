@@ -1,6 +1,7 @@
 // Recordings sent from the app, and reading them back for whoever runs the service.
 import type { FastifyPluginAsync, RouteShorthandOptions } from 'fastify';
 import { HttpError } from '../http-error';
+import { requestKeyOf } from '../request-key';
 import { recordingToGeoJson, recordingToGpx } from '../recording-formats';
 import {
   idParamsSchema, recordingBodyLimitBytes, recordingExportSchema, recordingFormatQuerySchema,
@@ -19,7 +20,7 @@ export const recordingRoutes: FastifyPluginAsync<RecordingRoutesOptions> = async
     '/recordings',
     { ...postOptions, bodyLimit: recordingBodyLimitBytes, schema: { body: recordingExportSchema } },
     async (request, reply) => {
-      const summary = await recordings.createRecording(request.body, new Date());
+      const summary = await recordings.createRecording(request.body, new Date(), requestKeyOf(request));
       return reply.code(201).send(summary);
     },
   );

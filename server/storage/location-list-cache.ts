@@ -1,10 +1,10 @@
 // The location list as JSON text, serialised once and reused until the next write.
-import type { LocationRepository, NewLocation, StoredLocation } from './repository';
+import type { LocationRepository, NewLocation, RequestKey, StoredLocation } from './repository';
 
 export interface LocationDirectory {
   /** The list in its reply form: a JSON array text. */
   listJson(): Promise<string>;
-  createLocation(location: NewLocation): Promise<StoredLocation>;
+  createLocation(location: NewLocation, requestKey?: RequestKey): Promise<StoredLocation>;
   deleteLocation(id: string): Promise<boolean>;
 }
 
@@ -36,7 +36,7 @@ export function locationDirectory(repository: LocationRepository, cacheList: boo
       });
       return reading;
     },
-    createLocation: (location) => write(() => repository.createLocation(location)),
+    createLocation: (location, requestKey) => write(() => repository.createLocation(location, requestKey)),
     deleteLocation: (id) => write(() => repository.deleteLocation(id)),
   };
 }

@@ -1,9 +1,12 @@
 // What every engine promises the routes, run against each one with a real database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { engines, makeTestStorage, removeTestStorage, sampleRecording, type Engine, type TestStorage } from '../test-service';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import { openPostgresStore } from './postgres';
-import type { MapStore, StoredLocation } from './repository';
-import { openSqliteStore } from './sqlite';
+import { RequestKeyReusedError, type MapStore, type StoredLocation } from './repository';
+import { openSqliteStore, sqliteFileName } from './sqlite';
 
 const seeds: StoredLocation[] = [
   { id: 'spot-9', title: 'Hall ', details: 'A | LOCATION: B', lat: 10.1, lon: 122.1, source: 'manual' },
@@ -116,6 +119,38 @@ describe.each(engines)('%s store', (engine: Engine) => {
     const reopened = await openStore();
     expect(await reopened.locations.listLocations()).toEqual([pin]);
     expect(await reopened.recordings.listRecordings()).toEqual([recording]);
+  });
+
+  it('remembers a request key for a day: the same answer within it, a new row after it', async () => {
+    const key = { key: 'k-1', fingerprint: 'f-1' };
+    const store = await openStore();
+    const first = await store.locations.createLocation(newPin('Keyed'), key);
+    expect(await store.locations.createLocation(newPin('Keyed'), key)).toEqual(first);
+    await expect(store.locations.createLocation(newPin('Other'), { key: 'k-1', fingerprint: 'f-2' })).rejects.toThrow(RequestKeyReusedError);
+    const recording = await store.recordings.createRecording(sampleRecording, new Date('2025-03-04T06:00:00.000Z'), key);
+    expect(await store.recordings.createRecording(sampleRecording, new Date(), key)).toEqual(recording);
+    expect(await store.locations.listLocations()).toEqual([first]);
+    expect(await store.recordings.listRecordings()).toEqual([recording]);
+
+    // Moved back past its lifetime, the key is a new one.
+    await closeStore(store);
+    const { dataDir, databaseUrl } = storage as TestStorage;
+    const aged = 'UPDATE request_keys SET created_at = ?';
+    const dayAndMinuteAgo = new Date(Date.now() - 24 * 3600_000 - 60_000).toISOString();
+    if (databaseUrl === undefined) {
+      const db = new BetterSqlite3(join(dataDir, sqliteFileName));
+      db.prepare(aged).run(dayAndMinuteAgo);
+      db.close();
+    } else {
+      const client = new pg.Client(databaseUrl);
+      await client.connect();
+      await client.query(aged.replace('?', '$1'), [dayAndMinuteAgo]);
+      await client.end();
+    }
+    const reopened = await openStore();
+    const again = await reopened.locations.createLocation(newPin('Keyed'), key);
+    expect(again.id).not.toBe(first.id);
+    expect(await reopened.locations.createLocation(newPin('Keyed'), key)).toEqual(again);
   });
 
   it('answers a ping while open and fails it once closed', async () => {

@@ -33,6 +33,26 @@ export const postgresMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'request keys and health probe',
+    sql: `
+      CREATE TABLE request_keys (
+        route text NOT NULL,
+        key text NOT NULL,
+        fingerprint text NOT NULL,
+        answer json,
+        created_at timestamptz NOT NULL,
+        PRIMARY KEY (route, key)
+      );
+      CREATE INDEX request_keys_created_at ON request_keys (created_at);
+      CREATE TABLE health_probe (
+        id integer PRIMARY KEY CHECK (id = 1),
+        written_at timestamptz NOT NULL,
+        padding bytea NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Key of the advisory lock that instances starting together take in turns, so that one migrates at a time. */

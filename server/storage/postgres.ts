@@ -1,9 +1,13 @@
 // The shared engine: one PostgreSQL database that any number of service instances use at once.
 // Every query is parameterised; ids come from the database's own sequences, so instances never hand out the same one.
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { RecordingExport } from '../schemas';
 import { migratePostgres } from './postgres-migrations';
-import type { MapStore, RecordingSummary, StoredLocation, StoredRecording } from './repository';
+import {
+  healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
+  type MapStore, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
+} from './repository';
 
 export interface PostgresStoreOptions {
   url: string;
@@ -67,6 +71,20 @@ const statements = {
   getRecording: { name: 'get-recording', text: `SELECT ${recordingColumns}, document FROM recordings WHERE id = $1` },
 };
 
+async function withinPingTimeout(query: Promise<unknown>): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`The database did not answer within ${pingTimeoutMs} ms`)), pingTimeoutMs);
+  });
+  // Its failure after the time-out has nobody waiting for it.
+  query.catch(() => {});
+  try {
+    await Promise.race([query, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Opens the pool and brings the schema up to date; fails when the database cannot be reached. */
 export async function openPostgresStore({ url, poolSize, onIdleError }: PostgresStoreOptions): Promise<MapStore> {
   const pool = new pg.Pool({
@@ -82,6 +100,34 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
   } catch (error) {
     await pool.end();
     throw new Error(`Could not prepare the PostgreSQL database: ${(error as Error).message}`, { cause: error });
+  }
+
+  /**
+   * Runs `create` unless the key was seen within its lifetime, in which case that time's answer is given again.
+   * The key's row is claimed first, in the same transaction as the new row: a retry arriving meanwhile, on this
+   * instance or another, waits on the claim and then finds the answer committed with it.
+   */
+  async function once<T>(route: string, requestKey: RequestKey | undefined, create: (db: pg.PoolClient | pg.Pool) => Promise<T>): Promise<T> {
+    if (requestKey === undefined) return create(pool);
+    const { key, fingerprint } = requestKey;
+    const lifetime = `${requestKeyLifetimeMs} milliseconds`;
+    return inTransaction(async (client) => {
+      await client.query("DELETE FROM request_keys WHERE created_at <= now() - $1::interval", [lifetime]);
+      const claimed = await client.query(
+        'INSERT INTO request_keys (route, key, fingerprint, answer, created_at) VALUES ($1, $2, $3, NULL, now()) ON CONFLICT DO NOTHING',
+        [route, key, fingerprint],
+      );
+      if (claimed.rowCount === 0) {
+        const { rows } = await client.query<{ fingerprint: string; answer: T }>(
+          'SELECT fingerprint, answer FROM request_keys WHERE route = $1 AND key = $2', [route, key],
+        );
+        if (rows[0].fingerprint !== fingerprint) throw new RequestKeyReusedError();
+        return rows[0].answer;
+      }
+      const answer = await create(client);
+      await client.query('UPDATE request_keys SET answer = $3 WHERE route = $1 AND key = $2', [route, key, JSON.stringify(answer)]);
+      return answer;
+    });
   }
 
   /** Runs the work in one transaction on one connection, rolled back when it fails. */
@@ -111,15 +157,15 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
     locations: {
       listLocations: async () => (await pool.query<StoredLocation>(statements.listLocations)).rows,
       listLocationsJson: async () => (await pool.query<{ list: string }>(statements.listLocationsJson)).rows[0].list,
-      createLocation: async ({ title, details, lat, lon }) =>
-        (await pool.query<StoredLocation>({ ...statements.createLocation, values: [title, details, lat, lon] })).rows[0],
+      createLocation: ({ title, details, lat, lon }, requestKey) => once('locations', requestKey, async (db) =>
+        (await db.query<StoredLocation>({ ...statements.createLocation, values: [title, details, lat, lon] })).rows[0]),
       deleteLocation: async (id) => ((await pool.query({ ...statements.deleteLocation, values: [id] })).rowCount ?? 0) > 0,
     },
     recordings: {
-      createRecording: async (document: RecordingExport, receivedAt: Date) => {
+      createRecording: (document: RecordingExport, receivedAt: Date, requestKey?: RequestKey) => once('recordings', requestKey, async (db) => {
         const values = [receivedAt.toISOString(), document.exportedAt, document.track.length, document.places.length, JSON.stringify(document)];
-        return toSummary((await pool.query<RecordingRow>({ ...statements.createRecording, values })).rows[0]);
-      },
+        return toSummary((await db.query<RecordingRow>({ ...statements.createRecording, values })).rows[0]);
+      }),
       listRecordings: async () => (await pool.query<RecordingRow>(statements.listRecordings)).rows.map(toSummary),
       getRecording: async (id): Promise<StoredRecording | undefined> => {
         const row = (await pool.query<RecordingRow & { document: RecordingExport }>({ ...statements.getRecording, values: [id] })).rows[0];
@@ -141,20 +187,12 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
       }
       return true;
     }),
-    ping: async () => {
-      let timer: NodeJS.Timeout | undefined;
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`The database did not answer within ${pingTimeoutMs} ms`)), pingTimeoutMs);
-      });
-      const query = pool.query('SELECT 1');
-      // Its failure after the time-out has nobody waiting for it.
-      query.catch(() => {});
-      try {
-        await Promise.race([query, timeout]);
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+    ping: () => withinPingTimeout(pool.query('SELECT max(seq) FROM locations')),
+    probeWrite: () => withinPingTimeout(pool.query(
+      `INSERT INTO health_probe (id, written_at, padding) VALUES (1, now(), $1)
+       ON CONFLICT (id) DO UPDATE SET written_at = excluded.written_at, padding = excluded.padding`,
+      [randomBytes(healthProbeBytes)],
+    )),
     close: () => pool.end(),
   };
 }

@@ -32,6 +32,26 @@ export const sqliteMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'request keys and health probe',
+    sql: `
+      CREATE TABLE request_keys (
+        route TEXT NOT NULL,
+        key TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (route, key)
+      );
+      CREATE INDEX request_keys_created_at ON request_keys (created_at);
+      CREATE TABLE health_probe (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        written_at TEXT NOT NULL,
+        padding BLOB NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Brings the database up to the newest version, one transaction per version. Gives the versions applied. */

@@ -6,6 +6,7 @@ import { makeDataDir } from '../test-service';
 import { locationDirectory } from './location-list-cache';
 import type { LocationRepository, StoredLocation } from './repository';
 import { migrate, sqliteMigrations } from './sqlite-migrations';
+import { idBlock, readMarker } from './data-folder-marker';
 import { openSqliteStore, sqliteFileName } from './sqlite';
 
 const seeds: StoredLocation[] = [
@@ -63,6 +64,25 @@ describe('openSqliteStore', () => {
     const db = new BetterSqlite3(join(dataDir, sqliteFileName), { readonly: true });
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
+  });
+
+  it('reserves ids in the marker ahead of every id it hands out, so a new database starts past them all', async () => {
+    const store = openSqliteStore(dataDir);
+    const pin = { title: 'P', details: null, lat: 1, lon: 2 };
+    let last = '';
+    for (let i = 0; i <= idBlock + 2; i += 1) last = (await store.locations.createLocation(pin)).id;
+    const lastNumber = Number(last.slice('pin-'.length));
+    expect(lastNumber).toBeGreaterThan(idBlock);
+    expect(readMarker(dataDir)?.reserved.locations).toBeGreaterThanOrEqual(lastNumber);
+    await store.close();
+
+    rmSync(join(dataDir, sqliteFileName));
+    expect(() => openSqliteStore(dataDir)).toThrow(/missing or empty, but this data folder has held one/);
+    const reseeded = openSqliteStore(dataDir, { allowReseed: true });
+    expect(await reseeded.seedLocations(seeds)).toBe(true);
+    const next = await reseeded.locations.createLocation(pin);
+    expect(Number(next.id.slice('pin-'.length))).toBeGreaterThan(lastNumber);
+    await reseeded.close();
   });
 });
 

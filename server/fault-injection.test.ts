@@ -1,0 +1,230 @@
+// The service on a damaged, lost, full or read-only store: it refuses to start on what it cannot trust, says
+// which file and what to do, reports a store it cannot write as unhealthy, and loses nothing it acknowledged.
+// (Bodies that never end are in slow-clients.test.ts; a kill in mid-write is in durability.test.ts.)
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, openSync, closeSync, readFileSync, rmSync, statSync, truncateSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServiceProcess, type ProcessOptions, type ServiceProcess } from './service-process';
+import { markerFileName } from './storage/data-folder-marker';
+import { defaultSeedFile } from './storage/seed';
+import { sqliteFileName } from './storage/sqlite';
+import {
+  makeTestStorage, postJson, removeTestStorage, sampleRecording, serviceProcessEnv, startService,
+  type RunningService, type TestStorage,
+} from './test-service';
+
+const seedCount = JSON.parse(readFileSync(defaultSeedFile, 'utf8')).length;
+const running: ServiceProcess[] = [];
+const storages: TestStorage[] = [];
+const pin = (title: string) => ({ title, details: 'd'.repeat(2000), lat: 10.72, lon: 122.56 });
+
+async function newSqliteStorage(): Promise<TestStorage> {
+  const storage = await makeTestStorage('sqlite');
+  storages.push(storage);
+  return storage;
+}
+
+async function start(storage: TestStorage, settings: Record<string, string> = {}, options: ProcessOptions = {}): Promise<ServiceProcess> {
+  const service = await startServiceProcess({ ...serviceProcessEnv(storage), ...settings }, options);
+  running.push(service);
+  return service;
+}
+
+/** The output of a start that must fail; fails the test when the service listens instead. */
+async function refusedStart(storage: TestStorage, settings: Record<string, string> = {}): Promise<string> {
+  return start(storage, settings).then(
+    () => {
+      throw new Error('the service started');
+    },
+    (error: Error) => error.message,
+  );
+}
+
+/** A data folder with a stopped service's database in it, holding one pin and one recording besides the seeds. */
+async function usedFolder(): Promise<{ storage: TestStorage; pinId: string; recordingId: string }> {
+  const storage = await newSqliteStorage();
+  const service = await start(storage);
+  const { id: pinId } = await (await postJson(`${service.origin}/api/locations`, pin('Before'))).json();
+  const { id: recordingId } = await (await postJson(`${service.origin}/api/recordings`, sampleRecording)).json();
+  await service.stop('SIGTERM');
+  return { storage, pinId, recordingId };
+}
+
+const idNumber = (id: string) => Number(id.split('-')[1]);
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((service) => service.stop('SIGKILL')));
+  await Promise.all(storages.splice(0).map(removeTestStorage));
+});
+
+describe('a damaged database file', () => {
+  const pageBytes = 4096;
+  const zero = (file: string, from: number, length: number) => {
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(length), 0, length, from);
+    closeSync(fd);
+  };
+  it.each([
+    ['its header zeroed', (file: string) => zero(file, 0, 100)],
+    ['every page after the first zeroed', (file: string) => zero(file, pageBytes, statSync(file).size - pageBytes)],
+    ['cut short', (file: string) => truncateSync(file, Math.floor(statSync(file).size / 2 / pageBytes) * pageBytes)],
+  ])('with %s stops the start with a message naming the file and what to do', async (_name, damage) => {
+    const { storage } = await usedFolder();
+    const file = join(storage.dataDir, sqliteFileName);
+    damage(file);
+    const output = await refusedStart(storage);
+    expect(output).toContain('exited (1)');
+    expect(output).toContain(`The database file ${file} is damaged`);
+    expect(output).toContain('restore the file from a backup');
+  });
+});
+
+describe('a data folder whose database is gone', () => {
+  it.each([
+    ['deleted', (file: string) => rmSync(file, { force: true })],
+    ['emptied', (file: string) => truncateSync(file, 0)],
+  ])('refuses to start on a new database when the file was %s, unless told to', async (_name, lose) => {
+    const { storage, pinId, recordingId } = await usedFolder();
+    const file = join(storage.dataDir, sqliteFileName);
+    lose(file);
+    const output = await refusedStart(storage);
+    expect(output).toContain(`The database ${file} is missing or empty, but this data folder has held one`);
+    expect(output).toContain('ALLOW_RESEED=1 (or --reseed)');
+    // The refusal left the folder as it was: the next plain start is refused too.
+    expect(await refusedStart(storage)).toContain('is missing or empty');
+
+    // Told to, it begins a new seeded database whose ids all come after those the folder handed out before.
+    for (const [settings, options] of [[{ ALLOW_RESEED: '1' }, {}], [{}, { args: ['--reseed'] }]] as const) {
+      lose(file);
+      const service = await start(storage, settings, options);
+      const list = await (await fetch(`${service.origin}/api/locations`)).json();
+      expect(list).toHaveLength(seedCount);
+      const created = await (await postJson(`${service.origin}/api/locations`, pin('After'))).json();
+      const recording = await (await postJson(`${service.origin}/api/recordings`, sampleRecording)).json();
+      expect(idNumber(created.id)).toBeGreaterThan(idNumber(pinId));
+      expect(idNumber(recording.id)).toBeGreaterThan(idNumber(recordingId));
+      await service.stop('SIGTERM');
+    }
+  });
+
+  it('starts a new database past the ids reserved before, even when the service was killed', async () => {
+    const { storage } = await usedFolder();
+    const marker = () => JSON.parse(readFileSync(join(storage.dataDir, markerFileName), 'utf8'));
+    const service = await start(storage);
+    const reservedAtStart = marker().reserved.locations;
+    let last = '';
+    for (let i = 0; i < 3; i += 1) last = (await (await postJson(`${service.origin}/api/locations`, pin(`P${i}`))).json()).id;
+    expect(marker().reserved.locations).toBeGreaterThanOrEqual(idNumber(last));
+    await service.stop('SIGKILL');
+    rmSync(join(storage.dataDir, sqliteFileName));
+    rmSync(join(storage.dataDir, `${sqliteFileName}-wal`), { force: true });
+    const reseeded = await start(storage, { ALLOW_RESEED: '1' });
+    const list = await (await fetch(`${reseeded.origin}/api/locations`)).json();
+    expect(list).toHaveLength(seedCount);
+    const next = await (await postJson(`${reseeded.origin}/api/locations`, pin('Next'))).json();
+    expect(idNumber(next.id)).toBeGreaterThan(reservedAtStart);
+  });
+});
+
+describe('a full disk', () => {
+  it('answers a write it cannot store with 500, reports 503 on health, keeps serving reads, and loses nothing answered', async () => {
+    const storage = await newSqliteStorage();
+    await (await start(storage)).stop('SIGTERM');
+    const databaseKib = Math.ceil(statSync(join(storage.dataDir, sqliteFileName)).size / 1024);
+    // The database file cannot grow, and its write-ahead log only by a few pins.
+    const service = await start(storage, {}, { fileSizeLimitKib: databaseKib + 48 });
+    expect((await fetch(`${service.origin}/api/health`)).status).toBe(200);
+
+    const answered: string[] = [];
+    let refused: Response | undefined;
+    for (let i = 0; i < 200 && refused === undefined; i += 1) {
+      const response = await postJson(`${service.origin}/api/locations`, pin(`Full ${i}`));
+      if (response.status === 201) answered.push((await response.json()).id);
+      else refused = response;
+    }
+    expect(refused?.status).toBe(500);
+    expect(answered.length).toBeGreaterThan(0);
+    const health = await fetch(`${service.origin}/api/health`);
+    expect(health.status).toBe(503);
+    expect((await health.json()).message).toMatch(/cannot store/);
+    expect((await fetch(`${service.origin}/api/locations`)).status).toBe(200);
+    await service.stop('SIGKILL');
+
+    const roomy = await start(storage);
+    const ids = (await (await fetch(`${roomy.origin}/api/locations`)).json()).map((location: { id: string }) => location.id);
+    expect(answered.filter((id) => !ids.includes(id))).toEqual([]);
+    expect((await fetch(`${roomy.origin}/api/health`)).status).toBe(200);
+  });
+});
+
+describe('a read-only store', () => {
+  let service: RunningService | undefined;
+  afterEach(async () => {
+    await service?.remove();
+    service = undefined;
+  });
+
+  it('on PostgreSQL: health answers 503 while the database refuses writes, and 200 once it takes them again', async () => {
+    service = await startService({ engine: 'postgres' });
+    const url = service.databaseUrl as string;
+    const name = decodeURIComponent(new URL(url).pathname.slice(1));
+    const admin = new pg.Client(url);
+    await admin.connect();
+    // The service's pooled connections are ended so that its next ones start with the new default.
+    const setReadOnly = async (on: boolean) => {
+      await admin.query(`ALTER DATABASE ${admin.escapeIdentifier(name)} SET default_transaction_read_only = ${on ? 'on' : 'off'}`);
+      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
+    };
+    const health = async () => {
+      const response = await fetch(`${service?.origin}/api/health`);
+      return { status: response.status, message: (await response.json()).message };
+    };
+    try {
+      expect((await health()).status).toBe(200);
+      // The pool learns of its ended connections a moment later; until then a check may fail for that reason.
+      await setReadOnly(true);
+      await expect.poll(health, { timeout: 5000 }).toEqual({ status: 503, message: expect.stringMatching(/cannot store/) });
+      expect((await fetch(`${service.origin}/api/locations`)).status).toBe(200);
+      await setReadOnly(false);
+      await expect.poll(async () => (await health()).status, { timeout: 5000 }).toBe(200);
+      expect((await postJson(`${service.origin}/api/locations`, pin('Back'))).status).toBe(201);
+    } finally {
+      await admin.end();
+    }
+  });
+
+  it('on SQLite: a read-only data folder stops the start with a message naming the file', async () => {
+    const { folder, release } = readOnlyFolder();
+    const storage = { dataDir: folder, databaseUrl: undefined };
+    try {
+      const output = await refusedStart(storage);
+      expect(output).toContain(`Cannot open the database ${join(storage.dataDir, sqliteFileName)} for writing`);
+      expect(output).toContain(`give the service write access to ${storage.dataDir}`);
+    } finally {
+      release();
+    }
+  });
+});
+
+/**
+ * A folder this process cannot write, and how to give it back: its mode says so, or, for root (whom modes do not
+ * stop), it is a file system mounted read-only, or where mounting is not allowed, the read-only /proc.
+ */
+function readOnlyFolder(): { folder: string; release(): void } {
+  const folder = mkdtempSync(join(tmpdir(), 'map-service-read-only-'));
+  const remove = () => rmSync(folder, { recursive: true, force: true });
+  if (process.getuid?.() !== 0) {
+    chmodSync(folder, 0o500);
+    return { folder, release: remove };
+  }
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=64k', 'tmpfs', folder], { stdio: 'ignore' });
+    return { folder, release: () => (execFileSync('umount', [folder]), remove()) };
+  } catch {
+    remove();
+    return { folder: '/proc/self/fdinfo', release: () => {} };
+  }
+}
