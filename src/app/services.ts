@@ -7,6 +7,7 @@ import { createLocation, loadLocations } from '../directory';
 import { exportRecording, uploadRecording, type RecorderStore } from '../recorder';
 import type { Clock, Dialogs, FileStore, HttpClient, KeyValueStore, ShareSheet } from '../platform';
 import type { PositionService } from '../platform/position-service';
+import type { BackStack } from '../platform/back-stack';
 import { measureStep, startupMarks } from '../platform/startup-marks';
 import type { ShellServices } from './shell';
 
@@ -18,6 +19,7 @@ export interface AppPlatform {
   shareSheet: ShareSheet;
   dialogs: Dialogs;
   positions: PositionService;
+  backStack?: BackStack;
   apiBaseUrl: string;
 }
 
@@ -37,5 +39,6 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
     uploadRecording: () => uploadRecording({ recorder, clock, http, apiBaseUrl }),
     positions: platform.positions,
     dialogs: platform.dialogs,
+    backStack: platform.backStack,
   };
 }

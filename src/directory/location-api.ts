@@ -1,6 +1,7 @@
 import type { Location } from '../data/types';
 import type { HttpClient } from '../platform';
 import { isLocation } from './location-records';
+import { serviceRefusal } from '../platform/service-refusal';
 
 export function locationsUrl(apiBaseUrl: string): string {
   return `${apiBaseUrl}/locations`;
@@ -29,7 +30,7 @@ export async function createLocation(
     body: JSON.stringify({ title, details, lat, lon }),
   });
   if (response.status < 200 || response.status > 299) {
-    throw new Error(`Could not save pin (${response.status})`);
+    throw await serviceRefusal(response, `Could not save pin (${response.status})`);
   }
   const created = await response.json();
   if (!isLocation(created)) throw new Error('The map service sent back an invalid location');

@@ -1,5 +1,6 @@
 import type { Clock, HttpClient } from '../platform';
 import { buildRecordingExport, encodeRecordingRequest, type RecordingSource } from './recording-export';
+import { serviceRefusal } from '../platform/service-refusal';
 
 export function recordingsUrl(apiBaseUrl: string): string {
   return `${apiBaseUrl}/recordings`;
@@ -21,6 +22,6 @@ export async function uploadRecording({ recorder, clock, http, apiBaseUrl }: Upl
     headers: { 'Content-Type': 'application/json' },
     body: encodeRecordingRequest(document),
   });
-  if (response.status < 200 || response.status > 299) throw new Error(`Upload failed (${response.status})`);
+  if (response.status < 200 || response.status > 299) throw await serviceRefusal(response, `Upload failed (${response.status})`);
   return response.json();
 }
