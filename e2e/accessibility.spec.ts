@@ -53,13 +53,13 @@ test('the main screens name every control and pass the axe rules', async ({ page
   await openApp(page);
   await expect(page.getByRole('main')).toMatchAriaSnapshot(`
     - heading "Orvane State University map" [level=1]
-    - button "${destinationTitle}"
     - combobox "Search the campus"
     - navigation "Map controls":
       - button "Recenter"
       - button "Labels On" [pressed]
       - button "Record"
       - button "Pin"
+    - button "${destinationTitle}"
   `);
   expect(await axeViolations(page), 'start').toEqual([]);
 

@@ -182,7 +182,8 @@ test.describe('LocationPanel', () => {
 
     await setProps(page, 'LocationPanel', { loading: false, error: 'Could not get a route: No walkway data available' });
     await expect(page.getByRole('alert')).toHaveText('Could not get a route: No walkway data available');
-    await expect(page.getByRole('button', { name: 'Navigate here' })).toBeEnabled();
+    // After a failure the same button offers to try again.
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeEnabled();
   });
 
   test('a found route shows minutes, distance and Start beside any error', async ({ page }) => {

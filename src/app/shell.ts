@@ -4,6 +4,8 @@ import { computed, nextTick, shallowReactive, shallowRef, type ShallowRef } from
 import type { LatLon, Location, UserPosition } from '../data/types';
 import type { RouteResult, WalkGraph } from '../routing';
 import type { RouteStep } from '../guidance';
+import { haversineMeters } from '../geo';
+import { alreadyThereMeters } from './already-there';
 import type { PositionService, WatchId } from '../platform/position-service';
 import { permissionDeniedMessage } from '../platform/position-service';
 import type { Dialogs } from '../platform/dialogs';
@@ -161,6 +163,16 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     return meters;
   });
   const remainingDuration = computed(() => remainingDistance.value / services.walkingSpeed);
+  /**
+   * The route starts where it ends (the user stands at the location): its walk, or the straight line
+   * between its ends, is shorter than a few steps.
+   */
+  const routeEndsHere = computed(() => {
+    const route = state.route;
+    if (!route || route.coordinates.length === 0) return false;
+    const [[fromLat, fromLon], [toLat, toLon]] = [route.coordinates[0], route.coordinates[route.coordinates.length - 1]];
+    return route.distanceMeters < alreadyThereMeters || haversineMeters(fromLat, fromLon, toLat, toLon) < alreadyThereMeters;
+  });
   /** The location the navigation sheet names: the selection, else the one navigation began with. */
   const navigationTarget = computed(() => state.selectedLocation ?? state.navigationDestination);
 
@@ -409,6 +421,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     remainingDistance,
     remainingDuration,
     navigationTarget,
+    routeEndsHere,
     bottomSheet,
     searchBarShown,
     navigationCardShown,

@@ -343,7 +343,7 @@ export class CampusMap {
     this.followedTrackLength = track.length;
     if (!grew || track.length < 2) return;
     const [newest, before] = [L.latLng(track[track.length - 1]), L.latLng(track[track.length - 2])];
-    if (this.inFreeArea(before) && !this.inFreeArea(newest)) this.centreInFreeArea(newest, this.map.getZoom(), true);
+    if (this.inFreeArea(before) && !this.inFreeArea(newest)) this.panIntoFreeArea(newest);
   }
 
   private inFreeArea(point: L.LatLng): boolean {
@@ -367,13 +367,17 @@ export class CampusMap {
     this.renderLocationMarkers();
     const selected = this.hooks.inputs().selectedLocation;
     if (!selected) return;
-    this.centreInFreeArea(L.latLng(selected.lat, selected.lon), this.map.getZoom(), true);
+    this.panIntoFreeArea(L.latLng(selected.lat, selected.lon));
   }
 
+  /** Back to the device position at zoom 18, or home at 17, in the free part of the map and inside the limits. */
   recenter(): void {
     const position = this.hooks.inputs().userPosition;
-    if (position) this.centreInFreeArea(L.latLng(position.lat, position.lon), positionZoom, false);
-    else this.centreInFreeArea(L.latLng(this.data.homePoint.lat, this.data.homePoint.lon), openingZoom, false);
+    const [point, zoom] = position
+      ? [L.latLng(position.lat, position.lon), positionZoom]
+      : [L.latLng(this.data.homePoint.lat, this.data.homePoint.lon), openingZoom];
+    this.restoreLimits();
+    this.map.setView(this.centreFor(point, zoom), zoom);
   }
 
   /** What the app covers of each edge of the map, made safe to use. */
@@ -388,11 +392,12 @@ export class CampusMap {
     return this.map.unproject(this.map.project(point, zoom).add([(right - left) / 2, (bottom - top) / 2]), zoom);
   }
 
-  private centreInFreeArea(point: L.LatLng, zoom: number, pan: boolean): void {
+  /** Pans `point` to the middle of the free part of the map, letting the limits give way as far as that takes. */
+  private panIntoFreeArea(point: L.LatLng): void {
+    const zoom = this.map.getZoom();
     const centre = this.centreFor(point, zoom);
     this.allowView(centre, zoom);
-    if (pan) this.map.panTo(centre);
-    else this.map.setView(centre, zoom);
+    this.map.panTo(centre);
   }
 
   /** Shows all of `bounds` in the free part of the map, at the largest zoom that holds it, however small. */
@@ -413,7 +418,7 @@ export class CampusMap {
   /**
    * Lets the limits give way for a view at `centre` and `zoom`: the least zoom and the bounds widen
    * just enough to hold it (and the view shown now, so that nothing jumps on the way), and come back
-   * to the limits of the locations at the next such move.
+   * to the limits of the locations at the next such move or recenter.
    */
   private allowView(centre: L.LatLng, zoom: number): void {
     if (!this.limits) return;
@@ -422,6 +427,12 @@ export class CampusMap {
     const middle = this.map.project(centre, zoom);
     const view = L.latLngBounds(this.map.unproject(middle.subtract(half), zoom), this.map.unproject(middle.add(half), zoom));
     this.map.setMaxBounds(L.latLngBounds(this.limits).extend(view).extend(this.map.getBounds()));
+  }
+
+  private restoreLimits(): void {
+    if (!this.limits) return;
+    this.map.setMinZoom(this.limitsMinZoom);
+    this.map.setMaxBounds(this.limits);
   }
 
   /** Cancels the refresh timer, then destroys the map with every layer and subscription. */
