@@ -628,6 +628,47 @@ function keepCopy(file: string): void {
   copyFileSync(file, `.tmp/screenshots/${file.split('/').pop()}`);
 }
 
+test.describe('on the narrowest phone, with the longest title and figures', () => {
+  test.use({ viewport: { width: 320, height: 640 }, locale: 'en-US', timezoneId: 'UTC' });
+  // As long as the map service accepts, in words that cannot break short.
+  const longTitle = `${'Interdisciplinary Postgraduate Laboratory of '.repeat(3)}Agricultural Biotechnologies`.slice(0, 120);
+  const longPlace = { ...hall, id: 'long-1', title: longTitle };
+  const cases: [string, string, Record<string, unknown>, string[]][] = [
+    ['LocationPanel', '.location-panel', { location: longPlace, distanceMeters: 1499, durationSeconds: 1140 }, ['.sheet-title', '.location-close', '.route-preview .stat-value', '.route-preview .stat-label', '.route-start']],
+    ['LocationPanel', '.location-panel', { location: { ...longPlace, id: 'no-picture' }, error: 'Could not get a route: you are offline — try again when connected' }, ['.sheet-title', '.location-close', '.location-navigate']],
+    ['NavigationSheet', '.navigation-sheet', { destinationId: 'long-1', destinationTitle: longTitle, distanceMeters: 1499, durationSeconds: 1140, steps }, ['.destination-title', '.stats-row .stat-value', '.stats-row .stat-label', '.end-button']],
+    ['PinLocationSheet', '.pin-sheet', { lat: -12.123456, lon: -121.123456, error: 'Could not save: you are offline — try again when connected' }, ['.sheet-title', '.btn-close']],
+    ['RecorderSheet', '.recorder-sheet', { places: [{ ...places[0], title: longTitle }], trackCount: 1234, summary: '128 min · 12.5 km' }, ['.recorder-title', '.btn', '.figure-value', '.figure-label', '.place-title']],
+  ];
+
+  for (const [screen, root, props, parts] of cases) {
+    test(`${screen} ${Object.keys(props).join(', ')}: no part runs under another or off screen`, async ({ page }) => {
+      await show(page, screen, props);
+      const boxes = await page.locator(root).evaluate((sheet, selectors) => {
+        const found: { name: string; left: number; right: number; top: number; bottom: number }[] = [];
+        for (const selector of selectors) {
+          sheet.querySelectorAll(selector).forEach((element, i) => {
+            const { left, right, top, bottom } = element.getBoundingClientRect();
+            if (right > left && bottom > top) found.push({ name: `${selector}#${i}`, left, right, top, bottom });
+          });
+        }
+        return found;
+      }, parts);
+      expect(boxes.map((box) => box.name.split('#')[0])).toEqual(expect.arrayContaining(parts));
+      const clashes: string[] = [];
+      for (const [i, a] of boxes.entries()) {
+        if (a.left < 0 || a.right > 320.5) clashes.push(`${a.name} off screen`);
+        for (const b of boxes.slice(i + 1)) {
+          const apart = a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+          if (!apart) clashes.push(`${a.name} / ${b.name}`);
+        }
+      }
+      expect(clashes).toEqual([]);
+      await page.screenshot({ path: `test-results/screenshots/screens-320-${screen}-${Object.keys(props).join('-')}.png`, animations: 'disabled' });
+    });
+  }
+});
+
 test.describe('every scene', () => {
   for (const [name, list] of Object.entries(scenes)) {
     test(`${name}: controls are labelled, at least 44 px, pictures decorative; screenshot`, async ({ page }) => {
