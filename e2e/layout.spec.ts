@@ -61,7 +61,10 @@ for (const viewport of viewports) {
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 
-    test('panel, route preview, navigation and recorder keep their parts apart and the subject in view', async ({ page }) => {
+    test('panel, route preview, navigation, recorder and pin sheet keep their parts apart and the subject in view', async ({
+      page, consoleWatch,
+    }) => {
+      consoleWatch.expectFailedRequests(/\/api\/recordings$/);
       await openApp(page);
       const controls = mapControls(page);
       await screenshot(page, `layout-${viewport.name}-start`);
@@ -104,6 +107,34 @@ for (const viewport of viewports) {
       await expect(recorder).toBeVisible();
       await expectApart(page, { recorder, controls });
       await screenshot(page, `layout-${viewport.name}-recorder`);
+
+      // A failed send adds its message; the sheet still stops short of the controls and keeps Discard in reach.
+      await page.context().setOffline(true);
+      await recorder.getByRole('button', { name: 'Send to Orvane Map' }).click();
+      await expect(recorder.getByRole('alert')).toBeVisible();
+      await expectApart(page, { recorder, controls });
+      await recorder.getByRole('button', { name: 'Discard' }).scrollIntoViewIfNeeded();
+      await expect(recorder.getByRole('button', { name: 'Discard' })).toBeInViewport({ ratio: 1 });
+      await screenshot(page, `layout-${viewport.name}-recorder-error`);
+      await page.context().setOffline(false);
+
+      await controls.getByRole('button', { name: 'Pin' }).click();
+      const pinSheet = page.getByRole('region', { name: 'Pin this location' });
+      await expect(pinSheet).toBeVisible();
+      await expectApart(page, { pinSheet, controls });
+      await screenshot(page, `layout-${viewport.name}-pin`);
+    });
+
+    test('the fit to a long route keeps the whole line beside or above the panel, zooming out as far as it takes', async ({ page }) => {
+      await openApp(page);
+      await searchAndPick(page, 'gymnasium', 'University Gymnasium');
+      const panel = page.getByRole('region', { name: 'University Gymnasium' });
+      await panel.getByRole('button', { name: 'Navigate here' }).click();
+      await expect(routeLine(page)).toHaveCount(1);
+      await expect(async () => {
+        await expectApart(page, { route: routeLine(page), panel, search: searchField(page), controls: mapControls(page) });
+      }).toPass();
+      await screenshot(page, `layout-${viewport.name}-long-route`);
     });
   });
 }
