@@ -2,44 +2,17 @@
 // rules (no serious or critical violation; colour contrast judged on the screens, not the map's own
 // fixed colours), the search results as a keyboard list, focus in the sheets, and the step announcements.
 import { expect, test, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildRouteSteps } from '../src/guidance';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
 import { readShippedDatasets } from '../tools/lib-datasets';
+import { axeViolations } from './axe';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const axePath = join(root, 'node_modules/axe-core/axe.min.js');
 const datasets = readShippedDatasets();
 const home = datasets.campus.homePoint;
 const destinationTitle = 'Convention Hall';
 const destination = datasets.seedLocations.find((location) => location.title === destinationTitle)!;
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: home.lat, longitude: home.lon, accuracy: 5 } });
-
-interface AxeViolation {
-  id: string;
-  impact: string;
-  nodes: string[];
-}
-
-/** The serious and critical violations of the axe rules on the page as it is now. */
-async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: any[] }> } }).axe;
-    const { violations } = await axe.run(document);
-    return violations
-      .map((violation) => ({
-        id: violation.id as string,
-        impact: violation.impact as string,
-        nodes: (violation.nodes as { target: string[] }[])
-          .filter((node) => violation.id !== 'color-contrast' || !document.querySelector(node.target.join(' '))?.closest('.leaflet-pane'))
-          .map((node) => node.target.join(' ')),
-      }))
-      .filter((violation) => (violation.impact === 'serious' || violation.impact === 'critical') && violation.nodes.length > 0);
-  });
-}
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');

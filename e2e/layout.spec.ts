@@ -2,6 +2,7 @@
 // under something else, the map's subject stays in the part the sheets leave free, and every state is
 // saved as a screenshot.
 import type { Locator, Page } from '@playwright/test';
+import { axeViolations } from './axe';
 import { expect, homePoint, mapControls, openApp, routeLine, screenshot, searchAndPick, searchField, test } from './app-fixtures';
 
 const viewports = [
@@ -74,6 +75,7 @@ for (const viewport of viewports) {
       await expect(panel.getByRole('button', { name: 'Navigate here' })).toBeInViewport({ ratio: 1 });
       await expectApart(page, { panel, controls });
       await screenshot(page, `layout-${viewport.name}-panel`);
+      expect(await axeViolations(page), 'panel').toEqual([]);
 
       await panel.getByRole('button', { name: 'Navigate here' }).click();
       await expect(routeLine(page)).toHaveCount(1);
@@ -85,6 +87,7 @@ for (const viewport of viewports) {
         await expectApart(page, { route: routeLine(page), panel, search: searchField(page), controls });
       }).toPass();
       await screenshot(page, `layout-${viewport.name}-route`);
+      expect(await axeViolations(page), 'route').toEqual([]);
 
       await start.click();
       const card = page.getByRole('region', { name: 'Current direction' });
@@ -93,12 +96,14 @@ for (const viewport of viewports) {
       await expectApart(page, { card, sheet, controls });
       await expectApart(page, { figure: sheet.locator('.stats-row .stat'), end: sheet.getByRole('button', { name: 'End' }) });
       await screenshot(page, `layout-${viewport.name}-navigating`);
+      expect(await axeViolations(page), 'navigating').toEqual([]);
 
       await sheet.getByRole('button', { name: 'Show all steps' }).click();
       const sheetBox = (await sheet.boundingBox())!;
       expect(inside((await sheet.getByRole('listitem').first().boundingBox())!, sheetBox)).toBe(true);
       await expectApart(page, { card, sheet, controls });
       await screenshot(page, `layout-${viewport.name}-steps`);
+      expect(await axeViolations(page), 'steps').toEqual([]);
 
       await sheet.getByRole('button', { name: 'End' }).click();
       await panel.getByRole('button', { name: 'Close' }).click();
@@ -107,6 +112,7 @@ for (const viewport of viewports) {
       await expect(recorder).toBeVisible();
       await expectApart(page, { recorder, controls });
       await screenshot(page, `layout-${viewport.name}-recorder`);
+      expect(await axeViolations(page), 'recorder').toEqual([]);
 
       // A failed send adds its message; the sheet still stops short of the controls and keeps Discard in reach.
       await page.context().setOffline(true);
@@ -123,6 +129,7 @@ for (const viewport of viewports) {
       await expect(pinSheet).toBeVisible();
       await expectApart(page, { pinSheet, controls });
       await screenshot(page, `layout-${viewport.name}-pin`);
+      expect(await axeViolations(page), 'pin').toEqual([]);
     });
 
     test('the fit to a long route keeps the whole line beside or above the panel, zooming out as far as it takes', async ({ page }) => {
