@@ -1,48 +1,19 @@
 // The app as a screen reader and a keyboard meet it: the main screens' accessibility trees, the axe
 // rules (no serious or critical violation; colour contrast judged on the screens, not the map's own
 // fixed colours), the search results as a keyboard list, focus in the sheets, and the step announcements.
-import { expect, test } from './csp-guard';
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { expect, test } from './csp-guard';
 import { buildRouteSteps } from '../src/guidance';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
 import { readShippedDatasets } from '../tools/lib-datasets';
+import { axeViolations } from './axe';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const axePath = join(root, 'node_modules/axe-core/axe.min.js');
 const datasets = readShippedDatasets();
 const home = datasets.campus.homePoint;
 const destinationTitle = 'Convention Hall';
 const destination = datasets.seedLocations.find((location) => location.title === destinationTitle)!;
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: home.lat, longitude: home.lon, accuracy: 5 } });
-
-interface AxeViolation {
-  id: string;
-  impact: string;
-  nodes: string[];
-}
-
-/** The serious and critical violations of the axe rules on the page as it is now. */
-async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  // Evaluated by the test tool, not added as an inline script, which the page's policy refuses.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axePath, 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: any[] }> } }).axe;
-    const { violations } = await axe.run(document);
-    return violations
-      .map((violation) => ({
-        id: violation.id as string,
-        impact: violation.impact as string,
-        nodes: (violation.nodes as { target: string[] }[])
-          .filter((node) => violation.id !== 'color-contrast' || !document.querySelector(node.target.join(' '))?.closest('.leaflet-pane'))
-          .map((node) => node.target.join(' ')),
-      }))
-      .filter((violation) => (violation.impact === 'serious' || violation.impact === 'critical') && violation.nodes.length > 0);
-  });
-}
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
@@ -56,13 +27,13 @@ test('the main screens name every control and pass the axe rules', async ({ page
   await openApp(page);
   await expect(page.getByRole('main')).toMatchAriaSnapshot(`
     - heading "Orvane State University map" [level=1]
-    - button "${destinationTitle}"
     - combobox "Search the campus"
     - navigation "Map controls":
       - button "Recenter"
       - button "Labels On" [pressed]
       - button "Record"
       - button "Pin"
+    - button "${destinationTitle}"
   `);
   expect(await axeViolations(page), 'start').toEqual([]);
 

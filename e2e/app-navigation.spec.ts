@@ -74,12 +74,13 @@ test('search, route, start and walk the route fix by fix, back again, and end', 
   const panel = page.getByRole('region', { name: 'University Library' });
   await expect(panel.getByRole('heading', { name: 'University Library' })).toBeVisible();
   await expect(panel.getByRole('button', { name: 'Navigate here' })).toBeEnabled();
-  // The map brings the selection to the middle of the part that the panel leaves in view.
   const panelTop = async () => (await panel.boundingBox())!.y;
   const selectedMarker = page.locator('.location-marker--selected');
+  // The map brings the selection to the middle of the band between the search bar and the panel.
   await expect.poll(async () => {
     const top = await panelTop();
-    return Math.abs(centreY(await selectedMarker.boundingBox()) - top / 2) < top * 0.1;
+    const searchBottom = (await searchField(page).boundingBox())!.y + (await searchField(page).boundingBox())!.height;
+    return Math.abs(centreY(await selectedMarker.boundingBox()) - (searchBottom + top) / 2) < top * 0.1;
   }).toBe(true);
   await screenshot(page, 'panel');
 

@@ -14,17 +14,35 @@ test('without position permission there is no puck, no route and no pin, each wi
   await searchAndPick(page, 'library', 'University Library');
   const panel = page.getByRole('region', { name: 'University Library' });
   await panel.getByRole('button', { name: 'Navigate here' }).click();
-  await expect(panel.getByRole('alert')).toHaveText('Location permission is required to navigate.');
+  await expect(panel.getByRole('alert')).toHaveText(
+    "Location permission is required to navigate. To allow it again, open this site's settings in your browser (the icon beside the address) and allow Location.",
+  );
   await expect(routeLine(page)).toHaveCount(0);
-  await expect(panel.getByRole('button', { name: 'Navigate here' })).toBeEnabled();
+  await expect(panel.getByRole('button', { name: 'Try again' })).toBeEnabled();
   await expect(puck(page)).toHaveCount(0);
   await screenshot(page, 'permission-refused-route');
 
   await mapControls(page).getByRole('button', { name: 'Pin' }).click();
-  await expect.poll(() => dialogs.messages).toEqual(['Could not get your location: Location permission denied']);
+  // The question is declined: nothing opens.
+  await expect.poll(() => dialogs.messages).toEqual([
+    "Could not get your location: Location permission denied. To allow it again, open this site's settings in your browser (the icon beside the address) and allow Location. Try again?",
+  ]);
   // The panel closed when the pin started, and no pin sheet opened.
   await expect(panel).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Pin this location' })).toHaveCount(0);
   await expect(searchField(page)).toBeVisible();
   await screenshot(page, 'permission-refused-pin');
+});
+
+test('a place named before any position is known keeps its name and says it waits for one', async ({ page }) => {
+  await openApp(page);
+  await mapControls(page).getByRole('button', { name: 'Record' }).click();
+  const recorder = page.getByRole('region', { name: 'Recording route' });
+  const placeField = recorder.getByRole('textbox', { name: 'Place name' });
+  await placeField.fill('North Gate');
+  await recorder.getByRole('button', { name: 'Drop pin here' }).click();
+  await expect(placeField).toHaveValue('North Gate');
+  await expect(recorder.getByRole('status')).toHaveText('No position yet — the place will be added when your position is known');
+  await expect(recorder.locator('.figure', { hasText: 'Places added' }).locator('.figure-value')).toHaveText('0');
+  await screenshot(page, 'permission-refused-place-waiting');
 });

@@ -1,6 +1,7 @@
 // The turn steps of real routes as the navigation sheet lists them: built in Node from the shipped
 // campus with the junctions along the route, shown in the harness, with a screenshot of each.
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './csp-guard';
 import { mkdirSync } from 'node:fs';
 import { harnessUrl } from './ports';
 import { datasets } from './app-fixtures';

@@ -223,7 +223,8 @@ test.describe('LocationPanel', () => {
 
     await setProps(page, 'LocationPanel', { loading: false, error: 'Could not get a route: No walkway data available' });
     await expect(page.getByRole('alert')).toHaveText('Could not get a route: No walkway data available');
-    await expect(page.getByRole('button', { name: 'Navigate here' })).toBeEnabled();
+    // After a failure the same button offers to try again.
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeEnabled();
   });
 
   test('a found route shows minutes, distance and Start beside any error', async ({ page }) => {
@@ -677,6 +678,62 @@ function keepCopy(file: string): void {
   mkdirSync('.tmp/screenshots', { recursive: true });
   copyFileSync(file, `.tmp/screenshots/${file.split('/').pop()}`);
 }
+
+test.describe('on the narrowest phone, with the longest title and figures', () => {
+  test.use({ viewport: { width: 320, height: 640 }, locale: 'en-US', timezoneId: 'UTC' });
+  // As long as the map service accepts, in words that cannot break short.
+  const longTitle = `${'Interdisciplinary Postgraduate Laboratory of '.repeat(3)}Agricultural Biotechnologies`.slice(0, 120);
+  const longPlace = { ...hall, id: 'long-1', title: longTitle };
+  const cases: [string, string, Record<string, unknown>, string[]][] = [
+    ['LocationPanel', '.location-panel', { location: longPlace, distanceMeters: 1499, durationSeconds: 1140 }, ['.sheet-title', '.location-close', '.route-preview .stat-value', '.route-preview .stat-label', '.route-start']],
+    ['LocationPanel', '.location-panel', { location: { ...longPlace, id: 'no-picture' }, error: 'Could not get a route: you are offline — try again when connected' }, ['.sheet-title', '.location-close', '.location-navigate']],
+    ['NavigationSheet', '.navigation-sheet', { destinationId: 'long-1', destinationTitle: longTitle, distanceMeters: 1499, durationSeconds: 1140, steps }, ['.destination-title', '.stats-row .stat-value', '.stats-row .stat-label', '.end-button']],
+    ['PinLocationSheet', '.pin-sheet', { lat: -12.123456, lon: -121.123456, error: 'Could not save: you are offline — try again when connected' }, ['.sheet-title', '.btn-close']],
+    ['RecorderSheet', '.recorder-sheet', { places: [{ ...places[0], title: longTitle }], trackCount: 1234, summary: '128 min · 12.5 km' }, ['.recorder-title', '.btn', '.figure-value', '.figure-label', '.place-title']],
+  ];
+
+  for (const [screen, root, props, parts] of cases) {
+    test(`${screen} ${Object.keys(props).join(', ')}: no part runs under another or off screen`, async ({ page }) => {
+      await show(page, screen, props);
+      const boxes = await page.locator(root).evaluate((sheet, selectors) => {
+        const found: { name: string; left: number; right: number; top: number; bottom: number }[] = [];
+        for (const selector of selectors) {
+          sheet.querySelectorAll(selector).forEach((element, i) => {
+            const { left, right, top, bottom } = element.getBoundingClientRect();
+            if (right > left && bottom > top) found.push({ name: `${selector}#${i}`, left, right, top, bottom });
+          });
+        }
+        return found;
+      }, parts);
+      expect(boxes.map((box) => box.name.split('#')[0])).toEqual(expect.arrayContaining(parts));
+      const clashes: string[] = [];
+      for (const [i, a] of boxes.entries()) {
+        if (a.left < 0 || a.right > 320.5) clashes.push(`${a.name} off screen`);
+        for (const b of boxes.slice(i + 1)) {
+          const apart = a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+          if (!apart) clashes.push(`${a.name} / ${b.name}`);
+        }
+      }
+      expect(clashes).toEqual([]);
+      await page.screenshot({ path: `test-results/screenshots/screens-320-${screen}-${Object.keys(props).join('-')}.png`, animations: 'disabled' });
+    });
+  }
+});
+
+test('a long place list in the recorder scrolls within its room and shows that it does', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const many = Array.from({ length: 9 }, (_, i) => ({ ...places[0], id: `place-${i}`, title: `Place ${i + 1}` }));
+  await show(page, 'RecorderSheet', { places: many, trackCount: 40, summary: '12 min · 640 m' });
+  const list = page.getByRole('list', { name: 'Places added' });
+  const sizes = await list.evaluate((element) => ({
+    scrolls: element.scrollHeight > element.clientHeight,
+    shadows: getComputedStyle(element).backgroundImage.split('gradient').length - 1,
+  }));
+  expect(sizes).toEqual({ scrolls: true, shadows: 4 });
+  await expect(page.getByRole('button', { name: 'Discard' })).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('.recorder-sheet')).toContainText('12 min · 640 m');
+  await page.screenshot({ path: 'test-results/screenshots/screens-recorder-long-place-list.png', animations: 'disabled' });
+});
 
 test.describe('every scene', () => {
   for (const [name, list] of Object.entries(scenes)) {

@@ -14,6 +14,7 @@ import { simulatedPositionService, simulationFromQuery } from './app/simulated-p
 import { walkingSpeed } from './routing';
 import { measureStep, startupMarks } from './platform/startup-marks';
 import { registerServiceWorker } from './platform/service-worker';
+import { browserBackStack } from './platform/back-stack';
 
 const later = createBrowserTaskQueue();
 const store = createBrowserKeyValueStore();
@@ -34,6 +35,7 @@ const platform: AppPlatform = {
   fileStore,
   shareSheet,
   dialogs: browserDialogs,
+  backStack: browserBackStack(),
   positions,
   apiBaseUrl,
 };

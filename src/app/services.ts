@@ -7,6 +7,7 @@ import { createPinSender, loadLocations } from '../directory';
 import { createRecordingUploader, exportRecording, type RecorderStore } from '../recorder';
 import type { Clock, Dialogs, FileStore, HttpClient, IdempotencyKeySource, KeyValueStore, ShareSheet } from '../platform';
 import type { PositionService } from '../platform/position-service';
+import type { BackStack } from '../platform/back-stack';
 import { measureStep, startupMarks } from '../platform/startup-marks';
 import type { ShellServices } from './shell';
 
@@ -18,6 +19,7 @@ export interface AppPlatform {
   shareSheet: ShareSheet;
   dialogs: Dialogs;
   positions: PositionService;
+  backStack?: BackStack;
   apiBaseUrl: string;
   /** Keys for the Idempotency-Key header; random ones when not given. */
   idempotencyKeys?: IdempotencyKeySource;
@@ -41,5 +43,6 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
     uploadRecording,
     positions: platform.positions,
     dialogs: platform.dialogs,
+    backStack: platform.backStack,
   };
 }

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import type { CampusDatasets, Location, UserPosition } from '../data/types';
 import { createRecorderStore, recordingSessionKey } from '../recorder';
 import {
   immediateTaskQueue, ManualClock, MemoryDialogs, MemoryFileStore, MemoryHttpClient, MemoryKeyValueStore, MemoryShareSheet,
   refuseConnection, type MemoryHttpHandler,
 } from '../platform';
+import { MemoryBackStack } from '../platform/back-stack';
+import { locationRefusedHelp } from './error-words';
 import { MemoryPositionService } from '../platform/position-service';
 import { createShellServices } from './services';
 import type { WalkGraph } from '../routing';
@@ -152,7 +155,7 @@ describe('navigation flow', () => {
     const { shell } = makeShell();
     shell.selectLocation(library);
     await shell.findRoute();
-    expect(shell.state.routeError).toBe('Location permission is required to navigate.');
+    expect(shell.state.routeError).toBe(`Location permission is required to navigate. ${locationRefusedHelp}`);
     expect(shell.state.route).toBeNull();
     expect(shell.state.routeLoading).toBe(false);
   });
@@ -213,19 +216,48 @@ describe('pin flow', () => {
     expect(shell.state.pinning).toBe(false);
   });
 
-  it('alerts when no position can be had, and opens nothing', async () => {
-    const { shell, dialogs } = makeShell();
+  it('says how to allow a refused position again, and tries again when asked', async () => {
+    const { shell, dialogs, positions } = makeShell();
+    const asked = `Could not get your location: Location permission denied. ${locationRefusedHelp} Try again?`;
+    dialogs.confirmAnswer = false;
     await shell.startPin();
-    expect(dialogs.alerts).toEqual(['Could not get your location: Location permission denied']);
+    expect(dialogs.confirms).toEqual([asked]);
+    expect(shell.state.pinning).toBe(false);
+
+    // Allowed in the settings while the question was open, then tried again.
+    dialogs.confirm = async (message) => {
+      dialogs.confirms.push(message);
+      positions.nextPosition = atGate;
+      return true;
+    };
+    await shell.startPin();
+    expect(dialogs.confirms).toEqual([asked, asked]);
+    expect(shell.state.pinning).toBe(true);
+    expect(shell.state.pinPosition).toEqual(atGate);
+  });
+
+  it('alerts when the position fails for another reason, and opens nothing', async () => {
+    const { shell, dialogs, positions } = makeShell();
+    positions.nextPosition = { error: 'Timed out waiting for your position' };
+    await shell.startPin();
+    expect(dialogs.alerts).toEqual(['Could not get your location: Timed out waiting for your position']);
     expect(shell.state.pinning).toBe(false);
   });
 
-  it('keeps the sheet open with the refusal text', async () => {
-    const { shell } = makeShell({ http: () => ({ status: 500 }) });
+  it.each([
+    ['a refusal without a message', () => ({ status: 500 }), 'Could not save: Could not save pin (500)'],
+    [
+      "a refusal with the service's message",
+      () => ({ status: 400, body: JSON.stringify({ error: 'Bad Request', message: 'title must not be longer than 120 characters' }) }),
+      'Could not save: title must not be longer than 120 characters',
+    ],
+    ['no network', refuseConnection(), 'Could not save: you are offline — try again when connected'],
+  ] as [string, MemoryHttpHandler, string][])('keeps the sheet open and says why after %s', async (_name, http, text) => {
+    const { shell } = makeShell({ http });
     shell.handlePosition(atGate);
     await shell.startPin();
     await shell.savePin('Bench', 'by the oval');
-    expect(shell.state.pinError).toBe('Could not save: Could not save pin (500)');
+    expect(shell.state.pinError).toBe(text);
     expect(shell.state.pinning).toBe(true);
     expect(shell.state.pinSaving).toBe(false);
   });
@@ -331,24 +363,99 @@ describe('recording flow', () => {
     expect(shell.hasSession.value).toBe(false);
   });
 
-  it('a failed send keeps the session and shows its text', async () => {
-    const { shell, recorder } = makeShell({ http: () => ({ status: 404 }) });
+  it.each([
+    ['a refusal', () => ({ status: 404 }), 'Could not send: Upload failed (404). You can also keep a copy with Export file.'],
+    ['no network', refuseConnection(), 'Could not send: you are offline — try again when connected. You can also keep a copy with Export file.'],
+  ] as [string, MemoryHttpHandler, string][])('a failed send after %s keeps the session and says why', async (_name, http, text) => {
+    const { shell, recorder } = makeShell({ http });
     shell.toggleRecording();
     shell.handlePosition(atGate);
     await shell.uploadSession();
-    expect(shell.state.uploadError).toBe(
-      'Could not send: Upload failed (404). Check your connection and try again, or use Export instead.',
-    );
+    expect(shell.state.uploadError).toBe(text);
     expect(recorder.track).toHaveLength(1);
   });
 
-  it('adds a place at the last fix, and nothing without one', () => {
+  it('adds a place at the last fix, and one named before any fix when the first arrives', () => {
     const { shell, recorder } = makeShell();
     shell.toggleRecording();
     shell.addPlaceHere('Kiosk');
     expect(recorder.places).toEqual([]);
+    expect(shell.state.pendingPlaceName).toBe('Kiosk');
     shell.handlePosition(atGate);
+    expect(recorder.places.map((p) => [p.title, p.lat, p.lon])).toEqual([['Kiosk', atGate.lat, atGate.lon]]);
+    expect(shell.state.pendingPlaceName).toBeNull();
     shell.addPlaceHere('  ');
-    expect(recorder.places.map((p) => p.title)).toEqual(['Place 1']);
+    expect(recorder.places.map((p) => p.title)).toEqual(['Kiosk', 'Place 2']);
+  });
+});
+
+describe('closing with Escape, Back and a tap on the map', () => {
+  function shellWithBack() {
+    const { services, ...parts } = makeServices();
+    const backStack = new MemoryBackStack();
+    let setUp!: ShellSetUp;
+    setUpShell({ ...services, backStack }, immediateTaskQueue, (made) => (setUp = made));
+    return { shell: useShell({ ...services, backStack }, setUp), backStack, ...parts };
+  }
+
+  it('Back closes the pin sheet, then the panel under it, and then leaves the app', async () => {
+    const { shell, backStack } = shellWithBack();
+    shell.handlePosition(atGate);
+    shell.selectLocation(library);
+    await nextTick();
+    expect(backStack.depth).toBe(1);
+    await shell.startPin();
+    shell.selectLocation(gate);
+    await nextTick();
+    expect(backStack.depth).toBe(1);
+    expect(backStack.goBack()).toBe(true);
+    expect(shell.bottomSheet.value).toBe('location');
+    expect(shell.state.selectedLocation).toBe(gate);
+    await nextTick();
+    expect(backStack.goBack()).toBe(true);
+    expect(shell.state.selectedLocation).toBeNull();
+    await nextTick();
+    expect(backStack.goBack()).toBe(false);
+  });
+
+  it('Back ends a walk before it closes the panel; a panel closed by its button takes its entry along', async () => {
+    const { shell, backStack } = shellWithBack();
+    shell.handlePosition(atGate);
+    shell.selectLocation(library);
+    await shell.findRoute();
+    shell.startNavigation();
+    await nextTick();
+    expect(backStack.goBack()).toBe(true);
+    expect(shell.state.navigating).toBe(false);
+    expect(shell.bottomSheet.value).toBe('location');
+    await nextTick();
+    expect(backStack.depth).toBe(1);
+    shell.closePanel();
+    await nextTick();
+    expect(backStack.depth).toBe(0);
+  });
+
+  it('Escape and a tap on the map close the panel but never a walk or the recorder', async () => {
+    const { shell } = shellWithBack();
+    shell.handlePosition(atGate);
+    shell.selectLocation(library);
+    shell.tapEmptyMap();
+    expect(shell.state.selectedLocation).toBeNull();
+    shell.selectLocation(library);
+    expect(shell.closableShown.value).toBe(true);
+    shell.closeTopmost();
+    expect(shell.state.selectedLocation).toBeNull();
+
+    shell.selectLocation(library);
+    await shell.findRoute();
+    shell.startNavigation();
+    expect(shell.closableShown.value).toBe(false);
+    shell.tapEmptyMap();
+    expect(shell.state.navigating).toBe(true);
+    shell.endNavigation();
+    shell.toggleRecording();
+    shell.tapEmptyMap();
+    expect(shell.bottomSheet.value).toBe('recorder');
+    expect(shell.closableShown.value).toBe(false);
   });
 });

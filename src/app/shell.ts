@@ -1,12 +1,17 @@
 // The shell's state and handlers: the one writer of screen state. App.vue draws it; tests drive it
 // directly with in-memory services.
-import { computed, shallowReactive, shallowRef, type ShallowRef } from 'vue';
+import { computed, nextTick, shallowReactive, shallowRef, type ShallowRef } from 'vue';
 import type { LatLon, Location, UserPosition } from '../data/types';
 import type { RouteResult, WalkGraph } from '../routing';
 import type { RouteStep } from '../guidance';
+import { haversineMeters } from '../geo';
+import { alreadyThereMeters } from './already-there';
 import type { PositionService, WatchId } from '../platform/position-service';
 import { permissionDeniedMessage } from '../platform/position-service';
 import type { Dialogs } from '../platform/dialogs';
+import type { BackStack } from '../platform/back-stack';
+import { useBackToClose } from './flows/back-to-close';
+import { plainWords, locationRefusedHelp } from './error-words';
 import type { TaskQueue } from '../platform/task-queue';
 import type { RecordedPlace, RecorderSnapshot, TrackPoint, UploadedPart, UploadOutcome } from '../recorder';
 import { discardSession as discardFromRecorder, finishUpload, recordingLimitNotice } from './flows/recording';
@@ -29,6 +34,8 @@ export interface ShellServices {
   uploadRecording(): Promise<UploadedPart>;
   positions: PositionService;
   dialogs: Dialogs;
+  /** The browser's Back, which closes the topmost sheet or panel first; none in tests that leave it out. */
+  backStack?: BackStack;
 }
 
 /** What the shell needs of the recorder store. */
@@ -71,6 +78,8 @@ export interface ShellState {
   /** What the recorder sheet says after a send that left a new session behind. */
   uploadNotice: string | null;
   discardError: string | null;
+  /** The name of a place dropped before the first position fix, added when one arrives. */
+  pendingPlaceName: string | null;
   positionWatchId: WatchId | null;
   stopHeadingWatch: (() => void) | null;
 }
@@ -78,11 +87,6 @@ export interface ShellState {
 /** What the map view's handle must offer the shell. */
 export interface MapViewHandle {
   recenter(): void;
-}
-
-function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message || 'unknown error';
 }
 
 /** What the set-up makes before the first screen is drawn. */
@@ -130,6 +134,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     uploadError: null,
     uploadNotice: null,
     discardError: null,
+    pendingPlaceName: null,
     positionWatchId: null,
     stopHeadingWatch: null,
   }) as ShellState;
@@ -167,6 +172,16 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     return meters;
   });
   const remainingDuration = computed(() => remainingDistance.value / services.walkingSpeed);
+  /**
+   * The route starts where it ends (the user stands at the location): its walk, or the straight line
+   * between its ends, is shorter than a few steps.
+   */
+  const routeEndsHere = computed(() => {
+    const route = state.route;
+    if (!route || route.coordinates.length === 0) return false;
+    const [[fromLat, fromLon], [toLat, toLon]] = [route.coordinates[0], route.coordinates[route.coordinates.length - 1]];
+    return route.distanceMeters < alreadyThereMeters || haversineMeters(fromLat, fromLon, toLat, toLon) < alreadyThereMeters;
+  });
   /** The location the navigation sheet names: the selection, else the one navigation began with. */
   const navigationTarget = computed(() => state.selectedLocation ?? state.navigationDestination);
 
@@ -202,6 +217,31 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     mapViewRef.value?.recenter();
   }
 
+  /** Whether Escape has something to close: the pin sheet, or the location panel with a location. */
+  const closableShown = computed(
+    () => bottomSheet.value === 'pin' || (bottomSheet.value === 'location' && state.selectedLocation !== null),
+  );
+  /** Back closes those too, and first ends a walk, so that it never leaves the app in the middle of one. */
+  const backClosableShown = computed(() => bottomSheet.value === 'navigation' || closableShown.value);
+
+  /** Closes the topmost sheet or panel that Escape closes. */
+  function closeTopmost(): void {
+    if (bottomSheet.value === 'pin') cancelPin();
+    else if (bottomSheet.value === 'location') closePanel();
+  }
+
+  function goBack(): void {
+    if (bottomSheet.value === 'navigation') endNavigation();
+    else closeTopmost();
+  }
+
+  /** A tap on the map where nothing is drawn closes the location panel, and only that. */
+  function tapEmptyMap(): void {
+    if (bottomSheet.value === 'location') closePanel();
+  }
+
+  const stopBackToClose = services.backStack ? useBackToClose(services.backStack, () => backClosableShown.value, goBack) : () => {};
+
   // ---- navigation
 
   async function findRoute(): Promise<void> {
@@ -214,9 +254,11 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
       if (!destination) throw new Error('No destination selected');
       state.route = services.findWalkingRoute(walkGraph, origin, { lat: destination.lat, lon: destination.lon });
     } catch (error) {
-      const message = messageOf(error);
+      const message = plainWords(error);
       state.routeError =
-        message === permissionDeniedMessage ? 'Location permission is required to navigate.' : `Could not get a route: ${message}`;
+        message === permissionDeniedMessage
+          ? `Location permission is required to navigate. ${locationRefusedHelp}`
+          : `Could not get a route: ${message}`;
     } finally {
       state.routeLoading = false;
     }
@@ -242,6 +284,10 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
   function handlePosition(fix: UserPosition): void {
     state.devicePosition = fix;
     recorder.addTrackPoint(fix);
+    if (state.pendingPlaceName !== null) {
+      recorder.addPlace(state.pendingPlaceName, fix);
+      state.pendingPlaceName = null;
+    }
     if (!state.navigating || !state.route || state.steps.length === 0) return;
     const progress = services.locateProgress(state.route.coordinates, state.steps, fix.lat, fix.lon);
     state.currentStepIndex = progress.stepIndex;
@@ -257,7 +303,11 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
       state.pinPosition = state.devicePosition ?? (await positions.currentPosition());
       state.pinning = true;
     } catch (error) {
-      await dialogs.alert(`Could not get your location: ${messageOf(error)}`);
+      const message = plainWords(error);
+      if (message !== permissionDeniedMessage) return dialogs.alert(`Could not get your location: ${message}`);
+      // A refusal can be undone in the browser's settings: say how, and offer to try again.
+      const again = await dialogs.confirm(`Could not get your location: ${message}. ${locationRefusedHelp} Try again?`);
+      if (again) return startPin();
     }
   }
 
@@ -271,7 +321,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
       state.locations = [...state.locations, created];
       state.pinning = false;
     } catch (error) {
-      state.pinError = `Could not save: ${messageOf(error)}`;
+      state.pinError = `Could not save: ${plainWords(error)}`;
     } finally {
       state.pinSaving = false;
     }
@@ -289,18 +339,22 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     else {
       state.selectedLocation = null;
       recorder.startRecording();
+      // Once the recorder sheet is drawn, the map shows the user's dot in the part above it.
+      void nextTick(recenterMap);
     }
   }
 
+  /** A place named before any position was known waits here, and is added with the first fix. */
   function addPlaceHere(name: string): void {
-    recorder.addPlace(name, state.devicePosition);
+    if (state.devicePosition) recorder.addPlace(name, state.devicePosition);
+    else state.pendingPlaceName = name;
   }
 
   async function exportSession(): Promise<void> {
     try {
       await services.exportRecording();
     } catch (error) {
-      await dialogs.alert(`Could not export recording: ${messageOf(error)}`);
+      await dialogs.alert(`Could not export recording: ${plainWords(error)}`);
     }
   }
 
@@ -313,10 +367,10 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     try {
       // The document is built from the store as it stands now; only what it carried is removed after.
       const sent = await services.uploadRecording();
-      state.uploadNotice = finishUpload(recorder, sent, messageOf);
+      state.uploadNotice = finishUpload(recorder, sent, plainWords);
       await dialogs.alert('Sent - thanks for contributing!');
     } catch (error) {
-      state.uploadError = `Could not send: ${messageOf(error)}. Check your connection and try again, or use Export instead.`;
+      state.uploadError = `Could not send: ${plainWords(error)}. You can also keep a copy with Export file.`;
     } finally {
       state.uploading = false;
     }
@@ -326,7 +380,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
   function discardSession(): void {
     if (state.uploading) return;
     state.uploadNotice = null;
-    state.discardError = discardFromRecorder(recorder, messageOf);
+    state.discardError = discardFromRecorder(recorder, plainWords);
   }
 
   // ---- start-up and tear-down
@@ -362,6 +416,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     tornDown = true;
     stopWatches();
     stopObservingRecorder();
+    stopBackToClose();
   }
 
   return {
@@ -379,11 +434,15 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     remainingDistance,
     remainingDuration,
     navigationTarget,
+    routeEndsHere,
     bottomSheet,
     searchBarShown,
     navigationCardShown,
     selectLocation,
     closePanel,
+    closableShown,
+    closeTopmost,
+    tapEmptyMap,
     toggleLabels,
     recenterMap,
     findRoute,

@@ -2,6 +2,7 @@ import type { Location } from '../data/types';
 import { cleanText, hasVisibleCharacter, locationDetailsMaxChars, locationTitleMaxChars } from '../data/record-limits';
 import { randomIdempotencyKey, type HttpClient, type IdempotencyKeySource } from '../platform';
 import { isLocation } from './location-records';
+import { serviceRefusal } from '../platform/service-refusal';
 
 export function locationsUrl(apiBaseUrl: string): string {
   return `${apiBaseUrl}/locations`;
@@ -41,7 +42,7 @@ export async function createLocation(
   if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
   const response = await http.send({ method: 'POST', url: locationsUrl(apiBaseUrl), headers, body: JSON.stringify(body) });
   if (response.status < 200 || response.status > 299) {
-    throw new Error(`Could not save pin (${response.status})`);
+    throw await serviceRefusal(response, `Could not save pin (${response.status})`);
   }
   const created = await response.json();
   if (!isLocation(created)) throw new Error('The map service sent back an invalid location');

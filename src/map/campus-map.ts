@@ -29,6 +29,7 @@ import { fillerSprites, treeSprites } from './sprite-pictures';
 import { TreeCanvasLayer } from './tree-canvas-layer';
 import { plantTrees } from './tree-placement';
 import { pictureSliceMs, slicedStep, type Step } from './stepwise';
+import { noInsets, usableInsets, type ViewInsets } from './view-insets';
 import { labelZoom, largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
 
 export const attributionText = 'Map data &copy; OpenStreetMap contributors';
@@ -71,8 +72,10 @@ export interface CampusMapHooks {
   timer: OneShotTimer;
   /** Where the build's later steps run: each layer in a task of its own. */
   later: TaskQueue;
-  /** Height in px of the map's lower edge that the app covers right now (its bottom sheet); none is 0. */
-  coveredBottomPx?: () => number;
+  /** What the app covers of each edge of the map right now (its sheets, bars and cards). */
+  coveredInsets?: () => ViewInsets;
+  /** A tap or click on the map where no marker or picture takes it. */
+  tapEmpty?: () => void;
 }
 
 /** Builds the footprint list and starts the sprite pictures loading; the footprint grid waits for first use. */
@@ -97,6 +100,8 @@ export class CampusMap {
   private map!: L.Map;
   /** The padded box of the locations at mount, or none without locations. */
   private limits: LatLonBox | null = null;
+  /** The least zoom that the limits allow: the whole box of the locations in view. */
+  private limitsMinZoom = 0;
   private readonly pictures: BuildingPictures;
   private readonly baseMapLayers: BaseMapLayers;
   private fillerFootprints: ReadonlySet<number> = new Set();
@@ -107,6 +112,8 @@ export class CampusMap {
   private routeLine: L.Polyline | null = null;
   private chevrons: L.LayerGroup | null = null;
   private recordedGroup: L.LayerGroup | null = null;
+  /** How many track points the map has followed so far. */
+  private followedTrackLength = 0;
   /** Reactions asked for while the map is busy with steps spread over tasks; null when it is not. */
   private waiting: Set<Reaction> | null = null;
   private destroyed = false;
@@ -185,8 +192,18 @@ export class CampusMap {
       ...(limits ? { maxBounds: limits, maxBoundsViscosity: 1 } : {}),
     });
     this.map.setView([this.data.homePoint.lat, this.data.homePoint.lon], openingZoom);
-    if (limits) this.map.setMinZoom(this.map.getBoundsZoom(limits, false));
+    if (limits) {
+      this.limitsMinZoom = this.map.getBoundsZoom(limits, false);
+      this.map.setMinZoom(this.limitsMinZoom);
+    }
     L.control.attribution({ position: 'bottomright', prefix: false }).addAttribution(attributionText).addTo(this.map);
+    // Zoom buttons for a mouse; touch screens pinch, and their style sheet hides the buttons.
+    L.control.zoom({ position: 'bottomright' }).addTo(this.map);
+    this.map.on('click', (event: L.LeafletMouseEvent) => {
+      const target = event.originalEvent.target;
+      if (target instanceof Element && target.closest('.leaflet-interactive, .leaflet-control')) return;
+      this.hooks.tapEmpty?.();
+    });
     this.createPanes();
   }
 
@@ -294,10 +311,7 @@ export class CampusMap {
         }),
       ),
     ).addTo(this.map);
-    this.map.fitBounds(this.routeLine.getBounds(), {
-      paddingTopLeft: [routeFitMarginPx, routeFitMarginPx],
-      paddingBottomRight: [routeFitMarginPx, routeFitMarginPx + this.coveredBottomPx()],
-    });
+    this.fitInFreeArea(this.routeLine.getBounds());
   }
 
   renderRecordedOverlay(): void {
@@ -317,6 +331,27 @@ export class CampusMap {
       group.addLayer(marker);
     }
     this.recordedGroup = group.addTo(this.map);
+    this.followRecordedTrack(recordedTrack);
+  }
+
+  /**
+   * While the user watches the recorded track grow, its newest point stays in the part of the map
+   * that the sheets leave free; a user who panned elsewhere is left there.
+   */
+  private followRecordedTrack(track: readonly LatLon[]): void {
+    const grew = track.length > this.followedTrackLength;
+    this.followedTrackLength = track.length;
+    if (!grew || track.length < 2) return;
+    const [newest, before] = [L.latLng(track[track.length - 1]), L.latLng(track[track.length - 2])];
+    if (this.inFreeArea(before) && !this.inFreeArea(newest)) this.panIntoFreeArea(newest);
+  }
+
+  private inFreeArea(point: L.LatLng): boolean {
+    const { top, right, bottom, left } = this.insets();
+    const size = this.map.getSize();
+    const at = this.map.latLngToContainerPoint(point);
+    const margin = routeFitMarginPx;
+    return at.x >= left + margin && at.x <= size.x - right - margin && at.y >= top + margin && at.y <= size.y - bottom - margin;
   }
 
   /** `locations` was replaced by another list. */
@@ -332,21 +367,72 @@ export class CampusMap {
     this.renderLocationMarkers();
     const selected = this.hooks.inputs().selectedLocation;
     if (!selected) return;
-    // The centre of the part of the map that the bottom sheet leaves in view.
-    const centre = this.map.project([selected.lat, selected.lon]).add([0, this.coveredBottomPx() / 2]);
-    this.map.panTo(this.map.unproject(centre));
+    this.panIntoFreeArea(L.latLng(selected.lat, selected.lon));
   }
 
-  /** What the app covers of the map's lower edge, kept below most of the map's height so a fit still has room. */
-  private coveredBottomPx(): number {
-    const covered = this.hooks.coveredBottomPx?.() ?? 0;
-    return Math.min(Math.max(0, covered), this.map.getSize().y * 0.6);
-  }
-
+  /** Back to the device position at zoom 18, or home at 17, in the free part of the map and inside the limits. */
   recenter(): void {
     const position = this.hooks.inputs().userPosition;
-    if (position) this.map.setView([position.lat, position.lon], positionZoom);
-    else this.map.setView([this.data.homePoint.lat, this.data.homePoint.lon], openingZoom);
+    const [point, zoom] = position
+      ? [L.latLng(position.lat, position.lon), positionZoom]
+      : [L.latLng(this.data.homePoint.lat, this.data.homePoint.lon), openingZoom];
+    this.restoreLimits();
+    this.map.setView(this.centreFor(point, zoom), zoom);
+  }
+
+  /** What the app covers of each edge of the map, made safe to use. */
+  private insets(): ViewInsets {
+    const size = this.map.getSize();
+    return usableInsets(this.hooks.coveredInsets?.() ?? noInsets, size.x, size.y);
+  }
+
+  /** The map centre at `zoom` that puts `point` in the middle of the part the app leaves in view. */
+  private centreFor(point: L.LatLng, zoom: number): L.LatLng {
+    const { top, right, bottom, left } = this.insets();
+    return this.map.unproject(this.map.project(point, zoom).add([(right - left) / 2, (bottom - top) / 2]), zoom);
+  }
+
+  /** Pans `point` to the middle of the free part of the map, letting the limits give way as far as that takes. */
+  private panIntoFreeArea(point: L.LatLng): void {
+    const zoom = this.map.getZoom();
+    const centre = this.centreFor(point, zoom);
+    this.allowView(centre, zoom);
+    this.map.panTo(centre);
+  }
+
+  /** Shows all of `bounds` in the free part of the map, at the largest zoom that holds it, however small. */
+  private fitInFreeArea(bounds: L.LatLngBounds): void {
+    const { top, right, bottom, left } = this.insets();
+    const margin = routeFitMarginPx;
+    const topLeft = L.point(left + margin, top + margin);
+    const bottomRight = L.point(right + margin, bottom + margin);
+    // The zoom that holds the line may lie below the least zoom of the limits: the fit may go there.
+    this.map.setMinZoom(0);
+    const zoom = this.map.getBoundsZoom(bounds, false, topLeft.add(bottomRight));
+    const middle = this.map.project(bounds.getSouthWest(), zoom).add(this.map.project(bounds.getNorthEast(), zoom)).divideBy(2);
+    const centre = this.map.unproject(middle.add(bottomRight.subtract(topLeft).divideBy(2)), zoom);
+    this.allowView(centre, zoom);
+    this.map.setView(centre, zoom);
+  }
+
+  /**
+   * Lets the limits give way for a view at `centre` and `zoom`: the least zoom and the bounds widen
+   * just enough to hold it (and the view shown now, so that nothing jumps on the way), and come back
+   * to the limits of the locations at the next such move or recenter.
+   */
+  private allowView(centre: L.LatLng, zoom: number): void {
+    if (!this.limits) return;
+    this.map.setMinZoom(Math.min(this.limitsMinZoom, zoom));
+    const half = this.map.getSize().divideBy(2);
+    const middle = this.map.project(centre, zoom);
+    const view = L.latLngBounds(this.map.unproject(middle.subtract(half), zoom), this.map.unproject(middle.add(half), zoom));
+    this.map.setMaxBounds(L.latLngBounds(this.limits).extend(view).extend(this.map.getBounds()));
+  }
+
+  private restoreLimits(): void {
+    if (!this.limits) return;
+    this.map.setMinZoom(this.limitsMinZoom);
+    this.map.setMaxBounds(this.limits);
   }
 
   /** Cancels the refresh timer, then destroys the map with every layer and subscription. */

@@ -5,6 +5,7 @@ import type { UploadedPart } from './types';
 
 /** How long an upload waits for the map service's answer. */
 export const uploadTimeoutMs = 30_000;
+import { serviceRefusal } from '../platform/service-refusal';
 
 export function recordingsUrl(apiBaseUrl: string): string {
   return `${apiBaseUrl}/recordings`;
@@ -70,7 +71,7 @@ export async function sendUpload({ http, apiBaseUrl }: Pick<UploadServices, 'htt
     if (error instanceof HttpTimeoutError) throw new Error(`Upload failed (no answer within ${uploadTimeoutMs / 1000} s)`, { cause: error });
     throw error;
   }
-  if (response.status < 200 || response.status > 299) throw new Error(`Upload failed (${response.status})`);
+  if (response.status < 200 || response.status > 299) throw await serviceRefusal(response, `Upload failed (${response.status})`);
   return response.json();
 }
 

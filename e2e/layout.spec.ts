@@ -1,0 +1,147 @@
+// Every screen at phone, small phone, landscape, tablet and desktop sizes: nothing the user needs lies
+// under something else, the map's subject stays in the part the sheets leave free, and every state is
+// saved as a screenshot.
+import type { Locator, Page } from '@playwright/test';
+import { axeViolations } from './axe';
+import { expect, homePoint, mapControls, openApp, routeLine, screenshot, searchAndPick, searchField, test } from './app-fixtures';
+
+const viewports = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'small-phone', width: 360, height: 740 },
+  { name: 'landscape', width: 844, height: 390 },
+  { name: 'tablet', width: 768, height: 1024 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+
+/** The boxes of every visible element that `locators` match, by name. */
+async function boxes(named: Record<string, Locator>): Promise<[string, Box][]> {
+  const found: [string, Box][] = [];
+  for (const [name, locator] of Object.entries(named)) {
+    for (const [i, element] of (await locator.all()).entries()) {
+      const box = await element.boundingBox();
+      if (box && box.width > 0 && box.height > 0) found.push([`${name}#${i}`, box]);
+    }
+  }
+  return found;
+}
+
+/** Fails with the names of any two of `named` that overlap, or any that lies outside the window. */
+async function expectApart(page: Page, named: Record<string, Locator>): Promise<void> {
+  const found = await boxes(named);
+  const size = page.viewportSize()!;
+  const clashes: string[] = [];
+  for (const [i, [nameA, a]] of found.entries()) {
+    if (a.x < -0.5 || a.y < -0.5 || a.x + a.width > size.width + 0.5 || a.y + a.height > size.height + 0.5) clashes.push(`${nameA} off screen`);
+    for (const [nameB, b] of found.slice(i + 1)) {
+      if (nameA.split('#')[0] !== nameB.split('#')[0] && overlaps(a, b)) clashes.push(`${nameA} / ${nameB}`);
+    }
+  }
+  expect(clashes).toEqual([]);
+}
+
+/** The whole box lies inside `area`. */
+const inside = (box: Box, area: Box) =>
+  box.x >= area.x - 1 && box.y >= area.y - 1 && box.x + box.width <= area.x + area.width + 1 && box.y + box.height <= area.y + area.height + 1;
+
+test.use({
+  permissions: ['geolocation'],
+  geolocation: { latitude: homePoint.lat, longitude: homePoint.lon, accuracy: 5 },
+});
+
+for (const viewport of viewports) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    test('panel, route preview, navigation, recorder and pin sheet keep their parts apart and the subject in view', async ({
+      page, consoleWatch,
+    }) => {
+      consoleWatch.expectFailedRequests(/\/api\/recordings$/);
+      await openApp(page);
+      const controls = mapControls(page);
+      await screenshot(page, `layout-${viewport.name}-start`);
+
+      await searchAndPick(page, 'graduate dorm', 'Graduate Dorm');
+      const panel = page.getByRole('region', { name: 'Graduate Dorm' });
+      await expect(panel.getByRole('button', { name: 'Navigate here' })).toBeInViewport({ ratio: 1 });
+      await expectApart(page, { panel, controls });
+      await screenshot(page, `layout-${viewport.name}-panel`);
+      expect(await axeViolations(page), 'panel').toEqual([]);
+
+      await panel.getByRole('button', { name: 'Navigate here' }).click();
+      await expect(routeLine(page)).toHaveCount(1);
+      const start = panel.getByRole('button', { name: 'Start' });
+      await expect(start).toBeInViewport({ ratio: 1 });
+      await expectApart(page, { figure: panel.locator('.route-preview .stat'), start, controls });
+      // The whole line lies in the part of the map that the panel, the search bar and the controls leave free.
+      await expect(async () => {
+        await expectApart(page, { route: routeLine(page), panel, search: searchField(page), controls });
+      }).toPass();
+      await screenshot(page, `layout-${viewport.name}-route`);
+      expect(await axeViolations(page), 'route').toEqual([]);
+
+      await start.click();
+      const card = page.getByRole('region', { name: 'Current direction' });
+      const sheet = page.getByRole('region', { name: 'Navigation' });
+      await expect(card).toBeVisible();
+      await expectApart(page, { card, sheet, controls });
+      await expectApart(page, { figure: sheet.locator('.stats-row .stat'), end: sheet.getByRole('button', { name: 'End' }) });
+      await screenshot(page, `layout-${viewport.name}-navigating`);
+      expect(await axeViolations(page), 'navigating').toEqual([]);
+
+      await sheet.getByRole('button', { name: 'Show all steps' }).click();
+      const sheetBox = (await sheet.boundingBox())!;
+      expect(inside((await sheet.getByRole('listitem').first().boundingBox())!, sheetBox)).toBe(true);
+      await expectApart(page, { card, sheet, controls });
+      await screenshot(page, `layout-${viewport.name}-steps`);
+      expect(await axeViolations(page), 'steps').toEqual([]);
+
+      await sheet.getByRole('button', { name: 'End' }).click();
+      await panel.getByRole('button', { name: 'Close' }).click();
+      await controls.getByRole('button', { name: 'Record' }).click();
+      const recorder = page.locator('.recorder-sheet');
+      await expect(recorder).toBeVisible();
+      await expectApart(page, { recorder, controls });
+      await screenshot(page, `layout-${viewport.name}-recorder`);
+      expect(await axeViolations(page), 'recorder').toEqual([]);
+
+      // A failed send adds its message; the sheet still stops short of the controls and keeps Discard in reach.
+      await page.context().setOffline(true);
+      await recorder.getByRole('button', { name: 'Send to Orvane Map' }).click();
+      await expect(recorder.getByRole('alert')).toBeVisible();
+      await expectApart(page, { recorder, controls });
+      await recorder.getByRole('button', { name: 'Discard' }).scrollIntoViewIfNeeded();
+      await expect(recorder.getByRole('button', { name: 'Discard' })).toBeInViewport({ ratio: 1 });
+      await screenshot(page, `layout-${viewport.name}-recorder-error`);
+      await page.context().setOffline(false);
+
+      await controls.getByRole('button', { name: 'Pin' }).click();
+      const pinSheet = page.getByRole('region', { name: 'Pin this location' });
+      await expect(pinSheet).toBeVisible();
+      await expectApart(page, { pinSheet, controls });
+      await screenshot(page, `layout-${viewport.name}-pin`);
+      expect(await axeViolations(page), 'pin').toEqual([]);
+    });
+
+    test('the fit to a long route keeps the whole line beside or above the panel, zooming out as far as it takes', async ({ page }) => {
+      await openApp(page);
+      await searchAndPick(page, 'gymnasium', 'University Gymnasium');
+      const panel = page.getByRole('region', { name: 'University Gymnasium' });
+      await panel.getByRole('button', { name: 'Navigate here' }).click();
+      await expect(routeLine(page)).toHaveCount(1);
+      await expect(async () => {
+        await expectApart(page, { route: routeLine(page), panel, search: searchField(page), controls: mapControls(page) });
+      }).toPass();
+      await screenshot(page, `layout-${viewport.name}-long-route`);
+    });
+  });
+}
