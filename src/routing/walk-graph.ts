@@ -37,9 +37,13 @@ export function createWalkGraph(): WalkGraph {
   return graph;
 }
 
-/** Stores a new node at the point's own position, with an empty adjacency list. */
+/**
+ * Stores a new node at the point's own position, with an empty adjacency list. Nodes of other
+ * levels, and of steps, may lie at the position of another node: their keys then get a suffix.
+ */
 export function storeNode(graph: WalkGraph, lat: number, lon: number, layer = 0): NodeKey {
-  const key = nodeKey(lat, lon);
+  let key = nodeKey(lat, lon);
+  for (let copy = 2; graph.nodes.has(key); copy++) key = `${nodeKey(lat, lon)}~${copy}`;
   graph.nodes.set(key, layer === 0 ? { lat, lon } : { lat, lon, layer });
   graph.adjacency.set(key, []);
   return key;
