@@ -5,7 +5,7 @@
 import { earthRadiusMeters, haversineMeters, toRadians } from '../geo';
 import { createBoxGrid, fileBox, type BoxGrid } from './box-grid';
 import { freezeGraph } from './graph-freeze';
-import { forEachEntry, indexAdjacency, type IndexedAdjacency, type IndexedLists } from './indexed-lists';
+import { indexAdjacency, type IndexedAdjacency, type IndexedLists } from './indexed-lists';
 import { SearchSpace, type SearchGoal } from './shortest-search';
 import type { WalkGraph } from './types';
 import { blocksStepFree } from './walk-traits';
@@ -26,8 +26,8 @@ export interface CompiledGraph {
   stepFree: QueryLists;
   /** Per edge, in `edges` order: 1 when a step-free route keeps off it. */
   edgeBlocked: Uint8Array;
-  /** Edge number by the node numbers of its ends, smaller first, as `u * nodeCount + v`. */
-  edgeOfPair: Map<number, number>;
+  /** Per entry of the lists of every edge: the number of its edge in `edges`. */
+  entryEdge: Int32Array;
   /** Stored node positions by node number. */
   lats: Float64Array;
   lons: Float64Array;
@@ -88,23 +88,28 @@ function compile(graph: WalkGraph): CompiledGraph {
   const points = new Float64Array(3 * (count + 2));
   for (let i = 0; i < count; i++) setSpherePoint(points, i, lats[i], lons[i]);
   const edgeBlocked = new Uint8Array(graph.edges.length);
-  const edgeOfPair = new Map<number, number>();
+  const { lists } = indexed;
+  const entryEdge = new Int32Array(lists.to.length);
   graph.edges.forEach(({ aKey, bKey, traits }, e) => {
     edgeBlocked[e] = blocksStepFree(traits) ? 1 : 0;
-    edgeOfPair.set(pairNumber(indexed.indexOf.get(aKey)!, indexed.indexOf.get(bKey)!, count), e);
+    const [a, b] = [indexed.indexOf.get(aKey)!, indexed.indexOf.get(bKey)!];
+    entryEdge[entryTo(lists, a, b)] = e;
+    entryEdge[entryTo(lists, b, a)] = e;
   });
-  const stepFree = edgeBlocked.includes(1) ? withoutEdges(indexed.lists, (u, v) => edgeBlocked[edgeOfPair.get(pairNumber(u, v, count))!] === 1) : indexed.lists;
+  const stepFree = edgeBlocked.includes(1) ? withoutEdges(lists, (i) => edgeBlocked[entryEdge[i]] === 1) : lists;
   return {
     nodeCount: graph.nodes.size, edgeCount: graph.edges.length,
-    indexed, all: queryLists(indexed.lists), stepFree: queryLists(stepFree), edgeBlocked, edgeOfPair,
+    indexed, all: queryLists(indexed.lists), stepFree: queryLists(stepFree), edgeBlocked, entryEdge,
     lats, lons, edgeEnds, edgeGrid,
     goal: allowsGoal(indexed, lats, lons) ? { points } : null,
     space: new SearchSpace(count + 2),
   };
 }
 
-export function pairNumber(u: number, v: number, nodeCount: number): number {
-  return u < v ? u * nodeCount + v : v * nodeCount + u;
+/** The position of u's entry to v in the lists of every edge (the graph has one edge per pair), or −1. */
+export function entryTo(lists: IndexedLists, u: number, v: number): number {
+  for (let i = lists.start[u]; i < lists.end[u]; i++) if (lists.to[i] === v) return i;
+  return -1;
 }
 
 function queryLists(base: IndexedLists): QueryLists {
@@ -115,8 +120,8 @@ function queryLists(base: IndexedLists): QueryLists {
   return { base, queryStart, queryEnd };
 }
 
-/** A copy of the lists without the entries `drop` names. */
-function withoutEdges(lists: IndexedLists, drop: (u: number, v: number) => boolean): IndexedLists {
+/** A copy of the lists without the entries `drop` names by their position. */
+function withoutEdges(lists: IndexedLists, drop: (entry: number) => boolean): IndexedLists {
   const { nodeCount } = lists;
   const start = new Int32Array(nodeCount);
   const end = new Int32Array(nodeCount);
@@ -124,11 +129,11 @@ function withoutEdges(lists: IndexedLists, drop: (u: number, v: number) => boole
   const weight: number[] = [];
   for (let u = 0; u < nodeCount; u++) {
     start[u] = to.length;
-    forEachEntry(lists, u, (v, w) => {
-      if (drop(u, v)) return;
-      to.push(v);
-      weight.push(w);
-    });
+    for (let i = lists.start[u]; i < lists.end[u]; i++) {
+      if (drop(i)) continue;
+      to.push(lists.to[i]);
+      weight.push(lists.weight[i]);
+    }
     end[u] = to.length;
   }
   return { nodeCount, start, end, to: Int32Array.from(to), weight: Float64Array.from(weight), extraTo: lists.extraTo, extraWeight: lists.extraWeight };

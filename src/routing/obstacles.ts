@@ -24,6 +24,8 @@ export interface ObstacleIndex {
   segmentGrid: BoxGrid;
   polygons: BlockingPolygon[];
   polygonGrid: BoxGrid;
+  /** The same obstacles with the building outlines too, for the legs to and from the network; made on first use. */
+  withBuildings: () => ObstacleIndex;
 }
 
 /** Grid cell in degrees, a little more than the longest shortcut. */
@@ -36,9 +38,10 @@ function finitePoints(line: unknown): LonLat[] {
 
 /**
  * The obstacles of a base map: features of kind "barrier" and water areas ("area" with `area`
- * "water"), building outlines, and the given steps lines (as [lat1, lon1, lat2, lon2] segments).
+ * "water"), and the given steps lines (as [lat1, lon1, lat2, lon2] segments); building outlines
+ * join them in the index that `withBuildings` gives.
  */
-export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly number[][] = []): ObstacleIndex {
+export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly number[][] = [], buildings = false): ObstacleIndex {
   const segments: number[] = [];
   const owners: number[] = [];
   const polygons: BlockingPolygon[] = [];
@@ -53,7 +56,7 @@ export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly n
     const geometry = feature?.geometry as { type?: string; coordinates?: unknown } | undefined;
     if (properties?.kind === 'barrier' && geometry?.type === 'LineString') {
       addLine(finitePoints(geometry.coordinates), -1);
-    } else if ((properties?.kind === 'building' || (properties?.kind === 'area' && properties.area === 'water')) && geometry?.type === 'Polygon') {
+    } else if (((buildings && properties?.kind === 'building') || (properties?.kind === 'area' && properties.area === 'water')) && geometry?.type === 'Polygon') {
       const rings = (Array.isArray(geometry.coordinates) ? geometry.coordinates : []).map(finitePoints).filter((ring) => ring.length >= 3);
       if (rings.length === 0) continue;
       const lats = rings[0].map((p) => p[1]);
@@ -78,10 +81,13 @@ export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly n
   }
   const polygonGrid = createBoxGrid(obstacleCellDegrees);
   polygons.forEach((p, i) => fileBox(polygonGrid, i, p.minLat, p.maxLat, p.minLon, p.maxLon));
-  return {
+  let withBuildings: ObstacleIndex | null = null;
+  const index: ObstacleIndex = {
     ends: Float64Array.from(segments), owners: Int32Array.from(owners), segmentCount: owners.length,
     segmentGrid, polygons, polygonGrid,
+    withBuildings: () => (buildings ? index : (withBuildings ??= indexObstacles(baseMap, stepsSegments, true))),
   };
+  return index;
 }
 
 /** Twice the signed area of the triangle a, b, c in the (lon, lat) plane. */
@@ -143,10 +149,10 @@ function someNear(grid: BoxGrid, minLat: number, maxLat: number, minLon: number,
 }
 
 /** The polygons that hold the point. */
-function polygonsHolding(index: ObstacleIndex, lat: number, lon: number): Set<number> {
-  const holding = new Set<number>();
+function polygonsHolding(index: ObstacleIndex, lat: number, lon: number): number[] {
+  const holding: number[] = [];
   someNear(index.polygonGrid, lat, lat, lon, lon, index.polygons.length, (i) => {
-    if (insidePolygon(lat, lon, index.polygons[i])) holding.add(i);
+    if (!holding.includes(i) && insidePolygon(lat, lon, index.polygons[i])) holding.push(i);
     return false;
   });
   return holding;
@@ -157,10 +163,11 @@ function polygonsHolding(index: ObstacleIndex, lat: number, lon: number): Set<nu
  * outlines too (for the legs to and from the network), and then the polygons that hold the first
  * point, where the walker stands, do not count.
  */
-export function lineIsBlocked(index: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, withBuildings: boolean): boolean {
+export function lineIsBlocked(obstacles: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, withBuildings: boolean): boolean {
+  const index = withBuildings ? obstacles.withBuildings() : obstacles;
   const { ends, owners, polygons } = index;
-  const ignored = withBuildings ? polygonsHolding(index, lat1, lon1) : new Set<number>();
-  const counts = (owner: number) => owner < 0 || ((withBuildings || !polygons[owner].building) && !ignored.has(owner));
+  const ignored = withBuildings ? polygonsHolding(index, lat1, lon1) : [];
+  const counts = (owner: number) => owner < 0 || ((withBuildings || !polygons[owner].building) && !ignored.includes(owner));
   const minLat = Math.min(lat1, lat2);
   const maxLat = Math.max(lat1, lat2);
   const minLon = Math.min(lon1, lon2);
@@ -180,7 +187,8 @@ export function lineIsBlocked(index: ObstacleIndex, lat1: number, lon1: number, 
 }
 
 /** The same answer as `lineIsBlocked`, by a scan over every segment and polygon: a test reference. */
-export function lineIsBlockedByScan(index: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, withBuildings: boolean): boolean {
+export function lineIsBlockedByScan(obstacles: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, withBuildings: boolean): boolean {
+  const index = withBuildings ? obstacles.withBuildings() : obstacles;
   const { ends, owners, polygons } = index;
   const ignored = new Set<number>();
   if (withBuildings) polygons.forEach((polygon, i) => insidePolygon(lat1, lon1, polygon) && ignored.add(i));

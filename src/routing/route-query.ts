@@ -2,7 +2,7 @@
 // virtual nodes, and the shortest path between those. A destination with entrances gets one
 // virtual node per entrance, all joined to a last virtual node, so that one search finds the best.
 import type { Entrance, LatLon } from '../data/types';
-import { compiledGraph, pairNumber, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
+import { compiledGraph, entryTo, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
 import { walkingSpeed } from './constants';
 import { forEachEntry, type IndexedLists } from './indexed-lists';
 import { legSnap, notFinitePositionMessage } from './route-snap';
@@ -63,30 +63,45 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
  * null; its length is then in `space`.
  *
  * Where the graph allows it, a search directed at the target runs first. It settles every node
- * with its final distance, so each node of its path has the same previous node as in the plain
- * search whenever that is the only settled neighbour whose distance plus the edge weight gives
- * the node's distance. Where some node has two such neighbours, the plain search's tie-breaking
- * decides, and the plain search runs.
+ * with its final distance. The plain search gives a node, as its previous node, the first settled
+ * of the neighbours whose distance plus the edge weight gives the node's distance, and it settles
+ * nearer nodes first: so each node of the directed path has the same previous node as in the plain
+ * search whenever that is, of those neighbours, the only nearest one, or the source.
+ * Otherwise the plain search's tie-breaking decides, and the plain search runs.
  */
 export function shortestNodePath(compiled: CompiledGraph, lists: IndexedLists, source: number, target: number, space = compiled.space, directed = true): number[] | null {
   const { goal } = compiled;
   if (goal && directed) {
     space.search(lists, source, target, Infinity, goal);
     const path = space.pathTo(source, target);
-    if (!path || path.every((node, i) => i === 0 || singleWayIn(lists, space, node))) return path;
+    if (!path || path.every((node, i) => i === 0 || firstWayIn(lists, space, node, path[i - 1], source))) return path;
   }
   space.search(lists, source, target);
   return space.pathTo(source, target);
 }
 
-/** Whether exactly one settled neighbour of `node` gives its distance through their edge. */
-function singleWayIn(lists: IndexedLists, space: SearchSpace, node: number): boolean {
+/**
+ * Whether `previous` is the one nearest of the settled neighbours that give `node` its distance
+ * through their edge, or the source among several such (a snap on a node is linked to it with no
+ * length): the source is settled before all others.
+ */
+function firstWayIn(lists: IndexedLists, space: SearchSpace, node: number, previous: number, source: number): boolean {
   const distance = space.distance[node];
-  let ways = 0;
+  let nearest = Infinity;
+  let nearestCount = 0;
+  let nearestNode = -1;
   forEachEntry(lists, node, (neighbour, weight) => {
-    if (space.isSettled(neighbour) && space.distance[neighbour] + weight === distance) ways++;
+    if (!space.isSettled(neighbour) || space.distance[neighbour] + weight !== distance) return;
+    const d = space.distance[neighbour];
+    if (d < nearest) {
+      nearest = d;
+      nearestCount = 1;
+      nearestNode = neighbour;
+    } else if (d === nearest) {
+      nearestCount++;
+    }
   });
-  return ways === 1;
+  return (nearestCount === 1 && nearestNode === previous) || (previous === source && nearest === 0);
 }
 
 interface VirtualEnd {
@@ -117,7 +132,11 @@ function searchWithVirtualNodes(
   const several = endSnaps.length > 1;
   const last = several ? n + 1 + endSnaps.length : n + 1;
   const nodeCount = last + 1;
-  const touched = [...new Set(linked.flatMap((links) => [links.a, links.b]))];
+  const touched: number[] = [];
+  for (const { a, b } of linked) {
+    if (!touched.includes(a)) touched.push(a);
+    if (!touched.includes(b)) touched.push(b);
+  }
 
   let size = 4 * linked.length + endSnaps.length;
   for (const u of touched) size += base.end[u] - base.start[u] + 2 * linked.length;
@@ -198,15 +217,15 @@ function routeAlong(
 ) {
   const { keys, indexOf, lists } = compiled.indexed;
   const n = lists.nodeCount;
-  const count = compiled.indexed.keys.length;
   const snapOfNode = (node: number) => snaps[node - n];
-  const snapEdge = (snap: EdgeSnap) => compiled.edgeOfPair.get(pairNumber(indexOf.get(snap.aKey)!, indexOf.get(snap.bKey)!, count))!;
+  const edgeBetween = (u: number, v: number) => compiled.entryEdge[entryTo(lists, u, v)];
+  const snapEdge = (snap: EdgeSnap) => edgeBetween(indexOf.get(snap.aKey)!, indexOf.get(snap.bKey)!);
   const traitsOf = (edge: number) => graph.edges[edge].traits;
 
   /** The edge a step between two path nodes goes along, and whether it goes from that edge's a end to its b end. */
   const stepOf = (u: number, v: number): { edge: number; forward: boolean } => {
     if (u < n && v < n) {
-      const edge = compiled.edgeOfPair.get(pairNumber(u, v, count))!;
+      const edge = edgeBetween(u, v);
       return { edge, forward: graph.edges[edge].aKey === keys[u] };
     }
     if (u >= n && v >= n) {
@@ -223,19 +242,18 @@ function routeAlong(
   };
   const steps = path.slice(1).map((v, i) => stepOf(path[i], v));
 
+  /** The far end of the edge a step goes along, seen from node u; −1 for no step. */
+  const farEnd = (step: { edge: number } | undefined, u: number): number => {
+    if (!step) return -1;
+    const { aKey, bKey } = graph.edges[step.edge];
+    return indexOf.get(aKey === keys[u] ? bKey : aKey)!;
+  };
   /** Whether a way of the graph other than those the route takes leaves node u. */
   const branchesAt = (u: number, i: number): boolean => {
-    const used = new Set<number>();
-    for (const step of [steps[i - 1], steps[i]]) {
-      if (!step) continue;
-      const { aKey, bKey } = graph.edges[step.edge];
-      used.add(indexOf.get(aKey === keys[u] ? bKey : aKey)!);
-    }
-    let other = false;
-    forEachEntry(lists, u, (v) => {
-      if (!used.has(v)) other = true;
-    });
-    return other;
+    const came = farEnd(steps[i - 1], u);
+    const goes = farEnd(steps[i], u);
+    for (let e = lists.start[u]; e < lists.end[u]; e++) if (lists.to[e] !== came && lists.to[e] !== goes) return true;
+    return false;
   };
 
   const coordinates: LatLon[] = [[from.lat, from.lon]];

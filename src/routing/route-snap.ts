@@ -59,7 +59,8 @@ function edgesWithin(compiled: CompiledGraph, lat: number, lon: number, radius: 
   const measure = (e: number) => {
     if (seen.has(e) || (usable && !usable(e))) return;
     seen.add(e);
-    const near = measureEdge(compiled.edgeEnds, e, lat, lon, k);
+    const near: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
+    measureEdge(compiled.edgeEnds, e, lat, lon, k, near);
     if (near.dist <= radius) found.push(near);
   };
   grid.everywhere.forEach(measure);
@@ -71,8 +72,11 @@ function edgesWithin(compiled: CompiledGraph, lat: number, lon: number, radius: 
   return found.sort((a, b) => a.dist - b.dist || a.edge - b.edge);
 }
 
-/** The nearest point of edge e to the query point, in the plane conversion of the geodesy module with its scale `k` worked out once. */
-function measureEdge(edgeEnds: Float64Array, e: number, lat: number, lon: number, k: number): Nearest {
+/**
+ * Measures edge e from the query point, in the plane conversion of the geodesy module with its
+ * scale `k` worked out once, and writes it into `best` when it is nearer (or as near and earlier).
+ */
+function measureEdge(edgeEnds: Float64Array, e: number, lat: number, lon: number, k: number, best: Nearest): void {
   const p = 4 * e;
   const ax = (edgeEnds[p + 1] - lon) * k;
   const ay = (edgeEnds[p] - lat) * metersPerDegree;
@@ -83,7 +87,13 @@ function measureEdge(edgeEnds: Float64Array, e: number, lat: number, lon: number
   t = t < 0 ? 0 : t > 1 ? 1 : t;
   const cx = ax + t * dx;
   const cy = ay + t * dy;
-  return { edge: e, dist: Math.hypot(cx, cy), east: cx, north: cy };
+  const dist = Math.hypot(cx, cy);
+  if (dist < best.dist || (dist === best.dist && e < best.edge)) {
+    best.edge = e;
+    best.dist = dist;
+    best.east = cx;
+    best.north = cy;
+  }
 }
 
 interface Nearest {
@@ -101,12 +111,10 @@ interface Nearest {
 function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean): Nearest {
   const { edgeEnds, edgeGrid: grid } = compiled;
   const k = metersPerDegree * Math.cos(toRadians(lat));
-  let best: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
+  const best: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
   // An edge filed under several cells is measured again there, to the same effect.
   const measure = (e: number) => {
-    if (usable && !usable(e)) return;
-    const near = measureEdge(edgeEnds, e, lat, lon, k);
-    if (near.dist < best.dist || (near.dist === best.dist && e < best.edge)) best = near;
+    if (!usable || usable(e)) measureEdge(edgeEnds, e, lat, lon, k, best);
   };
   grid.everywhere.forEach(measure);
 
