@@ -234,6 +234,7 @@ async function main(): Promise<void> {
   const pairs = Number(values.pairs);
   const ratios: number[] = [];
   const stepFreeExtras: number[] = [];
+  let worst = { ratio: 0, text: '' };
   let crossingRoutes = 0, referenceMissing = 0, appMissing = 0, bothMissing = 0, levelJumps = 0, stepFreeFound = 0, stepFreeOverSteps = 0, atEntrance = 0, normalOverSteps = 0;
   for (let p = 0; p < pairs && locations.length > 1; p++) {
     const from = locations[Math.floor(random() * locations.length)];
@@ -249,7 +250,10 @@ async function main(): Promise<void> {
     }
     if (route.entrance) atEntrance++;
     if (!Number.isFinite(reference)) referenceMissing++;
-    else if (reference > 0) ratios.push(route.distanceMeters / reference);
+    else if (reference > 0) {
+      ratios.push(route.distanceMeters / reference);
+      if (route.distanceMeters / reference > worst.ratio) worst = { ratio: route.distanceMeters / reference, text: `${from.title} → ${to.title}: ${route.distanceMeters.toFixed(0)} m, reference ${reference.toFixed(0)} m` };
+    }
     const line = route.coordinates.map(([lat, lon]): LonLat => [lon, lat]);
     if (line.some((point, i) => i > 0 && crossesBarrierOrWater(ref, line[i - 1], point))) crossingRoutes++;
     if (route.segmentKinds?.some((kind) => kind.startsWith('steps'))) normalOverSteps++;
@@ -276,6 +280,7 @@ async function main(): Promise<void> {
   console.log(`shortcuts crossing a barrier or water: ${badShortcuts} of ${shortcutsAdded} (goal 0)`);
   console.log(`routes crossing a barrier or water: ${crossingRoutes} of ${routed} (goal 0)`);
   console.log(`route / reference length: median ${fixed(median(ratios))}, p95 ${fixed(quantile(ratios, 0.95))} (goal <= 1.10), max ${fixed(Math.max(...ratios))} (goal <= 1.30), over ${ratios.length} pairs`);
+  console.log(`longest against the reference: ${worst.text}`);
   console.log(`pairs the reference joins and the app does not: ${appMissing} (goal 0); the app joins and the reference does not: ${referenceMissing}; joined by neither: ${bothMissing}`);
   console.log(`level jumps: ${levelJumps} (goal 0)`);
   console.log(`routes over steps: ${normalOverSteps} of ${routed}`);
