@@ -43,6 +43,10 @@ describe('shortcuts', () => {
     expect(campus(parallelPaths, ...features).shortcutsAdded).toBe(added);
   });
 
+  it('never cross a flight of steps', () => {
+    expect(campus([...parallelPaths, [[at(-10, 5), at(70, 5)], { highway: 'steps' }]]).shortcutsAdded).toBe(0);
+  });
+
   it('never join two levels, nor leave a flight of steps', () => {
     const levels: Line[] = [[[at(0, 0), at(60, 0)]], [[at(0, 10), at(60, 10)], { layer: 1 }]];
     expect(campus(levels).shortcutsAdded).toBe(0);
@@ -154,6 +158,11 @@ describe('routes to a building with entrances', () => {
     expect(trip.entrance?.name).toBe(name);
     expect(trip.coordinates.at(-1)).toEqual([trip.entrance!.lat, trip.entrance!.lon]);
     expect(trip.distanceMeters).toBeCloseTo(meters + 2, 0);
+  });
+
+  it('fails step-free when every entrance is marked wheelchair=no', () => {
+    const closed = entrances().map((entrance) => ({ ...entrance, wheelchair: 'no' }));
+    expect(() => route(paths, [library], point(0, 77), point(50, 50), { stepFree: true, entrances: closed })).toThrow(new Error('No step-free route found'));
   });
 
   it('ends at the destination itself without entrances', () => {
