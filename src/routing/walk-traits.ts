@@ -64,7 +64,8 @@ export function edgeTraitsOf(properties: Partial<WalkLineProperties> | undefined
   return Object.keys(traits).length > 0 ? Object.freeze(traits) : undefined;
 }
 
-/** Whether a step-free route must keep off an edge with these traits. */
+/** Whether a step-free route must keep off an edge with these traits: an elevator only when marked `wheelchair=no`. */
 export function blocksStepFree(traits: EdgeTraits | undefined): boolean {
-  return !!traits && !traits.elevator && (!!traits.steps || !!traits.wheelchairNo || !!traits.steep);
+  if (!traits) return false;
+  return !!traits.wheelchairNo || (!traits.elevator && (!!traits.steps || !!traits.steep));
 }
