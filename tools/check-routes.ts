@@ -15,7 +15,7 @@ import type { LonLat, Location } from '../src/data/types';
 import { haversineMeters, metersPerDegree, pointInRing } from '../src/geo';
 import { createSeededRandom } from '../src/platform/random';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute, type RouteResult } from '../src/routing';
-import { wayMeetsSegment } from '../src/routing/obstacles';
+import { crossableBarriers, wayMeetsSegment } from '../src/routing/obstacles';
 import { findCampusBoundary } from './osm-import/boundary';
 import { onArea } from './osm-import/campus-area';
 import { indexExtract } from './osm-import/extract-index';
@@ -88,7 +88,7 @@ function buildReference(extract: OsmExtract): Reference {
         ref.segments.push([a, b]);
         if (way.tags.highway === 'steps') ref.steps.push([positions[i - 1], positions[i]]);
       }
-    } else if (way.tags.barrier && !passableBarriers.has(way.tags.barrier)) {
+    } else if (way.tags.barrier && !passableBarriers.has(way.tags.barrier) && !crossableBarriers.has(way.tags.barrier)) {
       const gates = way.refs.map((id) => extract.nodes.get(id)).filter((node) => node && (passableBarriers.has(node.tags.barrier) || node.tags.entrance)).map((node) => node!.position);
       for (let i = 1; i < positions.length; i++) ref.barriers.push({ a: positions[i - 1], b: positions[i], gates });
     }
@@ -235,6 +235,7 @@ async function main(): Promise<void> {
   const ratios: number[] = [];
   const stepFreeExtras: number[] = [];
   let worst = { ratio: 0, text: '' };
+  let firstCrossing = '';
   let crossingRoutes = 0, referenceMissing = 0, appMissing = 0, bothMissing = 0, levelJumps = 0, stepFreeFound = 0, stepFreeOverSteps = 0, atEntrance = 0, normalOverSteps = 0;
   for (let p = 0; p < pairs && locations.length > 1; p++) {
     const from = locations[Math.floor(random() * locations.length)];
@@ -255,7 +256,11 @@ async function main(): Promise<void> {
       if (route.distanceMeters / reference > worst.ratio) worst = { ratio: route.distanceMeters / reference, text: `${from.title} → ${to.title}: ${route.distanceMeters.toFixed(0)} m, reference ${reference.toFixed(0)} m` };
     }
     const line = route.coordinates.map(([lat, lon]): LonLat => [lon, lat]);
-    if (line.some((point, i) => i > 0 && crossesBarrierOrWater(ref, line[i - 1], point))) crossingRoutes++;
+    const crossing = line.findIndex((point, i) => i > 0 && crossesBarrierOrWater(ref, line[i - 1], point));
+    if (crossing > 0) {
+      crossingRoutes++;
+      if (!firstCrossing) firstCrossing = `${from.title} → ${to.title}, segment ${crossing} of ${line.length - 1}`;
+    }
     if (route.segmentKinds?.some((kind) => kind.startsWith('steps'))) normalOverSteps++;
     // A change of level between two segments where no raw way end or elevator joins the two levels.
     const layers = route.coordinates.slice(1).map((_, i) => levelAlong(graph, route.coordinates[i], route.coordinates[i + 1]));
@@ -278,7 +283,7 @@ async function main(): Promise<void> {
   const fixed = (x: number) => x.toFixed(3);
   console.log(`${positionals[0]}: ${graph.nodes.size} nodes, ${graph.edges.length} edges (${shortcutsAdded} shortcuts), ${locations.length} locations, ${pairs} random pairs`);
   console.log(`shortcuts crossing a barrier or water: ${badShortcuts} of ${shortcutsAdded} (goal 0)`);
-  console.log(`routes crossing a barrier or water: ${crossingRoutes} of ${routed} (goal 0)`);
+  console.log(`routes crossing a barrier or water: ${crossingRoutes} of ${routed} (goal 0)${firstCrossing ? `; the first: ${firstCrossing}` : ''}`);
   console.log(`route / reference length: median ${fixed(median(ratios))}, p95 ${fixed(quantile(ratios, 0.95))} (goal <= 1.10), max ${fixed(Math.max(...ratios))} (goal <= 1.30), over ${ratios.length} pairs`);
   console.log(`longest against the reference: ${worst.text}`);
   console.log(`pairs the reference joins and the app does not: ${appMissing} (goal 0); the app joins and the reference does not: ${referenceMissing}; joined by neither: ${bothMissing}`);

@@ -28,6 +28,9 @@ export interface ObstacleIndex {
   withBuildings: () => ObstacleIndex;
 }
 
+/** Barrier lines a walker steps over or between: they block nothing. */
+export const crossableBarriers = new Set(['kerb', 'bollard', 'cycle_barrier', 'block', 'lift_gate', 'gate', 'entrance', 'opening']);
+
 /** Grid cell in degrees, a little more than the longest shortcut. */
 const obstacleCellDegrees = 0.0005;
 
@@ -52,9 +55,9 @@ export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly n
     }
   };
   for (const feature of baseMap.features ?? []) {
-    const properties = feature?.properties as { kind?: string; area?: string } | undefined;
+    const properties = feature?.properties as { kind?: string; area?: string; barrier?: string } | undefined;
     const geometry = feature?.geometry as { type?: string; coordinates?: unknown } | undefined;
-    if (properties?.kind === 'barrier' && geometry?.type === 'LineString') {
+    if (properties?.kind === 'barrier' && !crossableBarriers.has(properties.barrier ?? '') && geometry?.type === 'LineString') {
       addLine(finitePoints(geometry.coordinates), -1);
     } else if (((buildings && properties?.kind === 'building') || (properties?.kind === 'area' && properties.area === 'water')) && geometry?.type === 'Polygon') {
       const rings = (Array.isArray(geometry.coordinates) ? geometry.coordinates : []).map(finitePoints).filter((ring) => ring.length >= 3);
