@@ -37,6 +37,7 @@ describe('shortcuts', () => {
     ['a wall between them', [wall(at(-10, 5), at(70, 5))], 0],
     ['a wall that ends on the shortcut', [wall(at(-10, 5), at(0, 5))], 0],
     ['a gate in the wall where the shortcut passes', [wall(at(-10, 5), at(-1.5, 5)), wall(at(1.5, 5), at(70, 5))], 1],
+    ['a kerb between them, which walkers step over', [{ ...wall(at(-10, 5), at(70, 5)), properties: { kind: 'barrier', barrier: 'kerb' } }], 1],
     ['a pond between them', [pond(squareBuilding(0, 5, 4))], 0],
     ['a pond the shortcut only passes by', [pond(squareBuilding(10, 5, 4))], 1],
   ] as [string, Feature[], number][])('with %s', (_case, features, added) => {
