@@ -1,7 +1,9 @@
 // Times the walking route engine side by side with its plain reference version and with
 // ngraph.path, on the shipped campus and on one ten times larger from the campus generator.
-// Run: node --import tsx tools/bench-routing.ts
-//   set-up: walk graph + shortcut edges from parsed datasets, indexed vs naive;
+// Run: node --import tsx tools/bench-routing.ts [real-extract.osm]
+//   set-up: walk graph + shortcut edges from parsed datasets, indexed vs naive, with a wall round
+//   every building (a gap on one side) and a pond for every tenth, so that shortcuts and legs
+//   meet barriers and water; and the set-up time on a real extract when one is given;
 //   route query: 1000 random pairs of points on and off the network, full query indexed vs naive;
 //   bare search: node to node on the built graph, ours vs ngraph.path A* and NBA* (haversine heuristic).
 import { spawnSync } from 'node:child_process';
@@ -20,6 +22,8 @@ import { networkDistancesFromNaive } from '../src/routing/naive-shortest-path';
 import { shortestNodePath } from '../src/routing/route-query';
 import { createSeededRandom } from '../src/platform/random';
 import { readShippedDatasets } from './lib-datasets';
+import { importCampus } from './osm-import/import-campus';
+import { readOsmFile } from './osm-import/osm-reader';
 import { median } from './lib-stats';
 
 const queryPairs = 1000;
@@ -82,6 +86,23 @@ function tiledCampus(campus: CampusDatasets, copies: number): CampusDatasets {
         : { ...f, geometry: { ...f.geometry, coordinates: f.geometry.coordinates.map(shift(copy)) } }
   ))).flat() as CampusDatasets['campusBaseMap']['features'];
   return { ...campus, walkwayNetwork, campusBaseMap: { type: 'FeatureCollection', features } };
+}
+
+/** The campus with a wall 3 m out round every building, open on its last side, and a pond beside every tenth. */
+function withBarriers(campus: CampusDatasets): CampusDatasets {
+  const added: CampusDatasets['campusBaseMap']['features'] = [];
+  campus.campusBaseMap.features.forEach((feature, i) => {
+    if (feature.properties.kind !== 'building' || feature.geometry.type !== 'Polygon') return;
+    const ring = feature.geometry.coordinates[0];
+    const [cx, cy] = [ring.reduce((sum, p) => sum + p[0], 0) / ring.length, ring.reduce((sum, p) => sum + p[1], 0) / ring.length];
+    const out = (p: LonLat, by: number): LonLat => [cx + (p[0] - cx) * by, cy + (p[1] - cy) * by];
+    added.push({ type: 'Feature', properties: { kind: 'barrier', barrier: 'wall' }, geometry: { type: 'LineString', coordinates: ring.map((p) => out(p, 1.25)) } });
+    if (i % 10 === 0) {
+      const beside = ring.map((p): LonLat => [p[0] + 2.5 * (p[0] - cx) + 0.0004, p[1]]);
+      added.push({ type: 'Feature', properties: { kind: 'area', area: 'water' }, geometry: { type: 'Polygon', coordinates: [beside] } });
+    }
+  });
+  return { ...campus, campusBaseMap: { type: 'FeatureCollection', features: [...campus.campusBaseMap.features, ...added] } };
 }
 
 function graphOf(campus: CampusDatasets): WalkGraph {
@@ -166,8 +187,8 @@ interface CampusFigures {
 function benchCampus(label: string, campus: CampusDatasets, naiveFull: boolean): CampusFigures {
   const points = campus.walkwayNetwork.features.reduce((sum, f) => sum + f.geometry.coordinates.length, 0);
   const graph = graphOf(campus);
-  const buildings = campus.campusBaseMap.features.filter((f) => f.properties.kind === 'building').length;
-  console.log(`\n== ${label}: ${points} walkway points, ${buildings} buildings -> ${graph.nodes.size} nodes, ${graph.edges.length} edges`);
+  const count = (kind: string) => campus.campusBaseMap.features.filter((f) => f.properties.kind === kind).length;
+  console.log(`\n== ${label}: ${points} walkway points, ${count('building')} buildings, ${count('barrier')} barriers, ${count('area')} ponds -> ${graph.nodes.size} nodes, ${graph.edges.length} edges`);
 
   const setupFastMs = timeMs(() => graphOf(campus), naiveFull ? 20 : 10, 3);
   let setupNaiveMs: number;
@@ -246,17 +267,31 @@ function sampledNaivePassMs(graph: WalkGraph, sampleSources: number): number {
   return candidateMs + perSourceMs * sources.length;
 }
 
-function main(): void {
-  const shipped = readShippedDatasets();
+async function realExtract(path: string): Promise<void> {
+  const { datasets } = importCampus(await readOsmFile(path));
+  const points = datasets.walkwayNetwork.features.reduce((sum, f) => sum + f.geometry.coordinates.length, 0);
+  const setupMs = timeMs(() => graphOf(datasets), 10, 2);
+  const graph = graphOf(datasets);
+  console.log(`\n== real extract ${path}: ${points} walkway points, ${datasets.campusBaseMap.features.length} base map features -> ${graph.nodes.size} nodes, ${graph.edges.length} edges`);
+  console.log(`set-up (walk graph + shortcuts)   indexed ${fixed(setupMs, 2)} ms`);
+}
+
+async function main(): Promise<void> {
+  const shipped = withBarriers(readShippedDatasets());
   const hasNetwork = shipped.walkwayNetwork.features.length > 0;
   const campus = hasNetwork ? shipped : generatedCampus(1);
   if (!campus) throw new Error('The shipped walkway network is empty and the campus generator failed');
   const one = benchCampus(hasNetwork ? 'shipped campus' : 'generated campus (scale 1; the shipped network is empty)', campus, true);
-  const generated = generatedCampus(10);
+  const scaled = generatedCampus(10);
+  const generated = scaled && withBarriers(scaled);
   const ten = benchCampus(generated ? 'generated campus, scale 10' : 'ten tiled copies of the campus (the generator failed at scale 10)', generated ?? tiledCampus(campus, 10), false);
   console.log('\n== growth from 1x to 10x');
   console.log(`set-up indexed ${fixed(ten.setupFastMs / one.setupFastMs)}x (goal <= 15)   naive ${fixed(ten.setupNaiveMs / one.setupNaiveMs, 0)}x${ten.setupNaiveEstimated ? ' (estimated)' : ''}`);
   console.log(`set-up naive/indexed at 1x ${fixed(one.setupNaiveMs / one.setupFastMs)}x (goal >= 30)`);
+  if (process.argv[2]) await realExtract(process.argv[2]);
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+});

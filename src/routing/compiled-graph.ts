@@ -1,19 +1,33 @@
-// A numbered copy of a walk graph for route queries, built on first use and kept per graph while
-// the graph's node, list and edge counts stay the same. The graph only grows through `addEdge`,
-// and any growth changes a count, so a changed graph is compiled again. Besides the lists it holds
-// a grid of the edges for snapping, node positions on the sphere for directed searches, and the
-// working arrays that queries reuse (a query runs to its end before the next can start).
+// A numbered copy of a walk graph for route queries, built on first use and kept per graph. The
+// graph is frozen then, so the copy cannot go stale. Besides the lists it holds the lists of a
+// step-free search, a grid of the edges for snapping, node positions on the sphere for directed
+// searches, and the working arrays that queries reuse (a query runs to its end before the next can start).
 import { earthRadiusMeters, haversineMeters, toRadians } from '../geo';
 import { createBoxGrid, fileBox, type BoxGrid } from './box-grid';
-import { indexAdjacency, type IndexedAdjacency } from './indexed-lists';
+import { freezeGraph } from './graph-freeze';
+import { indexAdjacency, type IndexedAdjacency, type IndexedLists } from './indexed-lists';
 import { SearchSpace, type SearchGoal } from './shortest-search';
 import type { WalkGraph } from './types';
+import { blocksStepFree } from './walk-traits';
+
+/** Lists to search, with their start and end positions copied for a query to patch and restore (two slots more, for virtual nodes). */
+export interface QueryLists {
+  base: IndexedLists;
+  queryStart: Int32Array;
+  queryEnd: Int32Array;
+}
 
 export interface CompiledGraph {
   nodeCount: number;
-  adjacencySize: number;
   edgeCount: number;
   indexed: IndexedAdjacency;
+  /** The lists of every edge, and those without the edges a step-free route keeps off. */
+  all: QueryLists;
+  stepFree: QueryLists;
+  /** Per edge, in `edges` order: 1 when a step-free route keeps off it. */
+  edgeBlocked: Uint8Array;
+  /** Per entry of the lists of every edge: the number of its edge in `edges`. */
+  entryEdge: Int32Array;
   /** Stored node positions by node number. */
   lats: Float64Array;
   lons: Float64Array;
@@ -28,9 +42,6 @@ export interface CompiledGraph {
   goal: SearchGoal | null;
   /** Working space for one search over the nodes and two virtual nodes. */
   space: SearchSpace;
-  /** The lists' start and end positions, with slots for two virtual nodes, for a query to patch and restore. */
-  queryStart: Int32Array;
-  queryEnd: Int32Array;
 }
 
 /** Cell of the edge grid, in degrees (about 55 m of latitude). */
@@ -40,10 +51,8 @@ const compiled = new WeakMap<WalkGraph, CompiledGraph>();
 
 export function compiledGraph(graph: WalkGraph): CompiledGraph {
   const known = compiled.get(graph);
-  if (
-    known && known.nodeCount === graph.nodes.size && known.adjacencySize === graph.adjacency.size
-    && known.edgeCount === graph.edges.length
-  ) return known;
+  if (known) return known;
+  freezeGraph(graph);
   const fresh = compile(graph);
   compiled.set(graph, fresh);
   return fresh;
@@ -78,18 +87,56 @@ function compile(graph: WalkGraph): CompiledGraph {
   });
   const points = new Float64Array(3 * (count + 2));
   for (let i = 0; i < count; i++) setSpherePoint(points, i, lats[i], lons[i]);
-  const { start, end } = indexed.lists;
-  const queryStart = new Int32Array(count + 2);
-  const queryEnd = new Int32Array(count + 2);
-  queryStart.set(start);
-  queryEnd.set(end);
+  const edgeBlocked = new Uint8Array(graph.edges.length);
+  const { lists } = indexed;
+  const entryEdge = new Int32Array(lists.to.length);
+  graph.edges.forEach(({ aKey, bKey, traits }, e) => {
+    edgeBlocked[e] = blocksStepFree(traits) ? 1 : 0;
+    const [a, b] = [indexed.indexOf.get(aKey)!, indexed.indexOf.get(bKey)!];
+    entryEdge[entryTo(lists, a, b)] = e;
+    entryEdge[entryTo(lists, b, a)] = e;
+  });
+  const stepFree = edgeBlocked.includes(1) ? withoutEdges(lists, (i) => edgeBlocked[entryEdge[i]] === 1) : lists;
   return {
-    nodeCount: graph.nodes.size, adjacencySize: graph.adjacency.size, edgeCount: graph.edges.length,
-    indexed, lats, lons, edgeEnds, edgeGrid,
+    nodeCount: graph.nodes.size, edgeCount: graph.edges.length,
+    indexed, all: queryLists(indexed.lists), stepFree: queryLists(stepFree), edgeBlocked, entryEdge,
+    lats, lons, edgeEnds, edgeGrid,
     goal: allowsGoal(indexed, lats, lons) ? { points } : null,
     space: new SearchSpace(count + 2),
-    queryStart, queryEnd,
   };
+}
+
+/** The position of u's entry to v in the lists of every edge (the graph has one edge per pair), or −1. */
+export function entryTo(lists: IndexedLists, u: number, v: number): number {
+  for (let i = lists.start[u]; i < lists.end[u]; i++) if (lists.to[i] === v) return i;
+  return -1;
+}
+
+function queryLists(base: IndexedLists): QueryLists {
+  const queryStart = new Int32Array(base.nodeCount + 2);
+  const queryEnd = new Int32Array(base.nodeCount + 2);
+  queryStart.set(base.start);
+  queryEnd.set(base.end);
+  return { base, queryStart, queryEnd };
+}
+
+/** A copy of the lists without the entries `drop` names by their position. */
+function withoutEdges(lists: IndexedLists, drop: (entry: number) => boolean): IndexedLists {
+  const { nodeCount } = lists;
+  const start = new Int32Array(nodeCount);
+  const end = new Int32Array(nodeCount);
+  const to: number[] = [];
+  const weight: number[] = [];
+  for (let u = 0; u < nodeCount; u++) {
+    start[u] = to.length;
+    for (let i = lists.start[u]; i < lists.end[u]; i++) {
+      if (drop(i)) continue;
+      to.push(lists.to[i]);
+      weight.push(lists.weight[i]);
+    }
+    end[u] = to.length;
+  }
+  return { nodeCount, start, end, to: Int32Array.from(to), weight: Float64Array.from(weight), extraTo: lists.extraTo, extraWeight: lists.extraWeight };
 }
 
 /** Shortest edge for which the directed search's margin stays far above rounding. */

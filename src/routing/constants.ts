@@ -6,7 +6,5 @@ export const shortcutRadiusMeters = 40;
 export const shortcutMinDetourMeters = 15;
 /** ...and at least this multiple of it. */
 export const shortcutMinDetourRatio = 1.6;
-/** A virtual node is linked only to edge ends farther than this from it. */
-export const virtualLinkMinMeters = 0.5;
 /** Walking speed in metres per second, for route durations and remaining times. */
 export const walkingSpeed = 1.3;

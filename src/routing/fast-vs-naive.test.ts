@@ -13,7 +13,7 @@ import { randomCampus, randomLattice } from './random-networks';
 import { compiledGraph } from './compiled-graph';
 import { shortestNodePath } from './route-query';
 import { SearchSpace } from './shortest-search';
-import type { GraphPosition, WalkGraph } from './types';
+import type { GraphPosition, RouteResult, WalkGraph } from './types';
 
 function expectSameGraph(fast: WalkGraph, naive: WalkGraph): void {
   expect([...fast.nodes]).toEqual([...naive.nodes]);
@@ -27,6 +27,11 @@ function outcome<T>(run: () => T): T | { error: string } {
   } catch (error) {
     return { error: (error as Error).message };
   }
+}
+
+/** The polyline and its figures, which the plain reference also gives. */
+function routeLine({ coordinates, distanceMeters, durationSeconds }: RouteResult) {
+  return { coordinates, distanceMeters, durationSeconds };
 }
 
 /** Everything a query may read, to show afterwards that none of it changed. */
@@ -53,7 +58,7 @@ function compareEngines(walkways: WalkwayNetwork, map: CampusBaseMap, queries: [
   const lists = [...fast.adjacency.values()];
   for (const [from, to] of queries) {
     expect(nearestEdgePoint(fast, from.lat, from.lon)).toEqual(nearestEdgePointNaive(naive, from.lat, from.lon));
-    expect(outcome(() => findWalkingRoute(fast, from, to))).toEqual(outcome(() => findWalkingRouteNaive(naive, from, to)));
+    expect(outcome(() => routeLine(findWalkingRoute(fast, from, to)))).toEqual(outcome(() => findWalkingRouteNaive(naive, from, to)));
   }
   const after = snapshot(fast);
   expect(after).toEqual(before);

@@ -1,7 +1,7 @@
 export type * from './types';
 export {
   nodeMergeRadiusMeters, shortcutMinDetourMeters, shortcutMinDetourRatio, shortcutRadiusMeters,
-  virtualLinkMinMeters, walkingSpeed,
+  walkingSpeed,
 } from './constants';
 export { nodeKey } from './node-key';
 export { buildWalkGraph } from './walk-graph';
@@ -9,5 +9,6 @@ export { addShortcutEdges } from './shortcut-edges';
 export { segmentCrossesBuilding } from './building-crossing';
 export { networkDistancesFrom, shortestPath } from './shortest-path';
 export { nearestEdgePoint } from './route-snap';
+export { frozenGraphMessage } from './graph-freeze';
 export { attachVirtualNode } from './virtual-node';
-export { findWalkingRoute, noRouteMessage, noWalkwayDataMessage } from './route-query';
+export { findWalkingRoute, noRouteMessage, noStepFreeRouteMessage, noWalkwayDataMessage } from './route-query';

@@ -3,23 +3,19 @@ import type { WalkwayNetwork } from '../data/types';
 import { haversineMeters } from '../geo';
 import { nodeMergeRadiusMeters } from './constants';
 import type { NodeKey, WalkGraph } from './types';
-import { createWalkGraph, storeNode, walkwayPolylines } from './walk-graph';
+import { buildGraphWith, storeNode, type WalkPoint } from './walk-graph';
 
 export function buildWalkGraphNaive(network: WalkwayNetwork): WalkGraph {
-  const graph = createWalkGraph();
-  const addNode = (lat: number, lon: number): NodeKey => {
+  const mergeable = new Set<NodeKey>();
+  const nearbyNode = (graph: WalkGraph, { lat, lon, layer }: WalkPoint): NodeKey | null => {
     for (const [key, node] of graph.nodes) {
-      if (haversineMeters(lat, lon, node.lat, node.lon) <= nodeMergeRadiusMeters) return key;
+      if (mergeable.has(key) && (node.layer ?? 0) === layer && haversineMeters(lat, lon, node.lat, node.lon) <= nodeMergeRadiusMeters) return key;
     }
-    return storeNode(graph, lat, lon);
+    return null;
   };
-  for (const line of walkwayPolylines(network)) {
-    let previous: NodeKey | null = null;
-    for (const [lon, lat] of line) {
-      const key = addNode(lat, lon);
-      if (previous !== null) graph.addEdge(previous, key);
-      previous = key;
-    }
-  }
-  return graph;
+  return buildGraphWith(network, nearbyNode, (graph, point) => {
+    const key = storeNode(graph, point.lat, point.lon, point.layer);
+    if (!point.ownNode) mergeable.add(key);
+    return key;
+  });
 }

@@ -30,6 +30,8 @@ const step = fc.record({
 });
 
 const line = fc.record({
+  // Mostly plain walkways; now and then a bridge or tunnel, a flight of steps, or an elevator.
+  tags: fc.constantFrom<Record<string, unknown>>({}, {}, {}, {}, { layer: 1 }, { layer: -1 }, { highway: 'steps' }, { highway: 'steps', layer: 1 }, { highway: 'elevator' }),
   i: fc.integer({ min: -25, max: 25 }),
   j: fc.integer({ min: -25, max: 25 }),
   steps: fc.array(step, { minLength: 0, maxLength: 12 }),
@@ -68,9 +70,11 @@ export const randomCampus: fc.Arbitrary<RandomCampus> = fc
     anchor: fc.constantFrom(...anchors),
     lines: fc.array(line, { minLength: 0, maxLength: 8 }),
     buildings: fc.array(building, { maxLength: 6 }),
+    // Barrier lines and water squares between points of the walkways.
+    obstacles: fc.array(fc.record({ water: fc.boolean(), a: fc.nat(), b: fc.nat(), size: fc.integer({ min: 1, max: 6 }) }), { maxLength: 4 }),
     queries: fc.array(fc.tuple(queryPoint, queryPoint), { minLength: 1, maxLength: 6 }),
   })
-  .map(({ anchor, lines, buildings, queries }) => {
+  .map(({ anchor, lines, buildings, obstacles, queries }) => {
     const points: LonLat[] = [];
     const grid = (i: number, j: number): LonLat => [anchor.lon + j * unit, anchor.lat + i * unit];
     const north = (from: LonLat, meters: number, past: boolean): LonLat => {
@@ -78,6 +82,8 @@ export const randomCampus: fc.Arbitrary<RandomCampus> = fc
       return [from[0], past ? nextUp(lat) : lat];
     };
     const polylines = lines.map(({ i: i0, j: j0, steps }) => {
+      // An elevator mapped as a point: two equal positions.
+      if (steps.length === 0) return [grid(i0, j0), grid(i0, j0)];
       let i = i0;
       let j = j0;
       let last = grid(i, j);
@@ -130,9 +136,22 @@ export const randomCampus: fc.Arbitrary<RandomCampus> = fc
       return { lat: anchor.lat + y * reach * unit, lon: anchor.lon + x * reach * unit };
     };
 
+    const walkways = network(...polylines);
+    walkways.features.forEach((feature, i) => Object.assign(feature.properties, lines[i].tags));
+    const map = baseMap(...rings);
+    if (points.length > 0) {
+      for (const { water, a, b, size } of obstacles) {
+        const [pa, pb] = [pick(a), pick(b)];
+        const middle: LonLat = [(pa[0] + pb[0]) / 2, (pa[1] + pb[1]) / 2];
+        const h = (size * unit) / 2;
+        map.features.push(water
+          ? { type: 'Feature', properties: { kind: 'area', area: 'water' }, geometry: { type: 'Polygon', coordinates: [[[middle[0] - h, middle[1] - h], [middle[0] + h, middle[1] - h], [middle[0] + h, middle[1] + h], [middle[0] - h, middle[1] + h]]] } }
+          : { type: 'Feature', properties: { kind: 'barrier', barrier: 'wall' }, geometry: { type: 'LineString', coordinates: [[middle[0] - h, middle[1] + h], [middle[0] + h, middle[1] - h]] } });
+      }
+    }
     return {
-      network: network(...polylines),
-      baseMap: baseMap(...rings),
+      network: walkways,
+      baseMap: map,
       queries: queries.map(([from, to]) => [position(from), position(to)] as [GraphPosition, GraphPosition]),
     };
   });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { haversineMeters } from '../geo';
-import { addShortcutEdges, attachVirtualNode, buildWalkGraph, findWalkingRoute, nearestEdgePoint, walkingSpeed } from './index';
+import { addShortcutEdges, attachVirtualNode, buildWalkGraph, findWalkingRoute, frozenGraphMessage, nearestEdgePoint, walkingSpeed } from './index';
 import { findWalkingRouteNaive } from './naive-route';
-import { at, latAtMeters, network, nextUp, noBuildings, origin } from './test-networks';
+import { at, latAtMeters, network, noBuildings, origin } from './test-networks';
 import type { EdgeSnap, GraphPosition, WalkGraph } from './types';
 import type { LonLat } from '../data/types';
 
@@ -55,38 +55,31 @@ describe.each([
     expect(route.coordinates[1]).toEqual(route.coordinates[0]);
   });
 
-  it('goes to the nearer edge end and back when start and destination are the same place', () => {
+  it('goes straight along the edge when start and destination are the same place', () => {
     const graph = walkGraph([at(0, 0), at(100, 0)]);
     const here = point(30, 10);
     const snap = nearestEdgePoint(graph, here.lat, here.lon)!;
-    const toA = haversineMeters(snap.lat, snap.lon, snap.aNode.lat, snap.aNode.lon);
     const route = findRoute(graph, here, here);
-    expect(route.coordinates.slice(1, 4)).toEqual([[snap.lat, snap.lon], [snap.aNode.lat, snap.aNode.lon], [snap.lat, snap.lon]]);
-    expect(route.distanceMeters).toBe(toA + toA + snap.dist + snap.dist);
+    expect(route.coordinates).toEqual([[here.lat, here.lon], [snap.lat, snap.lon], [snap.lat, snap.lon], [here.lat, here.lon]]);
+    expect(route.distanceMeters).toBe(snap.dist + snap.dist);
   });
 
-  it('joins two snaps on one edge through the end that gives the shorter total', () => {
+  it('joins two snaps on one edge directly along it', () => {
     const graph = walkGraph([at(0, 0), at(100, 0)]);
     const [from, to] = [point(30, 5), point(60, -5)];
     const [start, end] = [nearestEdgePoint(graph, from.lat, from.lon)!, nearestEdgePoint(graph, to.lat, to.lon)!];
     const route = findRoute(graph, from, to);
-    const a = [start.aNode.lat, start.aNode.lon];
-    expect(route.coordinates.slice(1, 4)).toEqual([[start.lat, start.lon], a, [end.lat, end.lon]]);
-    const networkMeters = route.distanceMeters - start.dist - end.dist;
-    expect(networkMeters).toBeCloseTo(90, 0);
+    expect(route.coordinates.slice(1, 3)).toEqual([[start.lat, start.lon], [end.lat, end.lon]]);
+    expect(route.distanceMeters - start.dist - end.dist).toBeCloseTo(30, 0);
   });
 
-  it('leaves a start at a junction along the earliest edge of that node first', () => {
-    // Node A joins the edges A-B (first) and A-C; a start south-west of A snaps onto A on A-B
-    // and is linked to B only, so a way towards C goes to B and back through A.
-    const graph = walkGraph([at(0, 0), at(50, 0)], [at(0, 0), at(0, 50)]);
-    const [a, b] = [...graph.nodes.keys()];
-    const from = point(-10, -10);
-    const snap = nearestEdgePoint(graph, from.lat, from.lon)!;
-    expect([snap.aKey, snap.bKey, snap.lat, snap.lon]).toEqual([a, b, ...position(graph, a)]);
-    const route = findRoute(graph, from, point(5, 45));
-    expect(route.coordinates.slice(2, 4)).toEqual([position(graph, b), position(graph, a)]);
-    expect(route.coordinates).toHaveLength(6);
+  it.each([
+    ['a dead end', [[at(0, 0), at(60, 0)], [at(60, 0), at(60, 60)]], point(-10, 0), point(70, 50), 60 + 50 + 10 + 10],
+    ['a junction, towards its later edge', [[at(0, 0), at(50, 0)], [at(0, 0), at(0, 50)]], point(-10, -10), point(5, 45), 45 + 10 * Math.SQRT2 + 5],
+  ])('leaves a start snapped onto %s without going out and back', (_case, lines, from, to, meters) => {
+    const graph = walkGraph(...lines);
+    const route = findRoute(graph, from, to);
+    expect(route.distanceMeters).toBeCloseTo(meters, 0);
   });
 
   it('snaps a start far outside the campus and counts its straight leg', () => {
@@ -100,14 +93,20 @@ describe.each([
   });
 });
 
-describe('findWalkingRoute on a graph that grows between queries', () => {
-  it('sees an edge added after an earlier query', () => {
+describe('a walk graph after its first route query', () => {
+  it('refuses any change, so the queries never see a stale copy', () => {
     const graph = walkGraph([at(0, 0), at(50, 0)], [at(0, 100), at(50, 100)]);
     const [from, to] = [point(10, -5), point(10, 105)];
     expect(() => findWalkingRoute(graph, from, to)).toThrow('No walkable route found between these points');
     const keys = [...graph.nodes.keys()];
-    graph.addEdge(keys[1], keys[3]);
-    expect(findWalkingRoute(graph, from, to)).toEqual(findWalkingRouteNaive(graph, from, to));
+    const list = graph.adjacency.get(keys[0])!;
+    expect(() => graph.addEdge(keys[1], keys[3])).toThrow(frozenGraphMessage);
+    expect(() => graph.nodes.set('x', { lat: 0, lon: 0 })).toThrow(frozenGraphMessage);
+    expect(() => graph.adjacency.delete(keys[0])).toThrow(frozenGraphMessage);
+    expect(() => list.push({ to: keys[3], weight: 1 })).toThrow(TypeError);
+    expect(() => { list[0].weight = 0; }).toThrow(TypeError);
+    expect(() => { graph.nodes.get(keys[0])!.lat = 0; }).toThrow(TypeError);
+    expect(() => findWalkingRoute(graph, from, to)).toThrow('No walkable route found between these points');
   });
 });
 
@@ -149,15 +148,15 @@ describe('attachVirtualNode', () => {
     });
   });
 
-  it('links to an end only when it lies more than 0.5 m away', () => {
+  it('links to both ends, however near one of them lies', () => {
     const within = latAtMeters(aNode, 0.5);
-    const linksAt = (lat: number) => {
-      const work = new Map(graph.adjacency);
-      const { key } = attachVirtualNode(work, snapAt(lat, aNode.lon), 'end');
-      return work.get(key)!.map((entry) => entry.to);
-    };
-    expect(linksAt(within)).toEqual([b]);
-    expect(linksAt(nextUp(within))).toEqual([a, b]);
+    const work = new Map(graph.adjacency);
+    const { key } = attachVirtualNode(work, snapAt(within, aNode.lon), 'end');
+    expect(work.get(key)!.map((entry) => entry.to)).toEqual([a, b]);
+    expect(work.get(key)![0].weight).toBeCloseTo(0.5, 6);
+    const atNode = new Map(graph.adjacency);
+    const onA = attachVirtualNode(atNode, snapAt(aNode.lat, aNode.lon), 'start');
+    expect(atNode.get(onA.key)!.map((entry) => entry.weight)).toEqual([0, graph.adjacency.get(a)![0].weight]);
   });
 
   it('writes only to copies of the graph\'s lists, and the end keeps the start\'s link', () => {

@@ -1,7 +1,9 @@
-// The nearest point of the network to a query point, in the local plane around that point.
+// The nearest point of the network to a query point, in the local plane around that point, and
+// the snap of a straight leg, which keeps clear of obstacles where it can.
 import { fromLocalMeters, metersPerDegree, toRadians } from '../geo';
 import { cellColumn, cellRow, itemsInCell } from './box-grid';
 import { compiledGraph, type CompiledGraph } from './compiled-graph';
+import { lineIsBlocked } from './obstacles';
 import type { EdgeSnap, WalkGraph } from './types';
 
 /**
@@ -10,13 +12,88 @@ import type { EdgeSnap, WalkGraph } from './types';
  * edges in `edges` order wins.
  */
 export function nearestEdgePoint(graph: WalkGraph, lat: number, lon: number): EdgeSnap | null {
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new Error(notFinitePositionMessage);
   const compiled = compiledGraph(graph);
   if (compiled.edgeCount === 0) return null;
   const nearest = nearestEdge(compiled, lat, lon);
+  return nearest.edge < 0 ? null : snapOf(graph, lat, lon, nearest);
+}
+
+export const notFinitePositionMessage = 'A route needs positions with finite lat and lon';
+
+/** Farthest a straight leg may reach for an edge it can walk to without crossing an obstacle. */
+export const clearLegSearchMeters = 100;
+
+/**
+ * The snap for a straight leg between (lat, lon) and the network, on the edges `usable` allows
+ * (all when it is absent): the nearest edge, unless the leg to it crosses a building, barrier,
+ * flight of steps or water; then the nearest edge within 100 m whose leg crosses none (equally near
+ * edges in `edges` order), or the nearest after all when there is none. Null when no edge is usable.
+ */
+export function legSnap(graph: WalkGraph, compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean): EdgeSnap | null {
+  const nearest = nearestEdge(compiled, lat, lon, usable);
   if (nearest.edge < 0) return null;
+  const snap = snapOf(graph, lat, lon, nearest);
+  const { obstacles } = graph;
+  const clear = (candidate: EdgeSnap) => !obstacles || !lineIsBlocked(obstacles, lat, lon, candidate.lat, candidate.lon, true);
+  if (snap.dist > clearLegSearchMeters || clear(snap)) return snap;
+  for (const candidate of edgesWithin(compiled, lat, lon, clearLegSearchMeters, usable)) {
+    const other = snapOf(graph, lat, lon, candidate);
+    if (clear(other)) return other;
+  }
+  return snap;
+}
+
+function snapOf(graph: WalkGraph, lat: number, lon: number, nearest: Nearest): EdgeSnap {
   const { aKey, bKey } = graph.edges[nearest.edge];
   const point = fromLocalMeters(lat, lon, nearest.east, nearest.north);
   return { dist: nearest.dist, lat: point.lat, lon: point.lon, aKey, bKey, aNode: graph.nodes.get(aKey)!, bNode: graph.nodes.get(bKey)! };
+}
+
+/** The usable edges within `radius` metres, nearest first, equally near ones in `edges` order. */
+function edgesWithin(compiled: CompiledGraph, lat: number, lon: number, radius: number, usable?: (edge: number) => boolean): Nearest[] {
+  const { edgeGrid: grid } = compiled;
+  const k = metersPerDegree * Math.cos(toRadians(lat));
+  const seen = new Set<number>();
+  const found: Nearest[] = [];
+  const measure = (e: number) => {
+    if (seen.has(e) || (usable && !usable(e))) return;
+    seen.add(e);
+    const near: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
+    measureEdge(compiled.edgeEnds, e, lat, lon, k, near);
+    if (near.dist <= radius) found.push(near);
+  };
+  grid.everywhere.forEach(measure);
+  const dLat = (radius / metersPerDegree) * 1.01;
+  const dLon = (radius / k) * 1.01;
+  for (let r = cellRow(grid, lat - dLat); r <= cellRow(grid, lat + dLat); r++) {
+    for (let c = cellColumn(grid, lon - dLon); c <= cellColumn(grid, lon + dLon); c++) itemsInCell(grid, r, c)?.forEach(measure);
+  }
+  return found.sort((a, b) => a.dist - b.dist || a.edge - b.edge);
+}
+
+/**
+ * Measures edge e from the query point, in the plane conversion of the geodesy module with its
+ * scale `k` worked out once, and writes it into `best` when it is nearer (or as near and earlier).
+ */
+function measureEdge(edgeEnds: Float64Array, e: number, lat: number, lon: number, k: number, best: Nearest): void {
+  const p = 4 * e;
+  const ax = (edgeEnds[p + 1] - lon) * k;
+  const ay = (edgeEnds[p] - lat) * metersPerDegree;
+  const dx = (edgeEnds[p + 3] - lon) * k - ax;
+  const dy = (edgeEnds[p + 2] - lat) * metersPerDegree - ay;
+  const lengthSquared = dx * dx + dy * dy;
+  let t = lengthSquared === 0 ? 0 : (-ax * dx - ay * dy) / lengthSquared;
+  t = t < 0 ? 0 : t > 1 ? 1 : t;
+  const cx = ax + t * dx;
+  const cy = ay + t * dy;
+  const dist = Math.hypot(cx, cy);
+  if (dist < best.dist || (dist === best.dist && e < best.edge)) {
+    best.edge = e;
+    best.dist = dist;
+    best.east = cx;
+    best.north = cy;
+  }
 }
 
 interface Nearest {
@@ -31,30 +108,13 @@ interface Nearest {
  * stops once every edge not yet seen lies, by the block of cells already visited, farther than the
  * best distance. Each edge seen is measured exactly as a scan over all edges would measure it.
  */
-function nearestEdge(compiled: CompiledGraph, lat: number, lon: number): Nearest {
+function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean): Nearest {
   const { edgeEnds, edgeGrid: grid } = compiled;
-  // The plane conversion of the geodesy module, with its scale worked out once for all edges.
   const k = metersPerDegree * Math.cos(toRadians(lat));
   const best: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
   // An edge filed under several cells is measured again there, to the same effect.
   const measure = (e: number) => {
-    const p = 4 * e;
-    const ax = (edgeEnds[p + 1] - lon) * k;
-    const ay = (edgeEnds[p] - lat) * metersPerDegree;
-    const dx = (edgeEnds[p + 3] - lon) * k - ax;
-    const dy = (edgeEnds[p + 2] - lat) * metersPerDegree - ay;
-    const lengthSquared = dx * dx + dy * dy;
-    let t = lengthSquared === 0 ? 0 : (-ax * dx - ay * dy) / lengthSquared;
-    t = t < 0 ? 0 : t > 1 ? 1 : t;
-    const cx = ax + t * dx;
-    const cy = ay + t * dy;
-    const dist = Math.hypot(cx, cy);
-    if (dist < best.dist || (dist === best.dist && e < best.edge)) {
-      best.edge = e;
-      best.dist = dist;
-      best.east = cx;
-      best.north = cy;
-    }
+    if (!usable || usable(e)) measureEdge(edgeEnds, e, lat, lon, k, best);
   };
   grid.everywhere.forEach(measure);
 

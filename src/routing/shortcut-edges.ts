@@ -3,11 +3,28 @@
 import type { CampusBaseMap } from '../data/types';
 import { buildingFootprints, haversineMeters } from '../geo';
 import { indexFootprints, segmentCrossesIndexedBuilding } from './building-crossing';
+import { indexObstacles, lineIsBlocked } from './obstacles';
 import { shortcutMinDetourMeters, shortcutMinDetourRatio, shortcutRadiusMeters } from './constants';
 import type { IndexedLists } from './indexed-lists';
 import { createPointGrid, insertPoint, nearbyCells } from './point-grid';
 import { SearchSpace } from './shortest-search';
 import type { ShortcutResult, WalkGraph } from './types';
+
+/** The segments of the graph's flights of steps, as [lat1, lon1, lat2, lon2]: shortcuts treat them as barriers. */
+export function stepsSegments(graph: WalkGraph): number[][] {
+  return graph.edges.filter((edge) => edge.traits?.steps).map(({ aKey, bKey }) => {
+    const a = graph.nodes.get(aKey)!;
+    const b = graph.nodes.get(bKey)!;
+    return [a.lat, a.lon, b.lat, b.lon];
+  });
+}
+
+/** Nodes of flights of steps: a shortcut from one could skip the flight, so they take none. */
+export function stepsNodes(graph: WalkGraph): Set<string> {
+  const nodes = new Set<string>();
+  for (const edge of graph.edges) if (edge.traits?.steps) nodes.add(edge.aKey).add(edge.bKey);
+  return nodes;
+}
 
 /** Grid cell of the footprint index, in degrees: a little more than the longest shortcut. */
 const footprintCellDegrees = 0.0005;
@@ -19,7 +36,7 @@ interface CandidateGroup {
   straights: number[];
 }
 
-function collectCandidates(lats: Float64Array, lons: Float64Array): CandidateGroup[] {
+function collectCandidates(lats: Float64Array, lons: Float64Array, eligible: (i: number, j: number) => boolean): CandidateGroup[] {
   const n = lats.length;
   let maxAbsLat = 0;
   for (let i = 0; i < n; i++) maxAbsLat = Math.max(maxAbsLat, Math.abs(lats[i]));
@@ -31,7 +48,7 @@ function collectCandidates(lats: Float64Array, lons: Float64Array): CandidateGro
   for (let i = 0; i < n; i++) {
     const later: number[] = [];
     for (const cell of nearbyCells(grid, lats[i], lons[i], cells)) {
-      for (const j of cell) if (j > i) later.push(j);
+      for (const j of cell) if (j > i && eligible(i, j)) later.push(j);
     }
     if (later.length === 0) continue;
     later.sort((a, b) => a - b);
@@ -51,7 +68,9 @@ function collectCandidates(lats: Float64Array, lons: Float64Array): CandidateGro
 
 /**
  * Adds every shortcut, in place, through the graph's own `addEdge`; returns the same graph and the
- * number added. Each source's network distances are computed before any of its candidates is
+ * number added. A shortcut joins two nodes of one level, off any flight of steps, and its line
+ * passes no building (judged at seven samples), barrier, flight of steps or water (exactly). The
+ * graph keeps the obstacles for the straight legs of route queries. Each source's network distances are computed before any of its candidates is
  * looked at and include the shortcuts of earlier sources.
  *
  * Only whether a candidate's network distance passes the detour thresholds matters, and that test
@@ -60,6 +79,8 @@ function collectCandidates(lats: Float64Array, lons: Float64Array): CandidateGro
  */
 export function addShortcutEdges(graph: WalkGraph, baseMap: CampusBaseMap): ShortcutResult {
   const footprints = indexFootprints(buildingFootprints(baseMap), footprintCellDegrees);
+  const obstacles = indexObstacles(baseMap, stepsSegments(graph));
+  graph.obstacles = obstacles;
   const keys = [...graph.nodes.keys()];
   const indexOf = new Map(keys.map((key, index) => [key, index]));
   const n = keys.length;
@@ -70,7 +91,10 @@ export function addShortcutEdges(graph: WalkGraph, baseMap: CampusBaseMap): Shor
     lats[i] = lat;
     lons[i] = lon;
   });
-  const groups = collectCandidates(lats, lons);
+  const layers = keys.map((key) => graph.nodes.get(key)!.layer ?? 0);
+  const flightNodes = stepsNodes(graph);
+  const offFlights = keys.map((key) => !flightNodes.has(key));
+  const groups = collectCandidates(lats, lons, (i, j) => layers[i] === layers[j] && offFlights[i] && offFlights[j]);
   const lists = listsWithRoomForShortcuts(graph, keys, indexOf, groups);
   const space = new SearchSpace(n);
 
@@ -85,6 +109,7 @@ export function addShortcutEdges(graph: WalkGraph, baseMap: CampusBaseMap): Shor
       const network = space.isSettled(other) ? space.distance[other] : Infinity;
       if (network - straight < shortcutMinDetourMeters || network < shortcutMinDetourRatio * straight) continue;
       if (segmentCrossesIndexedBuilding(lats[source], lons[source], lats[other], lons[other], footprints)) continue;
+      if (lineIsBlocked(obstacles, lats[source], lons[source], lats[other], lons[other], false)) continue;
       const edgeCount = graph.edges.length;
       graph.addEdge(keys[source], keys[other]);
       if (graph.edges.length === edgeCount) continue;

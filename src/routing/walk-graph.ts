@@ -5,7 +5,9 @@ import { haversineMeters } from '../geo';
 import { nodeMergeRadiusMeters } from './constants';
 import { nodeKey } from './node-key';
 import { createPointGrid, insertPoint, nearbyCells } from './point-grid';
-import type { Adjacency, GraphEdge, GraphPosition, NodeKey, WalkGraph } from './types';
+import { frozenGraphMessage, isFrozenGraph } from './graph-freeze';
+import type { Adjacency, EdgeTraits, GraphEdge, GraphPosition, NodeKey, WalkGraph } from './types';
+import { edgeTraitsOf, isElevatorLine, isStepsLine, layerOf } from './walk-traits';
 
 /** An empty graph whose `addEdge` ignores self-loops and second edges between the same pair. */
 export function createWalkGraph(): WalkGraph {
@@ -14,7 +16,8 @@ export function createWalkGraph(): WalkGraph {
   const edges: GraphEdge[] = [];
   const pairKeys = new Set<string>();
 
-  function addEdge(aKey: NodeKey, bKey: NodeKey): void {
+  function addEdge(aKey: NodeKey, bKey: NodeKey, traits?: EdgeTraits): void {
+    if (isFrozenGraph(graph)) throw new Error(frozenGraphMessage);
     if (aKey === bKey) return;
     const pairKey = aKey < bKey ? `${aKey}|${bKey}` : `${bKey}|${aKey}`;
     if (pairKeys.has(pairKey)) return;
@@ -27,18 +30,85 @@ export function createWalkGraph(): WalkGraph {
     const weight = haversineMeters(a.lat, a.lon, b.lat, b.lon);
     aList.push({ to: bKey, weight });
     bList.push({ to: aKey, weight });
-    edges.push({ aKey, bKey });
+    edges.push(traits ? { aKey, bKey, traits } : { aKey, bKey });
   }
 
-  return { nodes, adjacency, edges, addEdge };
+  const graph: WalkGraph = { nodes, adjacency, edges, addEdge };
+  return graph;
 }
 
-/** Stores a new node at the point's own position, with an empty adjacency list. */
-export function storeNode(graph: WalkGraph, lat: number, lon: number): NodeKey {
-  const key = nodeKey(lat, lon);
-  graph.nodes.set(key, { lat, lon });
+/**
+ * Stores a new node at the point's own position, with an empty adjacency list. Nodes of other
+ * levels, and of steps, may lie at the position of another node: their keys then get a suffix.
+ */
+export function storeNode(graph: WalkGraph, lat: number, lon: number, layer = 0): NodeKey {
+  let key = nodeKey(lat, lon);
+  for (let copy = 2; graph.nodes.has(key); copy++) key = `${nodeKey(lat, lon)}~${copy}`;
+  graph.nodes.set(key, layer === 0 ? { lat, lon } : { lat, lon, layer });
   graph.adjacency.set(key, []);
   return key;
+}
+
+/** A walkway point as the node rules see it. */
+export interface WalkPoint {
+  lat: number;
+  lon: number;
+  layer: number;
+  /** A line's end, or a point where an elevator stands: it joins a point at the very same position whatever the levels. */
+  joinsAnyLevel: boolean;
+  /** A point of a flight of steps: it keeps a node of its own unless another point lies at the very same position. */
+  ownNode: boolean;
+}
+
+/** The points of a line that join whatever the levels: its two ends, and those where an elevator stands. */
+function walkPoints(line: LonLat[], properties: WalkwayNetwork['features'][number]['properties'] | undefined, elevatorSpots: Set<string>): WalkPoint[] {
+  const layer = layerOf(properties);
+  const ownNode = isStepsLine(properties);
+  return line.map(([lon, lat], i) => ({
+    lat, lon, layer, ownNode,
+    joinsAnyLevel: i === 0 || i === line.length - 1 || elevatorSpots.has(`${lon},${lat}`),
+  }));
+}
+
+/** Node rules shared by the indexed builder and its plain reference; `nearbyNode` finds the first-created mergeable node within 8 m. */
+export function buildGraphWith(
+  network: WalkwayNetwork,
+  nearbyNode: (graph: WalkGraph, point: WalkPoint) => NodeKey | null,
+  createNode: (graph: WalkGraph, point: WalkPoint) => NodeKey,
+): WalkGraph {
+  const polylines = walkwayPolylines(network);
+  const features = network.features;
+  const elevatorSpots = new Set<string>();
+  polylines.forEach((line, i) => {
+    if (isElevatorLine(features[i].properties)) for (const [lon, lat] of line) elevatorSpots.add(`${lon},${lat}`);
+  });
+  const graph = createWalkGraph();
+  // Each exact position met so far, with the nodes its points went into and how they join.
+  const spots = new Map<string, { key: NodeKey; layer: number; joinsAnyLevel: boolean }[]>();
+
+  function addNode(point: WalkPoint): NodeKey {
+    const spot = `${point.lon},${point.lat}`;
+    const met = spots.get(spot);
+    let key = met?.find((m) => m.layer === point.layer || m.joinsAnyLevel || point.joinsAnyLevel)?.key ?? null;
+    if (key === null && !point.ownNode) key = nearbyNode(graph, point);
+    if (key === null) key = createNode(graph, point);
+    if (met) met.push({ key, layer: point.layer, joinsAnyLevel: point.joinsAnyLevel });
+    else spots.set(spot, [{ key, layer: point.layer, joinsAnyLevel: point.joinsAnyLevel }]);
+    return key;
+  }
+
+  polylines.forEach((line, i) => {
+    const properties = features[i].properties;
+    const traits = edgeTraitsOf(properties);
+    const keys = walkPoints(line, properties, elevatorSpots).map(addNode);
+    keys.forEach((key, j) => {
+      if (j > 0) graph.addEdge(keys[j - 1], key, traits);
+    });
+    if (isElevatorLine(properties) && keys.length > 0 && keys.every((key) => key === keys[0])) {
+      (graph.elevators ??= new Set()).add(keys[0]);
+    }
+  });
+  return graph;
 }
 
 /** Each feature's coordinates as a polyline of [lon, lat] pairs, checked to be numbers. */
@@ -56,50 +126,47 @@ export function walkwayPolylines(network: WalkwayNetwork): LonLat[][] {
 }
 
 /**
- * Builds the walk graph from the walkway lines. A point joins the first-created node within 8 m;
- * a grid of cells at least 8 m wide narrows the nodes that need measuring to the nine cells around
- * the point, and the lowest creation index among those within 8 m is the first-created one.
+ * Builds the walk graph from the walkway lines. A point joins the first-created node of its level
+ * within 8 m; a grid of cells at least 8 m wide narrows the nodes that need measuring to the nine
+ * cells around the point, and the lowest creation index among those within 8 m is the first-created one.
  */
 export function buildWalkGraph(network: WalkwayNetwork): WalkGraph {
-  const polylines = walkwayPolylines(network);
   let maxAbsLat = 0;
-  for (const line of polylines) for (const [, lat] of line) maxAbsLat = Math.max(maxAbsLat, Math.abs(lat));
-
-  const graph = createWalkGraph();
+  for (const line of walkwayPolylines(network)) for (const [, lat] of line) maxAbsLat = Math.max(maxAbsLat, Math.abs(lat));
   const grid = createPointGrid(nodeMergeRadiusMeters, maxAbsLat);
   const keys: NodeKey[] = [];
   const lats: number[] = [];
   const lons: number[] = [];
+  const layers: number[] = [];
   const cells: number[][] = [];
 
-  function addNode(lat: number, lon: number): NodeKey {
+  function nearbyNode(_graph: WalkGraph, { lat, lon, layer }: WalkPoint): NodeKey | null {
     let first = keys.length;
     for (const cell of nearbyCells(grid, lat, lon, cells)) {
       for (const index of cell) {
         // Cells list nodes in creation order, so the first match in a cell is that cell's earliest.
         if (index >= first) break;
-        if (haversineMeters(lat, lon, lats[index], lons[index]) <= nodeMergeRadiusMeters) {
+        if (layers[index] === layer && haversineMeters(lat, lon, lats[index], lons[index]) <= nodeMergeRadiusMeters) {
           first = index;
           break;
         }
       }
     }
-    if (first < keys.length) return keys[first];
-    const key = storeNode(graph, lat, lon);
-    insertPoint(grid, keys.length, lat, lon);
-    keys.push(key);
-    lats.push(lat);
-    lons.push(lon);
+    return first < keys.length ? keys[first] : null;
+  }
+
+  function createNode(graph: WalkGraph, { lat, lon, layer, ownNode }: WalkPoint): NodeKey {
+    const key = storeNode(graph, lat, lon, layer);
+    // Nodes of steps take no merges, so they stay out of the grid.
+    if (!ownNode) {
+      insertPoint(grid, keys.length, lat, lon);
+      keys.push(key);
+      lats.push(lat);
+      lons.push(lon);
+      layers.push(layer);
+    }
     return key;
   }
 
-  for (const line of polylines) {
-    let previous: NodeKey | null = null;
-    for (const [lon, lat] of line) {
-      const key = addNode(lat, lon);
-      if (previous !== null) graph.addEdge(previous, key);
-      previous = key;
-    }
-  }
-  return graph;
+  return buildGraphWith(network, nearbyNode, createNode);
 }

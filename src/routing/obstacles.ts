@@ -1,0 +1,206 @@
+// What a straight line across the campus must not pass: barrier lines (walls, fences, hedges…),
+// flights of steps, the outlines of water and, for the legs to and from the network, of buildings.
+// Tests are exact: segment against segment, and point in polygon, over a grid of boxes.
+import type { CampusBaseMap, LonLat } from '../data/types';
+import { pointInRing } from '../geo';
+import { cellColumn, cellRow, createBoxGrid, fileBox, isLargeBox, itemsInCell, type BoxGrid } from './box-grid';
+
+/** A polygon that blocks: water always, a building only for the legs to and from the network. */
+export interface BlockingPolygon {
+  rings: LonLat[][];
+  building: boolean;
+  minLat: number;
+  maxLat: number;
+  minLon: number;
+  maxLon: number;
+}
+
+export interface ObstacleIndex {
+  /** Per segment: lat1, lon1, lat2, lon2. */
+  ends: Float64Array;
+  /** Per segment: the polygon whose outline it is, or −1 for a barrier or steps line. */
+  owners: Int32Array;
+  segmentCount: number;
+  segmentGrid: BoxGrid;
+  polygons: BlockingPolygon[];
+  polygonGrid: BoxGrid;
+  /** The same obstacles with the building outlines too, for the legs to and from the network; made on first use. */
+  withBuildings: () => ObstacleIndex;
+}
+
+/** Barrier lines a walker steps over or between: they block nothing. */
+export const crossableBarriers = new Set(['kerb', 'bollard', 'cycle_barrier', 'block', 'lift_gate', 'gate', 'entrance', 'opening']);
+
+/** Grid cell in degrees, a little more than the longest shortcut. */
+const obstacleCellDegrees = 0.0005;
+
+function finitePoints(line: unknown): LonLat[] {
+  if (!Array.isArray(line)) return [];
+  return line.filter((p): p is LonLat => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]));
+}
+
+/**
+ * The obstacles of a base map: features of kind "barrier" and water areas ("area" with `area`
+ * "water"), and the given steps lines (as [lat1, lon1, lat2, lon2] segments); building outlines
+ * join them in the index that `withBuildings` gives.
+ */
+export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly number[][] = [], buildings = false): ObstacleIndex {
+  const segments: number[] = [];
+  const owners: number[] = [];
+  const polygons: BlockingPolygon[] = [];
+  const addLine = (points: LonLat[], owner: number) => {
+    for (let i = 1; i < points.length; i++) {
+      segments.push(points[i - 1][1], points[i - 1][0], points[i][1], points[i][0]);
+      owners.push(owner);
+    }
+  };
+  for (const feature of baseMap.features ?? []) {
+    const properties = feature?.properties as { kind?: string; area?: string; barrier?: string } | undefined;
+    const geometry = feature?.geometry as { type?: string; coordinates?: unknown } | undefined;
+    if (properties?.kind === 'barrier' && !crossableBarriers.has(properties.barrier ?? '') && geometry?.type === 'LineString') {
+      addLine(finitePoints(geometry.coordinates), -1);
+    } else if (((buildings && properties?.kind === 'building') || (properties?.kind === 'area' && properties.area === 'water')) && geometry?.type === 'Polygon') {
+      const rings = (Array.isArray(geometry.coordinates) ? geometry.coordinates : []).map(finitePoints).filter((ring) => ring.length >= 3);
+      if (rings.length === 0) continue;
+      const lats = rings[0].map((p) => p[1]);
+      const lons = rings[0].map((p) => p[0]);
+      const owner = polygons.length;
+      polygons.push({
+        rings, building: properties.kind === 'building',
+        minLat: Math.min(...lats), maxLat: Math.max(...lats), minLon: Math.min(...lons), maxLon: Math.max(...lons),
+      });
+      for (const ring of rings) addLine([...ring, ring[0]], owner);
+    }
+  }
+  for (const [lat1, lon1, lat2, lon2] of stepsSegments) {
+    segments.push(lat1, lon1, lat2, lon2);
+    owners.push(-1);
+  }
+
+  const segmentGrid = createBoxGrid(obstacleCellDegrees);
+  for (let s = 0; s < owners.length; s++) {
+    const [lat1, lon1, lat2, lon2] = segments.slice(4 * s, 4 * s + 4);
+    fileBox(segmentGrid, s, Math.min(lat1, lat2), Math.max(lat1, lat2), Math.min(lon1, lon2), Math.max(lon1, lon2));
+  }
+  const polygonGrid = createBoxGrid(obstacleCellDegrees);
+  polygons.forEach((p, i) => fileBox(polygonGrid, i, p.minLat, p.maxLat, p.minLon, p.maxLon));
+  let withBuildings: ObstacleIndex | null = null;
+  const index: ObstacleIndex = {
+    ends: Float64Array.from(segments), owners: Int32Array.from(owners), segmentCount: owners.length,
+    segmentGrid, polygons, polygonGrid,
+    withBuildings: () => (buildings ? index : (withBuildings ??= indexObstacles(baseMap, stepsSegments, true))),
+  };
+  return index;
+}
+
+/** Twice the signed area of the triangle a, b, c in the (lon, lat) plane. */
+function orient(ax: number, ay: number, bx: number, by: number, cx: number, cy: number): number {
+  return (bx - ax) * (cy - ay) - (by - ay) * (cx - ax);
+}
+
+/** Whether c, known to be on the line through a and b, lies strictly between them. */
+function strictlyBetween(ax: number, ay: number, bx: number, by: number, cx: number, cy: number): boolean {
+  const t = (cx - ax) * (bx - ax) + (cy - ay) * (by - ay);
+  return t > 0 && t < (bx - ax) ** 2 + (by - ay) ** 2;
+}
+
+/**
+ * Whether the segment p1–p2 (a straight way) meets the obstacle segment q1–q2: the two cross, an
+ * end of the obstacle lies inside the way, or the two run along each other. The way's own ends may
+ * rest on the obstacle: a node on a wall is not a crossing of it.
+ */
+export function wayMeetsSegment(
+  p1y: number, p1x: number, p2y: number, p2x: number, q1y: number, q1x: number, q2y: number, q2x: number,
+): boolean {
+  const d1 = orient(q1x, q1y, q2x, q2y, p1x, p1y);
+  const d2 = orient(q1x, q1y, q2x, q2y, p2x, p2y);
+  const d3 = orient(p1x, p1y, p2x, p2y, q1x, q1y);
+  const d4 = orient(p1x, p1y, p2x, p2y, q2x, q2y);
+  if (((d1 < 0 && d2 > 0) || (d1 > 0 && d2 < 0)) && ((d3 < 0 && d4 > 0) || (d3 > 0 && d4 < 0))) return true;
+  if (d3 === 0 && strictlyBetween(p1x, p1y, p2x, p2y, q1x, q1y)) return true;
+  if (d4 === 0 && strictlyBetween(p1x, p1y, p2x, p2y, q2x, q2y)) return true;
+  if (d1 === 0 && d2 === 0) {
+    // On one line, with no end of the obstacle inside the way: they overlap when the way's middle lies on it.
+    const mx = (p1x + p2x) / 2;
+    const my = (p1y + p2y) / 2;
+    return strictlyBetween(q1x, q1y, q2x, q2y, mx, my);
+  }
+  return false;
+}
+
+/** Inside the outer ring and in none of the holes. */
+export function insidePolygon(lat: number, lon: number, polygon: BlockingPolygon): boolean {
+  if (lat < polygon.minLat || lat > polygon.maxLat || lon < polygon.minLon || lon > polygon.maxLon) return false;
+  if (!pointInRing(lat, lon, polygon.rings[0])) return false;
+  for (let h = 1; h < polygon.rings.length; h++) if (pointInRing(lat, lon, polygon.rings[h])) return false;
+  return true;
+}
+
+/** Calls `visit` with every item filed near the box until it returns true; returns whether one did. */
+function someNear(grid: BoxGrid, minLat: number, maxLat: number, minLon: number, maxLon: number, all: number, visit: (item: number) => boolean): boolean {
+  if (isLargeBox(grid, minLat, maxLat, minLon, maxLon)) {
+    for (let i = 0; i < all; i++) if (visit(i)) return true;
+    return false;
+  }
+  if (grid.everywhere.some(visit)) return true;
+  for (let row = cellRow(grid, minLat); row <= cellRow(grid, maxLat); row++) {
+    for (let column = cellColumn(grid, minLon); column <= cellColumn(grid, maxLon); column++) {
+      if (itemsInCell(grid, row, column)?.some(visit)) return true;
+    }
+  }
+  return false;
+}
+
+/** The polygons that hold the point. */
+function polygonsHolding(index: ObstacleIndex, lat: number, lon: number): number[] {
+  const holding: number[] = [];
+  someNear(index.polygonGrid, lat, lat, lon, lon, index.polygons.length, (i) => {
+    if (!holding.includes(i) && insidePolygon(lat, lon, index.polygons[i])) holding.push(i);
+    return false;
+  });
+  return holding;
+}
+
+/**
+ * Whether the straight line between the two points is blocked. `withBuildings` counts building
+ * outlines too (for the legs to and from the network), and then the polygons that hold the first
+ * point, where the walker stands, do not count.
+ */
+export function lineIsBlocked(obstacles: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, withBuildings: boolean): boolean {
+  const index = withBuildings ? obstacles.withBuildings() : obstacles;
+  const { ends, owners, polygons } = index;
+  const ignored = withBuildings ? polygonsHolding(index, lat1, lon1) : [];
+  const counts = (owner: number) => owner < 0 || ((withBuildings || !polygons[owner].building) && !ignored.includes(owner));
+  const minLat = Math.min(lat1, lat2);
+  const maxLat = Math.max(lat1, lat2);
+  const minLon = Math.min(lon1, lon2);
+  const maxLon = Math.max(lon1, lon2);
+  const crosses = someNear(index.segmentGrid, minLat, maxLat, minLon, maxLon, index.segmentCount, (s) => {
+    if (!counts(owners[s])) return false;
+    const p = 4 * s;
+    if (Math.max(ends[p], ends[p + 2]) < minLat || Math.min(ends[p], ends[p + 2]) > maxLat) return false;
+    if (Math.max(ends[p + 1], ends[p + 3]) < minLon || Math.min(ends[p + 1], ends[p + 3]) > maxLon) return false;
+    return wayMeetsSegment(lat1, lon1, lat2, lon2, ends[p], ends[p + 1], ends[p + 2], ends[p + 3]);
+  });
+  if (crosses) return true;
+  // Crossing no outline, the line lies wholly inside or wholly outside each polygon: its middle tells.
+  const midLat = (lat1 + lat2) / 2;
+  const midLon = (lon1 + lon2) / 2;
+  return someNear(index.polygonGrid, midLat, midLat, midLon, midLon, polygons.length, (i) => counts(i) && insidePolygon(midLat, midLon, polygons[i]));
+}
+
+/** The same answer as `lineIsBlocked`, by a scan over every segment and polygon: a test reference. */
+export function lineIsBlockedByScan(obstacles: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, withBuildings: boolean): boolean {
+  const index = withBuildings ? obstacles.withBuildings() : obstacles;
+  const { ends, owners, polygons } = index;
+  const ignored = new Set<number>();
+  if (withBuildings) polygons.forEach((polygon, i) => insidePolygon(lat1, lon1, polygon) && ignored.add(i));
+  const counts = (owner: number) => owner < 0 || ((withBuildings || !polygons[owner].building) && !ignored.has(owner));
+  for (let s = 0; s < index.segmentCount; s++) {
+    const p = 4 * s;
+    if (counts(owners[s]) && wayMeetsSegment(lat1, lon1, lat2, lon2, ends[p], ends[p + 1], ends[p + 2], ends[p + 3])) return true;
+  }
+  const midLat = (lat1 + lat2) / 2;
+  const midLon = (lon1 + lon2) / 2;
+  return polygons.some((polygon, i) => counts(i) && insidePolygon(midLat, midLon, polygon));
+}

@@ -1,0 +1,312 @@
+// Checks the app's walking routes on a real campus against an independent reference. It imports an
+// OpenStreetMap extract with the importer, builds the app's graph from the datasets, and for random
+// pairs of locations compares the app's route with the shortest way over the raw OSM ways the
+// importer calls walkable, taken as a graph of OSM nodes (no merging, no shortcuts). Prints:
+//   shortcuts and routes that cross a barrier or water of the raw extract (goal 0 each);
+//   route length / reference length, p95 and max (goal ≤ 1.10 and ≤ 1.30);
+//   pairs the reference joins and the app does not (goal 0);
+//   level jumps: a route changing level where no raw way end or elevator joins the levels (goal 0);
+//   step-free routes: share of pairs with one, their mean extra length, and how many go over steps
+//   of the raw extract (goal 0); and routes that end at an entrance.
+//
+//   node --import tsx tools/check-routes.ts extract.osm [--pairs 300] [--seed 1]
+import { parseArgs } from 'node:util';
+import type { LonLat, Location } from '../src/data/types';
+import { haversineMeters, metersPerDegree, pointInRing } from '../src/geo';
+import { createSeededRandom } from '../src/platform/random';
+import { addShortcutEdges, buildWalkGraph, findWalkingRoute, type RouteResult } from '../src/routing';
+import { crossableBarriers, wayMeetsSegment } from '../src/routing/obstacles';
+import { findCampusBoundary } from './osm-import/boundary';
+import { onArea } from './osm-import/campus-area';
+import { indexExtract } from './osm-import/extract-index';
+import { importCampus } from './osm-import/import-campus';
+import { readOsmFile, type OsmExtract, type Tags } from './osm-import/osm-reader';
+import { isWalkway } from './osm-import/walkways';
+import { median } from './lib-stats';
+
+/** Barrier values that leave a way through, mapped on a node of a barrier line. */
+const passableBarriers = new Set(['gate', 'entrance', 'lift_gate', 'swing_gate', 'kissing_gate', 'stile', 'turnstile', 'bollard', 'cycle_barrier', 'opening', 'sliding_gate', 'full-height_turnstile', 'hampshire_gate', 'border_control', 'toll_booth', 'block']);
+/** A crossing this near a passable node of the barrier is the way through it. */
+const gateReachMeters = 3;
+
+const levelOf = (tags: Tags): number => {
+  const layer = Number(tags.layer);
+  if (Number.isFinite(layer) && tags.layer !== undefined) return Math.round(layer);
+  return tags.bridge && tags.bridge !== 'no' ? 1 : tags.tunnel && tags.tunnel !== 'no' ? -1 : 0;
+};
+const isWater = (tags: Tags) => tags.natural === 'water' || tags.water !== undefined || ['reservoir', 'basin'].includes(tags.landuse) || ['riverbank', 'dock'].includes(tags.waterway);
+/** The value below which a share `q` of the figures lie (nearest rank). */
+const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.max(0, Math.ceil(q * values.length) - 1)] ?? NaN;
+const keyOf = ([lon, lat]: LonLat) => `${lon.toFixed(7)},${lat.toFixed(7)}`;
+
+interface Reference {
+  positions: LonLat[];
+  adjacency: { to: number; weight: number }[][];
+  segments: [number, number][];
+  /** Per raw position: the levels of the walkable ways through it, and whether an elevator or a way's end is there. */
+  levelsAt: Map<string, Set<number>>;
+  joinsAt: Set<string>;
+  steps: [LonLat, LonLat][];
+  barriers: { a: LonLat; b: LonLat; gates: LonLat[] }[];
+  water: LonLat[][];
+}
+
+function buildReference(extract: OsmExtract): Reference {
+  const index = indexExtract(extract);
+  const { area } = findCampusBoundary(index, undefined, () => {});
+  const nodeOf = new Map<string, number>();
+  const ref: Reference = { positions: [], adjacency: [], segments: [], levelsAt: new Map(), joinsAt: new Set(), steps: [], barriers: [], water: [] };
+  const vertex = (id: string, position: LonLat) => {
+    let v = nodeOf.get(id);
+    if (v === undefined) {
+      v = ref.positions.push(position) - 1;
+      nodeOf.set(id, v);
+      ref.adjacency.push([]);
+    }
+    return v;
+  };
+  for (const node of extract.taggedNodes) if (node.tags.highway === 'elevator') ref.joinsAt.add(keyOf(node.position));
+  for (const way of extract.ways) {
+    const positions = index.positionsOf(way);
+    if (isWalkway(way.tags)) {
+      const level = levelOf(way.tags);
+      const on = positions.map((p) => onArea(area, p));
+      positions.forEach((p, i) => {
+        const key = keyOf(p);
+        if (!ref.levelsAt.has(key)) ref.levelsAt.set(key, new Set());
+        ref.levelsAt.get(key)!.add(level);
+        if (i === 0 || i === positions.length - 1 || way.tags.highway === 'elevator') ref.joinsAt.add(key);
+      });
+      for (let i = 1; i < positions.length; i++) {
+        if (!on[i - 1] || !on[i]) continue;
+        const a = vertex(way.refs[i - 1], positions[i - 1]);
+        const b = vertex(way.refs[i], positions[i]);
+        if (a === b) continue;
+        const weight = haversineMeters(positions[i - 1][1], positions[i - 1][0], positions[i][1], positions[i][0]);
+        ref.adjacency[a].push({ to: b, weight });
+        ref.adjacency[b].push({ to: a, weight });
+        ref.segments.push([a, b]);
+        if (way.tags.highway === 'steps') ref.steps.push([positions[i - 1], positions[i]]);
+      }
+    } else if (way.tags.barrier && !passableBarriers.has(way.tags.barrier) && !crossableBarriers.has(way.tags.barrier)) {
+      const gates = way.refs.map((id) => extract.nodes.get(id)).filter((node) => node && (passableBarriers.has(node.tags.barrier) || node.tags.entrance)).map((node) => node!.position);
+      for (let i = 1; i < positions.length; i++) ref.barriers.push({ a: positions[i - 1], b: positions[i], gates });
+    }
+    if (isWater(way.tags) && way.refs.length > 3 && way.refs[0] === way.refs.at(-1)) ref.water.push(positions);
+  }
+  for (const relation of extract.relations) {
+    if (relation.tags.type !== 'multipolygon' || !isWater(relation.tags)) continue;
+    try {
+      ref.water.push(...index.ringsOf(relation, () => {}).outer);
+    } catch {
+      // A relation with members outside the extract: its water is left out of the check.
+    }
+  }
+  return ref;
+}
+
+/** The nearest point of any reference segment, with the segment's ends. */
+function snapToReference(ref: Reference, lat: number, lon: number) {
+  const k = metersPerDegree * Math.cos((lat * Math.PI) / 180);
+  let best = { dist: Infinity, a: -1, b: -1, toA: 0, toB: 0 };
+  for (const [a, b] of ref.segments) {
+    const [pa, pb] = [ref.positions[a], ref.positions[b]];
+    const ax = (pa[0] - lon) * k, ay = (pa[1] - lat) * metersPerDegree;
+    const dx = (pb[0] - lon) * k - ax, dy = (pb[1] - lat) * metersPerDegree - ay;
+    const l2 = dx * dx + dy * dy;
+    const t = l2 === 0 ? 0 : Math.min(1, Math.max(0, (-ax * dx - ay * dy) / l2));
+    const dist = Math.hypot(ax + t * dx, ay + t * dy);
+    if (dist < best.dist) best = { dist, a, b, toA: t * Math.sqrt(l2), toB: (1 - t) * Math.sqrt(l2) };
+  }
+  return best;
+}
+
+/** Shortest way between two points over the reference graph, legs included; Infinity when none. */
+function referenceMeters(ref: Reference, from: Location, to: Location): number {
+  const s = snapToReference(ref, from.lat, from.lon);
+  const t = snapToReference(ref, to.lat, to.lon);
+  if (s.a < 0 || t.a < 0) return Infinity;
+  if ((s.a === t.a && s.b === t.b)) return s.dist + t.dist + Math.abs(s.toA - t.toA);
+  const distance = new Float64Array(ref.positions.length).fill(Infinity);
+  const heap: [number, number][] = [];
+  const push = (d: number, v: number) => {
+    if (!(d < distance[v])) return;
+    distance[v] = d;
+    heap.push([d, v]);
+    for (let i = heap.length - 1; i > 0;) {
+      const parent = (i - 1) >> 1;
+      if (heap[parent][0] <= heap[i][0]) break;
+      [heap[parent], heap[i]] = [heap[i], heap[parent]];
+      i = parent;
+    }
+  };
+  const pop = (): [number, number] => {
+    const top = heap[0];
+    const last = heap.pop()!;
+    if (heap.length > 0) {
+      heap[0] = last;
+      for (let i = 0; ;) {
+        let m = i;
+        for (const c of [2 * i + 1, 2 * i + 2]) if (c < heap.length && heap[c][0] < heap[m][0]) m = c;
+        if (m === i) break;
+        [heap[m], heap[i]] = [heap[i], heap[m]];
+        i = m;
+      }
+    }
+    return top;
+  };
+  push(s.toA, s.a);
+  push(s.toB, s.b);
+  const goal = new Map([[t.a, t.toA], [t.b, t.toB]]);
+  let best = Infinity;
+  while (heap.length > 0) {
+    const [d, v] = pop();
+    if (d > distance[v]) continue;
+    if (d >= best) break;
+    const leg = goal.get(v);
+    if (leg !== undefined) best = Math.min(best, d + leg);
+    for (const { to, weight } of ref.adjacency[v]) push(d + weight, to);
+  }
+  return best + s.dist + t.dist;
+}
+
+/** Whether the straight line a–b crosses a raw barrier away from its gates, or water. */
+function crossesBarrierOrWater(ref: Reference, a: LonLat, b: LonLat): boolean {
+  const [minLon, maxLon, minLat, maxLat] = [Math.min(a[0], b[0]), Math.max(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[1], b[1])];
+  for (const barrier of ref.barriers) {
+    if (Math.max(barrier.a[0], barrier.b[0]) < minLon || Math.min(barrier.a[0], barrier.b[0]) > maxLon) continue;
+    if (Math.max(barrier.a[1], barrier.b[1]) < minLat || Math.min(barrier.a[1], barrier.b[1]) > maxLat) continue;
+    if (!wayMeetsSegment(a[1], a[0], b[1], b[0], barrier.a[1], barrier.a[0], barrier.b[1], barrier.b[0])) continue;
+    const crossing = crossingPoint(a, b, barrier.a, barrier.b);
+    if (!barrier.gates.some((g) => haversineMeters(g[1], g[0], crossing[1], crossing[0]) <= gateReachMeters)) return true;
+  }
+  const middle: LonLat = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+  return ref.water.some((ring) => {
+    if (pointInRing(middle[1], middle[0], ring)) return true;
+    return ring.some((p, i) => i > 0 && wayMeetsSegment(a[1], a[0], b[1], b[0], ring[i - 1][1], ring[i - 1][0], p[1], p[0]));
+  });
+}
+
+function crossingPoint(a: LonLat, b: LonLat, c: LonLat, d: LonLat): LonLat {
+  const denominator = (b[0] - a[0]) * (d[1] - c[1]) - (b[1] - a[1]) * (d[0] - c[0]);
+  if (denominator === 0) return a;
+  const t = ((c[0] - a[0]) * (d[1] - c[1]) - (c[1] - a[1]) * (d[0] - c[0])) / denominator;
+  return [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1])];
+}
+
+/** Whether the segment runs along a raw flight of steps (its middle within 1 m of one). */
+function alongSteps(ref: Reference, a: LonLat, b: LonLat): boolean {
+  const middle: LonLat = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+  const k = metersPerDegree * Math.cos((middle[1] * Math.PI) / 180);
+  return ref.steps.some(([p, q]) => {
+    const ax = (p[0] - middle[0]) * k, ay = (p[1] - middle[1]) * metersPerDegree;
+    const dx = (q[0] - middle[0]) * k - ax, dy = (q[1] - middle[1]) * metersPerDegree - ay;
+    const l2 = dx * dx + dy * dy;
+    const t = l2 === 0 ? 0 : Math.min(1, Math.max(0, (-ax * dx - ay * dy) / l2));
+    return Math.hypot(ax + t * dx, ay + t * dy) <= 1;
+  });
+}
+
+function attempt(run: () => RouteResult): RouteResult | null {
+  try {
+    return run();
+  } catch {
+    return null;
+  }
+}
+
+async function main(): Promise<void> {
+  const { values, positionals } = parseArgs({ allowPositionals: true, options: { pairs: { type: 'string', default: '300' }, seed: { type: 'string', default: '1' } } });
+  if (positionals.length !== 1) throw new Error('usage: node --import tsx tools/check-routes.ts extract.osm [--pairs 300] [--seed 1]');
+  const extract = await readOsmFile(positionals[0]);
+  const { datasets } = importCampus(extract);
+  const walkwayEdges = buildWalkGraph(datasets.walkwayNetwork).edges.length;
+  const { graph, shortcutsAdded } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
+  const ref = buildReference(extract);
+  const position = (key: string): LonLat => {
+    const node = graph.nodes.get(key)!;
+    return [node.lon, node.lat];
+  };
+  const badShortcuts = graph.edges.slice(walkwayEdges).filter(({ aKey, bKey }) => crossesBarrierOrWater(ref, position(aKey), position(bKey))).length;
+
+  const locations = datasets.seedLocations;
+  const random = createSeededRandom(Number(values.seed));
+  const pairs = Number(values.pairs);
+  const ratios: number[] = [];
+  const stepFreeExtras: number[] = [];
+  let worst = { ratio: 0, text: '' };
+  let firstCrossing = '';
+  let crossingRoutes = 0, referenceMissing = 0, appMissing = 0, bothMissing = 0, levelJumps = 0, stepFreeFound = 0, stepFreeOverSteps = 0, atEntrance = 0, normalOverSteps = 0;
+  for (let p = 0; p < pairs && locations.length > 1; p++) {
+    const from = locations[Math.floor(random() * locations.length)];
+    let to = locations[Math.floor(random() * locations.length)];
+    if (to === from) to = locations[(locations.indexOf(from) + 1) % locations.length];
+    const options = to.entrances?.length ? { entrances: to.entrances } : {};
+    const route = attempt(() => findWalkingRoute(graph, from, to, options));
+    const reference = referenceMeters(ref, from, to);
+    if (!route) {
+      if (Number.isFinite(reference)) appMissing++;
+      else bothMissing++;
+      continue;
+    }
+    if (route.entrance) atEntrance++;
+    if (!Number.isFinite(reference)) referenceMissing++;
+    else if (reference > 0) {
+      ratios.push(route.distanceMeters / reference);
+      if (route.distanceMeters / reference > worst.ratio) worst = { ratio: route.distanceMeters / reference, text: `${from.title} → ${to.title}: ${route.distanceMeters.toFixed(0)} m, reference ${reference.toFixed(0)} m` };
+    }
+    const line = route.coordinates.map(([lat, lon]): LonLat => [lon, lat]);
+    const crossing = line.findIndex((point, i) => i > 0 && crossesBarrierOrWater(ref, line[i - 1], point));
+    if (crossing > 0) {
+      crossingRoutes++;
+      if (!firstCrossing) firstCrossing = `${from.title} → ${to.title}, segment ${crossing} of ${line.length - 1}`;
+    }
+    if (route.segmentKinds?.some((kind) => kind.startsWith('steps'))) normalOverSteps++;
+    // A change of level between two segments where no raw way end or elevator joins the two levels.
+    const layers = route.coordinates.slice(1).map((_, i) => levelAlong(graph, route.coordinates[i], route.coordinates[i + 1]));
+    for (let i = 1; i + 1 < route.coordinates.length; i++) {
+      const [before, after] = [layers[i - 1], layers[i]];
+      if (before === null || after === null || before === after) continue;
+      const key = keyOf(line[i]);
+      if (!ref.joinsAt.has(key) || !(ref.levelsAt.get(key)?.has(before) && ref.levelsAt.get(key)?.has(after))) levelJumps++;
+    }
+    const stepFree = attempt(() => findWalkingRoute(graph, from, to, { ...options, stepFree: true }));
+    if (stepFree) {
+      stepFreeFound++;
+      stepFreeExtras.push(stepFree.distanceMeters - route.distanceMeters);
+      const free = stepFree.coordinates.map(([lat, lon]): LonLat => [lon, lat]);
+      if (stepFree.segmentKinds?.some((kind) => kind.startsWith('steps')) || free.some((point, i) => i > 0 && alongSteps(ref, free[i - 1], point))) stepFreeOverSteps++;
+    }
+  }
+  const routed = pairs - appMissing - bothMissing;
+  const mean = (list: number[]) => (list.length === 0 ? 0 : list.reduce((a, b) => a + b, 0) / list.length);
+  const fixed = (x: number) => x.toFixed(3);
+  console.log(`${positionals[0]}: ${graph.nodes.size} nodes, ${graph.edges.length} edges (${shortcutsAdded} shortcuts), ${locations.length} locations, ${pairs} random pairs`);
+  console.log(`shortcuts crossing a barrier or water: ${badShortcuts} of ${shortcutsAdded} (goal 0)`);
+  console.log(`routes crossing a barrier or water: ${crossingRoutes} of ${routed} (goal 0)${firstCrossing ? `; the first: ${firstCrossing}` : ''}`);
+  console.log(`route / reference length: median ${fixed(median(ratios))}, p95 ${fixed(quantile(ratios, 0.95))} (goal <= 1.10), max ${fixed(Math.max(...ratios))} (goal <= 1.30), over ${ratios.length} pairs`);
+  console.log(`longest against the reference: ${worst.text}`);
+  console.log(`pairs the reference joins and the app does not: ${appMissing} (goal 0); the app joins and the reference does not: ${referenceMissing}; joined by neither: ${bothMissing}`);
+  console.log(`level jumps: ${levelJumps} (goal 0)`);
+  console.log(`routes over steps: ${normalOverSteps} of ${routed}`);
+  console.log(`pairs with a step-free route: ${stepFreeFound} of ${routed} (${(100 * stepFreeFound / Math.max(1, routed)).toFixed(1)}%), mean extra length ${mean(stepFreeExtras).toFixed(1)} m`);
+  console.log(`step-free routes over steps: ${stepFreeOverSteps} (goal 0)`);
+  console.log(`routes ending at an entrance: ${atEntrance} of ${routed}`);
+}
+
+/** The level of the graph edge a route segment runs along, or null for a leg or a part of an edge. */
+function levelAlong(graph: ReturnType<typeof buildWalkGraph>, [lat1, lon1]: [number, number], [lat2, lon2]: [number, number]): number | null {
+  for (const edge of graph.edges) {
+    const a = graph.nodes.get(edge.aKey)!;
+    const b = graph.nodes.get(edge.bKey)!;
+    if ((a.lat === lat1 && a.lon === lon1 && b.lat === lat2 && b.lon === lon2) || (a.lat === lat2 && a.lon === lon2 && b.lat === lat1 && b.lon === lon1)) {
+      return edge.traits?.layer ?? 0;
+    }
+  }
+  return null;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+});
