@@ -90,13 +90,18 @@ describe('importCampus on the fixture campus', () => {
     const hall = datasets.seedLocations.find((l) => l.title === 'Science Hall')!;
     // Inside the hall and outside its courtyard.
     expect(hall.lon > 121.0015 && hall.lon < 121.0018 && hall.lat > 14.6507 && hall.lat < 14.6512).toBe(true);
-    expect(datasets.seedLocations.every((l) => Object.keys(l).join() === 'id,title,details,lat,lon,source' && l.source === 'osm')).toBe(true);
+    expect(datasets.seedLocations.map((l) => [Object.keys(l).join(), l.source, l.category])).toEqual([
+      ['id,title,details,lat,lon,source,category', 'osm', 'food'],
+      ['id,title,details,lat,lon,source,category', 'osm', 'dorm'],
+      ['id,title,details,lat,lon,source,category', 'osm', 'culturalbook'],
+      ['id,title,details,lat,lon,source', 'osm', undefined],
+    ]);
   });
 
   it('keeps markup characters in tags as plain text and builds details from the describing tags', () => {
     const byTitle = new Map(datasets.seedLocations.map((l) => [l.title, l.details]));
-    expect(byTitle.get('Café <b>Bean</b> & Co')).toBe('Café <b>Bean</b> & Co | SERVICES: Cafe. The "best" coffee <script>alert(1)</script>. Open Mo-Fr 07:00-18:00.');
-    expect(byTitle.get('Main Library')).toBe('Main Library | LOCATION: 1 University Avenue | SERVICES: Library. Open Mo-Sa 08:00-20:00.');
+    expect(byTitle.get('Café <b>Bean</b> & Co')).toBe('Cafe. The "best" coffee <script>alert(1)</script>. Open Mo-Fr 07:00-18:00.');
+    expect(byTitle.get('Main Library')).toBe('Address: 1 University Avenue | Library. Open Mo-Sa 08:00-20:00.');
     expect(byTitle.get('Science Hall')).toBeNull();
   });
 });
