@@ -59,9 +59,9 @@ async function main(): Promise<void> {
   const outDir = resolve(values.out ?? campusDir);
   const pictures = resolve(values.pictures ?? (values.out === undefined ? picturesDir : join(outDir, 'buildings')));
   const extract = await readOsmFile(positionals[0]);
-  const { datasets, warnings } = importCampus(extract, { box, name: values.name, language: values.lang });
+  const { datasets, warnings, pictures: choices } = importCampus(extract, { box, name: values.name, language: values.lang });
   for (const warning of warnings) console.warn(`warning: ${warning}`);
-  const report = writeCampus(datasets, { outDir, picturesDir: pictures });
+  const report = writeCampus(datasets, { outDir, picturesDir: pictures }, choices);
 
   const kinds = { road: 0, building: 0, water: 0, barrier: 0, area: 0, tree: 0 };
   for (const feature of datasets.campusBaseMap.features) kinds[feature.properties.kind]++;

@@ -1,6 +1,6 @@
 // The icon category of a place from its OSM tags: the first row whose key holds one of its values
-// (or any value, for "*") gives the category. More telling keys come first, so a library in a
-// university building is a library and a shop in a sports hall is a shop.
+// (or any value, for "*") gives the category. More telling keys come first, and a building's type
+// last, so a library in a university building is a library and an office there an office.
 import type { Tags } from './osm-reader';
 
 type Category = 'gate' | 'gym' | 'court' | 'dorm' | 'academic' | 'medical' | 'culturalbook' | 'office' | 'food' | 'tree' | 'wheat' | 'utility' | 'safety' | 'church';
@@ -51,9 +51,12 @@ const rules: [key: string, values: readonly string[] | '*', category: Category][
   ['sport', '*', 'gym'],
 ];
 
+// A place's own tags tell what it is before its building's type does.
+const ordered = [...rules.filter(([key]) => key !== 'building'), ...rules.filter(([key]) => key === 'building')];
+
 /** The icon category the tags tell, or undefined when they tell none (the title then decides). */
 export function categoryOf(tags: Tags): Category | undefined {
-  for (const [key, values, category] of rules) {
+  for (const [key, values, category] of ordered) {
     const value = tags[key];
     if (value === undefined || value === 'no') continue;
     if (values === '*' ? value !== '' : value.split(';').some((v) => values.includes(v.trim()))) return category;

@@ -69,7 +69,8 @@ describe('importCampus on the fixture campus', () => {
   it('joins the footway split into three ways and the cut footway into one line, beside the path, the service road and the avenue', () => {
     const walkLines = datasets.walkwayNetwork.features;
     expect(walkLines.map((f) => f.properties)).toEqual([
-      { id: 1, highway: 'footway' }, { id: 2, highway: 'path' }, { id: 3, highway: 'service' }, { id: 4, highway: 'tertiary', name: 'University Avenue' },
+      { id: 1, highway: 'footway' }, { id: 2, highway: 'footway' }, { id: 3, highway: 'path' }, { id: 4, highway: 'service' },
+      { id: 5, highway: 'tertiary', name: 'University Avenue' },
     ]);
     // The spine, drawn as three ways, runs through one line from end to end.
     const spine = [[121.0005, 14.6515], [121.0012, 14.6515], [121.002, 14.6515], [121.0028, 14.6515], [121.0035, 14.6515]];

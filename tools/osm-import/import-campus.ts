@@ -7,6 +7,7 @@ import { indexExtract } from './extract-index';
 import { languageOfCampus } from './campus-language';
 import { buildSeedLocations } from './locations';
 import { OsmImportError, type OsmExtract } from './osm-reader';
+import type { PictureChoice } from './picture-choice';
 import { round7 } from './positions';
 import { buildWalkwayNetwork } from './walkways';
 
@@ -23,6 +24,8 @@ export interface ImportResult {
   datasets: CampusDatasets;
   /** Things left out of the extract, worth telling but not worth stopping for. */
   warnings: string[];
+  /** The picture chosen for each location, by id. */
+  pictures: Record<string, PictureChoice>;
 }
 
 export const fallbackCampusName = 'Campus';
@@ -63,12 +66,13 @@ export function importCampus(extract: OsmExtract, options: ImportOptions = {}): 
     throw new OsmImportError('the campus has no walkways (footways, paths, steps, pedestrian ways or roads open to walkers), so no route could be found on it');
   }
   const language = options.language?.trim().toLowerCase() || languageOfCampus(boundary.tags);
-  const seedLocations = buildSeedLocations(index, boundary, { language, country: countryOf(extract) }, warn);
+  const { locations: seedLocations, pictures } = buildSeedLocations(index, boundary, { language, country: countryOf(extract) }, warn);
   if (seedLocations.length === 0) warn('the campus has no named buildings or amenities, so its directory is empty');
   const name = options.name?.trim() || boundary.name || fallbackCampusName;
   const [lon, lat] = boundary.homePoint;
   return {
     datasets: { campus: { name, homePoint: { lat: round7(lat), lon: round7(lon) } }, campusBaseMap, walkwayNetwork, seedLocations },
     warnings: [...warnings],
+    pictures,
   };
 }

@@ -104,6 +104,8 @@ describe('categoryOf', () => {
     [{ leisure: 'park' }, 'tree'],
     [{ amenity: 'theatre' }, 'culturalbook'],
     [{ building: 'school' }, 'academic'],
+    [{ building: 'university', office: 'government' }, 'office'],
+    [{ building: 'university', shop: 'books' }, 'culturalbook'],
     [{ building: 'yes' }, undefined],
   ])('%o is %s', (tags, category) => {
     expect(categoryOf(tags)).toBe(category);

@@ -10,6 +10,7 @@ import { isBuilding } from './base-map';
 import { addressOf, wordsOf, type AmenityKind } from './campus-language';
 import { categoryOf } from './categories';
 import { isMultipolygon, type ExtractIndex } from './extract-index';
+import { pictureChoiceOf, type PictureChoice } from './picture-choice';
 import type { ElementType, OsmNode, Tags } from './osm-reader';
 import { round7 } from './positions';
 import { interiorPoint, isClosedWay, ringArea } from './rings';
@@ -90,7 +91,7 @@ export function detailsOf(title: string, tags: Tags, options: LocationOptions & 
   };
   const about = [
     // The kind reads as OSM's English words, so it is written only where the campus reads English.
-    options.language === 'en' ? sentence(kindOf(tags) ?? undefined) : null,
+    options.language === 'en' && foldName(kindOf(tags) ?? title) !== foldName(title) ? sentence(kindOf(tags) ?? undefined) : null,
     sentence(tags.description),
     sentence(tags.opening_hours, labels.open),
     sentence(tags.operator, `${labels.operator}`),
@@ -117,6 +118,8 @@ interface Candidate {
   point: LonLat;
   /** Outer rings of a building's outline; empty for a place that is not a building. */
   rings: LonLat[][];
+  /** The largest ring of the place's own outline (a building's, a pitch's), null for a point or a line. */
+  outline: LonLat[] | null;
   size: number;
   box: [number, number, number, number];
 }
@@ -143,7 +146,8 @@ function collectCandidates(index: ExtractIndex, boundary: CampusBoundary, option
     const title = nameOf(tags) ?? (kind ? kinds[kind] : null);
     if (!title || (!isPlace(tags) && !kind) || isCampus(type, id) || !onArea(boundary.area, point)) return;
     const building = isBuilding(tags) ? rings : [];
-    found.push({ type, id, tags, title, point, rings: building, size: building.reduce((s, r) => s + ringArea(r), 0), box: boxOf(rings.length > 0 ? rings.flat() : [point]) });
+    const outline = rings.length > 0 ? rings.reduce((best, ring) => (ringArea(ring) > ringArea(best) ? ring : best)) : null;
+    found.push({ type, id, tags, title, point, rings: building, outline, size: building.reduce((s, r) => s + ringArea(r), 0), box: boxOf(rings.length > 0 ? rings.flat() : [point]) });
   };
   for (const node of index.extract.taggedNodes) add('node', node.id, node.tags, node.position, []);
   for (const way of index.extract.ways) {
@@ -190,7 +194,13 @@ const isDoor = (tags: Tags): boolean => {
   return !((tags.access === 'private' || tags.access === 'no') && !['yes', 'permissive', 'designated'].includes(tags.foot));
 };
 
-export function buildSeedLocations(index: ExtractIndex, boundary: CampusBoundary, options: LocationOptions, warn: (message: string) => void): Location[] {
+export interface SeedLocations {
+  locations: Location[];
+  /** The picture chosen for each location, by id. */
+  pictures: Record<string, PictureChoice>;
+}
+
+export function buildSeedLocations(index: ExtractIndex, boundary: CampusBoundary, options: LocationOptions, warn: (message: string) => void): SeedLocations {
   const candidates = collectCandidates(index, boundary, options, warn);
   const buildings = candidates.filter((c) => c.rings.length > 0);
 
@@ -231,6 +241,7 @@ export function buildSeedLocations(index: ExtractIndex, boundary: CampusBoundary
   for (const c of candidates) groups.set(find(c), [...(groups.get(find(c)) ?? []), c]);
   const doors = index.extract.taggedNodes.filter((node) => isDoor(node.tags));
 
+  const pictures: Record<string, PictureChoice> = {};
   const locations: Location[] = [...groups.entries()].map(([lead, members]) => {
     // The places' own tags tell more than their buildings': those come first, the buildings' fill in.
     const ordered = [...members.filter((m) => m.rings.length === 0), ...members.filter((m) => m.rings.length > 0)];
@@ -242,13 +253,16 @@ export function buildSeedLocations(index: ExtractIndex, boundary: CampusBoundary
     const category = categoryOf(tags);
     const rings = members.flatMap((m) => m.rings);
     const entrances = entrancesOf(rings.length > 0 ? rings : container?.rings ?? [], doors);
+    const id = `osm-${lead.type}${lead.id}`;
+    pictures[id] = pictureChoiceOf(lead.title, tags, lead.outline);
     return {
-      id: `osm-${lead.type}${lead.id}`, title: lead.title, details, lat: round7(lead.point[1]), lon: round7(lead.point[0]), source: 'osm',
+      id, title: lead.title, details, lat: round7(lead.point[1]), lon: round7(lead.point[0]), source: 'osm',
       ...(category ? { category } : {}),
       ...(entrances.length > 0 ? { entrances } : {}),
     };
   });
   // The directory lists locations in this order, so it is alphabetical.
   const collator = new Intl.Collator(options.language);
-  return locations.sort((a, b) => collator.compare(a.title, b.title) || String(a.id).localeCompare(String(b.id), 'en'));
+  locations.sort((a, b) => collator.compare(a.title, b.title) || String(a.id).localeCompare(String(b.id), 'en'));
+  return { locations, pictures };
 }
