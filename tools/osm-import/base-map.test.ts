@@ -58,15 +58,18 @@ describe('the ground, trees and barriers of an extract', () => {
     }]);
   });
 
-  it('draws the pitch, the car park, the plaza and the lawn as areas, and leaves out the indoor pool', () => {
+  it('draws the pitch, the car park, the plazas and the lawn as areas, and leaves out the indoor pool', () => {
     expect(ofKind('area').map((f) => [(f.properties as AreaProperties).area, f.properties.name])).toEqual([
-      ['pitch', null], ['parking', null], ['pedestrian', 'Founders Square'], ['grass', null], ['water', 'Lily Pond'],
+      ['pitch', null], ['parking', null], ['pedestrian', 'Founders Square'], ['grass', null], ['water', 'Lily Pond'], ['pedestrian', 'Plaza Mayor'],
     ]);
   });
 
-  it('walks the plaza along its outline and draws it as no road', () => {
+  it('walks the plazas along their outlines and draws them as no road', () => {
     expect(ofKind('road').map((f) => f.properties.name)).toEqual([null]);
-    expect(datasets.walkwayNetwork.features[0].properties).toEqual({ id: 1, highway: 'pedestrian', name: 'Founders Square' });
+    const walkLines = datasets.walkwayNetwork.features;
+    expect(walkLines.filter((f) => f.properties.highway === 'pedestrian').map((f) => [f.properties.name, f.geometry.coordinates.length])).toEqual([
+      ['Founders Square', 5], ['Plaza Mayor', 5],
+    ]);
   });
 
   it('plants the mapped tree on the campus and the row of trees as a line', () => {

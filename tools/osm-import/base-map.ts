@@ -127,7 +127,8 @@ export function buildBaseMap(index: ExtractIndex, area: CampusArea, warn: (messa
   }
   for (const relation of index.extract.relations) {
     const { tags } = relation;
-    const kind = areaKindOf(tags);
+    // A multipolygon is an area whether or not it says so (a pedestrian square rarely does).
+    const kind = areaKindOf({ area: 'yes', ...tags });
     if (!isMultipolygon(relation) || !(isBuilding(tags) || kind)) continue;
     const rings = index.ringsOf(relation, warn);
     if (isBuilding(tags)) rings.outer.forEach((ring) => addBuilding(ring, tags, `relation ${relation.id}`));

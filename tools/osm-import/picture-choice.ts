@@ -56,7 +56,7 @@ export function footprintShape(ring: readonly LonLat[]): FootprintShape {
 /** Kinds the tags tell before the title is looked at, first match winning. */
 const tagKinds: [key: string, values: string[], kind: BuildingKind][] = [
   ['leisure', ['track', 'stadium'], 'oval'],
-  ['building', ['stadium', 'grandstand'], 'oval'],
+  ['building', ['stadium'], 'oval'],
   ['leisure', ['swimming_pool'], 'pool'],
   ['leisure', ['sports_centre', 'fitness_centre', 'sports_hall'], 'gym'],
   ['building', ['sports_hall', 'sports_centre', 'gymnasium'], 'gym'],
