@@ -2,7 +2,7 @@
 // seed-locations.json). `checkCampusForms` checks the general forms that any campus must have;
 // `checkCampusProfile` checks the counts and quirks of the campus that ships with the app.
 // Every fault names its dataset and, where there is one, the feature or record index.
-// Usage: node --import tsx tools/check-campus.ts [DIR] [--forms-only] [--pictures DIR]
+// Usage: node --import tsx tools/check-campus.ts [DIR] [--forms-only] [--pictures DIR (default DIR/buildings if there, else public/buildings)]
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -647,11 +647,13 @@ export function checkCampusProfile(folder: CampusFolder): CampusFault[] {
 function main(): void {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { 'forms-only': { type: 'boolean', default: false }, pictures: { type: 'string', default: picturesDir } },
+    options: { 'forms-only': { type: 'boolean', default: false }, pictures: { type: 'string' } },
   });
   const dir = positionals[0] ?? fileURLToPath(new URL('../src/data/campus/', import.meta.url));
   const folder = readCampusFolder(dir);
-  const faults = checkCampusForms(folder, { pictures: values.pictures });
+  // A campus folder with pictures of its own keeps them in its buildings/ folder.
+  const pictures = values.pictures ?? (existsSync(join(dir, 'buildings')) ? join(dir, 'buildings') : picturesDir);
+  const faults = checkCampusForms(folder, { pictures });
   if (faults.length === 0 && !values['forms-only']) faults.push(...checkCampusProfile(folder));
   for (const fault of faults) console.log(formatFault(fault));
   console.log(faults.length === 0 ? `${dir}: no faults` : `${dir}: ${faults.length} faults`);
