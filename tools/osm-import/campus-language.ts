@@ -41,6 +41,53 @@ const words: Record<string, Words> = {
   },
 };
 
+/**
+ * What common places are, by OSM tag, in each language but English (where OSM's own words are
+ * written); a kind missing here is left out of the details rather than written in English.
+ */
+const placeKinds: Record<string, Record<string, string>> = {
+  'amenity=library': { es: 'Biblioteca', de: 'Bibliothek', fr: 'Bibliothèque', pt: 'Biblioteca', it: 'Biblioteca', nl: 'Bibliotheek' },
+  'amenity=cafe': { es: 'Cafetería', de: 'Café', fr: 'Café', pt: 'Café', it: 'Caffè', nl: 'Café' },
+  'amenity=restaurant': { es: 'Restaurante', de: 'Restaurant', fr: 'Restaurant', pt: 'Restaurante', it: 'Ristorante', nl: 'Restaurant' },
+  'amenity=fast_food': { es: 'Comida rápida', de: 'Imbiss', fr: 'Restauration rapide', pt: 'Lanchonete', it: 'Fast food', nl: 'Snackbar' },
+  'amenity=food_court': { es: 'Patio de comidas', de: 'Mensa', fr: 'Aire de restauration', pt: 'Praça de alimentação', it: 'Area ristoro', nl: 'Foodcourt' },
+  'amenity=bar': { es: 'Bar', de: 'Bar', fr: 'Bar', pt: 'Bar', it: 'Bar', nl: 'Bar' },
+  'amenity=bank': { es: 'Banco', de: 'Bank', fr: 'Banque', pt: 'Banco', it: 'Banca', nl: 'Bank' },
+  'amenity=atm': { es: 'Cajero automático', de: 'Geldautomat', fr: 'Distributeur de billets', pt: 'Caixa automático', it: 'Bancomat', nl: 'Geldautomaat' },
+  'amenity=pharmacy': { es: 'Farmacia', de: 'Apotheke', fr: 'Pharmacie', pt: 'Farmácia', it: 'Farmacia', nl: 'Apotheek' },
+  'amenity=clinic': { es: 'Clínica', de: 'Klinik', fr: 'Clinique', pt: 'Clínica', it: 'Clinica', nl: 'Kliniek' },
+  'amenity=hospital': { es: 'Hospital', de: 'Krankenhaus', fr: 'Hôpital', pt: 'Hospital', it: 'Ospedale', nl: 'Ziekenhuis' },
+  'amenity=doctors': { es: 'Consultorio médico', de: 'Arztpraxis', fr: 'Cabinet médical', pt: 'Consultório médico', it: 'Ambulatorio', nl: 'Huisarts' },
+  'amenity=theatre': { es: 'Teatro', de: 'Theater', fr: 'Théâtre', pt: 'Teatro', it: 'Teatro', nl: 'Theater' },
+  'amenity=cinema': { es: 'Cine', de: 'Kino', fr: 'Cinéma', pt: 'Cinema', it: 'Cinema', nl: 'Bioscoop' },
+  'amenity=parking': { es: 'Estacionamiento', de: 'Parkplatz', fr: 'Parking', pt: 'Estacionamento', it: 'Parcheggio', nl: 'Parkeerplaats' },
+  'amenity=bicycle_parking': { es: 'Parqueadero de bicicletas', de: 'Fahrradstellplatz', fr: 'Parking à vélos', pt: 'Estacionamento de bicicletas', it: 'Parcheggio bici', nl: 'Fietsenstalling' },
+  'amenity=toilets': { es: 'Baños', de: 'Toiletten', fr: 'Toilettes', pt: 'Sanitários', it: 'Servizi igienici', nl: 'Toiletten' },
+  'amenity=drinking_water': { es: 'Agua potable', de: 'Trinkwasser', fr: 'Eau potable', pt: 'Água potável', it: 'Acqua potabile', nl: 'Drinkwater' },
+  'amenity=post_office': { es: 'Correos', de: 'Post', fr: 'Bureau de poste', pt: 'Correios', it: 'Ufficio postale', nl: 'Postkantoor' },
+  'amenity=police': { es: 'Policía', de: 'Polizei', fr: 'Police', pt: 'Polícia', it: 'Polizia', nl: 'Politie' },
+  'amenity=place_of_worship': { es: 'Lugar de culto', de: 'Andachtsstätte', fr: 'Lieu de culte', pt: 'Local de culto', it: 'Luogo di culto', nl: 'Gebedshuis' },
+  'amenity=kindergarten': { es: 'Jardín infantil', de: 'Kindergarten', fr: 'École maternelle', pt: 'Jardim de infância', it: 'Scuola dell\'infanzia', nl: 'Kleuterschool' },
+  'amenity=childcare': { es: 'Guardería', de: 'Kinderbetreuung', fr: 'Crèche', pt: 'Creche', it: 'Asilo nido', nl: 'Kinderopvang' },
+  'amenity=charging_station': { es: 'Estación de carga', de: 'Ladestation', fr: 'Borne de recharge', pt: 'Posto de carregamento', it: 'Stazione di ricarica', nl: 'Laadpaal' },
+  'amenity=bicycle_rental': { es: 'Alquiler de bicicletas', de: 'Fahrradverleih', fr: 'Location de vélos', pt: 'Aluguel de bicicletas', it: 'Noleggio bici', nl: 'Fietsverhuur' },
+  'shop=supermarket': { es: 'Supermercado', de: 'Supermarkt', fr: 'Supermarché', pt: 'Supermercado', it: 'Supermercato', nl: 'Supermarkt' },
+  'shop=convenience': { es: 'Tienda', de: 'Laden', fr: 'Épicerie', pt: 'Loja de conveniência', it: 'Minimarket', nl: 'Buurtwinkel' },
+  'shop=books': { es: 'Librería', de: 'Buchhandlung', fr: 'Librairie', pt: 'Livraria', it: 'Libreria', nl: 'Boekhandel' },
+  'shop=copyshop': { es: 'Copias', de: 'Copyshop', fr: 'Reprographie', pt: 'Copiadora', it: 'Copisteria', nl: 'Kopieerwinkel' },
+  'leisure=pitch': { es: 'Cancha', de: 'Sportplatz', fr: 'Terrain de sport', pt: 'Quadra', it: 'Campo sportivo', nl: 'Sportveld' },
+  'leisure=sports_centre': { es: 'Centro deportivo', de: 'Sportzentrum', fr: 'Centre sportif', pt: 'Centro esportivo', it: 'Centro sportivo', nl: 'Sportcentrum' },
+  'leisure=fitness_centre': { es: 'Gimnasio', de: 'Fitnessstudio', fr: 'Salle de sport', pt: 'Academia', it: 'Palestra', nl: 'Sportschool' },
+  'leisure=stadium': { es: 'Estadio', de: 'Stadion', fr: 'Stade', pt: 'Estádio', it: 'Stadio', nl: 'Stadion' },
+  'leisure=swimming_pool': { es: 'Piscina', de: 'Schwimmbad', fr: 'Piscine', pt: 'Piscina', it: 'Piscina', nl: 'Zwembad' },
+  'leisure=park': { es: 'Parque', de: 'Park', fr: 'Parc', pt: 'Parque', it: 'Parco', nl: 'Park' },
+};
+
+/** What a place with this tag is in a language other than English, or null when the table does not say. */
+export function placeKindIn(language: string, key: string, value: string): string | null {
+  return placeKinds[`${key}=${value}`]?.[language.toLowerCase().split(/[-_]/)[0]] ?? null;
+}
+
 export const campusLanguages = Object.keys(words);
 export const defaultLanguage = 'en';
 

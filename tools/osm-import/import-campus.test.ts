@@ -101,8 +101,8 @@ describe('importCampus on the fixture campus', () => {
 
   it('keeps markup characters in tags as plain text and builds details from the describing tags', () => {
     const byTitle = new Map(datasets.seedLocations.map((l) => [l.title, l.details]));
-    expect(byTitle.get('Café <b>Bean</b> & Co')).toBe('Cafe. The "best" coffee <script>alert(1)</script>. Open Mo-Fr 07:00-18:00.');
-    expect(byTitle.get('Main Library')).toBe('Address: 1 University Avenue | Library. Open Mo-Sa 08:00-20:00.');
+    expect(byTitle.get('Café <b>Bean</b> & Co')).toBe('The "best" coffee <script>alert(1)</script>. Open Mo-Fr 07:00-18:00.');
+    expect(byTitle.get('Main Library')).toBe('Address: 1 University Avenue | Open Mo-Sa 08:00-20:00.');
     expect(byTitle.get('Science Hall')).toBeNull();
   });
 });

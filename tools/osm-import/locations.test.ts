@@ -1,10 +1,11 @@
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { checkCampusForms, formatFault } from '../check-campus';
 import { addressOf, languageOfCampus } from './campus-language';
 import { categoryOf } from './categories';
 import { importCampus } from './import-campus';
-import { readOsmFile } from './osm-reader';
+import { readOsmFile, readOsmStream } from './osm-reader';
 
 const extract = await readOsmFile(fileURLToPath(new URL('fixtures/places.osm', import.meta.url)));
 const { datasets } = importCampus(extract);
@@ -36,6 +37,19 @@ describe('the locations of a Spanish-speaking campus', () => {
     expect(byId.get('osm-way20')!.details).toBe('Dirección: Avenida América N23, 170129 Quito | Horario Mo-Fr 07:00-20:00. | También: Central Library, BC, Biblioteca');
     expect(byId.get('osm-node206')!.details).toBe('Edificio: Biblioteca Central');
     expect(byId.get('osm-node208')!.details).toBeNull();
+  });
+
+  it('says what a place is in Spanish where the title does not', async () => {
+    const text = (tags: string) => `<?xml version="1.0"?><osm version="0.6">
+      <node id="1" lat="-20.004" lon="-60.004"/><node id="2" lat="-20.004" lon="-60.0"/><node id="3" lat="-20.0" lon="-60.0"/><node id="4" lat="-20.0" lon="-60.004"/>
+      <way id="1"><nd ref="1"/><nd ref="2"/><nd ref="3"/><nd ref="4"/><nd ref="1"/><tag k="amenity" v="university"/><tag k="name" v="U"/><tag k="name:es" v="U"/></way>
+      <node id="5" lat="-20.002" lon="-60.003"/><node id="6" lat="-20.002" lon="-60.001"/><way id="2"><nd ref="5"/><nd ref="6"/><tag k="highway" v="footway"/></way>
+      <node id="7" lat="-20.001" lon="-60.002">${tags}</node></osm>`;
+    const detailsFor = async (tags: string) =>
+      importCampus(await readOsmStream(Readable.from([text(tags)]), 'one.osm')).datasets.seedLocations[0].details;
+    expect(await detailsFor('<tag k="amenity" v="library"/><tag k="name" v="Universidad Central"/>')).toBe('Biblioteca.');
+    expect(await detailsFor('<tag k="amenity" v="library"/><tag k="name" v="Biblioteca de Ciencias"/>')).toBeNull();
+    expect(await detailsFor('<tag k="amenity" v="studio"/><tag k="name" v="Radio Universitaria"/>')).toBeNull();
   });
 
   it('keeps the doors of a building: entrances on or inside its outlines, doors on them, no exits', () => {

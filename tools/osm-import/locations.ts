@@ -7,7 +7,7 @@ import type { Entrance, LonLat, Location } from '../../src/data/types';
 import { insideArea, onArea } from './campus-area';
 import type { CampusBoundary } from './boundary';
 import { isBuilding } from './base-map';
-import { addressOf, wordsOf, type AmenityKind } from './campus-language';
+import { addressOf, defaultLanguage, placeKindIn, wordsOf, type AmenityKind } from './campus-language';
 import { categoryOf } from './categories';
 import { isMultipolygon, type ExtractIndex } from './extract-index';
 import { pictureChoiceOf, type PictureChoice } from './picture-choice';
@@ -54,11 +54,15 @@ const humanize = (value: string): string => {
   return text.charAt(0).toUpperCase() + text.slice(1);
 };
 
-/** What the place is, from its most telling key (a building's own type is left to the icon). */
-function kindOf(tags: Tags): string | null {
+/**
+ * What the place is, from its most telling key (a building's own type is left to the icon): OSM's
+ * words in English, the table's in the other languages, nothing where the table has no word.
+ */
+function kindOf(tags: Tags, language: string): string | null {
   for (const key of kindKeys) {
     const value = tags[key];
-    if (key !== 'building' && value && value !== 'yes' && value !== 'no') return humanize(value);
+    if (key === 'building' || !value || value === 'yes' || value === 'no') continue;
+    return wordsOf(language) === wordsOf(defaultLanguage) ? humanize(value) : placeKindIn(language, key, value);
   }
   return null;
 }
@@ -85,13 +89,14 @@ export function otherNamesOf(title: string, tags: Tags): string[] {
  */
 export function detailsOf(title: string, tags: Tags, options: LocationOptions & { building?: string | null }): string | null {
   const { labels } = wordsOf(options.language);
+  const kind = kindOf(tags, options.language);
   const sentence = (value: string | undefined, label?: string) => {
     const text = value?.trim().replace(/\.$/, '');
     return text ? `${label ? `${label} ` : ''}${text}.` : null;
   };
   const about = [
-    // The kind reads as OSM's English words, so it is written only where the campus reads English.
-    options.language === 'en' && foldName(kindOf(tags) ?? title) !== foldName(title) ? sentence(kindOf(tags) ?? undefined) : null,
+    // A kind the title already says ("Main Library" is a library) is not said again.
+    kind && !foldName(title).includes(foldName(kind)) ? sentence(kind) : null,
     sentence(tags.description),
     sentence(tags.opening_hours, labels.open),
     sentence(tags.operator, `${labels.operator}`),
