@@ -19,6 +19,7 @@ describe('the locations of a Spanish-speaking campus', () => {
   it('lists one location per place, the unnamed amenities under their kind in Spanish, in Spanish order', () => {
     expect(datasets.seedLocations.map((l) => [l.id, l.title, l.category])).toEqual([
       ['osm-node208', 'Agua potable', 'utility'],
+      // The toilets on two floors of the library are one place.
       ['osm-node207', 'Baños', 'utility'],
       ['osm-way20', 'Biblioteca Central', 'culturalbook'],
       ['osm-node209', 'Cajero automático', 'utility'],

@@ -233,12 +233,20 @@ export function buildSeedLocations(index: ExtractIndex, boundary: CampusBoundary
   // A place inside a building joins it when it has the building's name; otherwise it stays, naming the
   // building. A place just outside a building of its name (a point drawn beside the outline) joins that.
   const holder = new Map<Candidate, Candidate>();
+  // Places of one name inside one building (the toilets on each floor) are one place too.
+  const firstInside = new Map<string, Candidate>();
   for (const place of candidates) {
     if (place.rings.length > 0) continue;
     const inside = buildings.filter((b) => insideRings(b.rings, place.point)).sort((a, b) => a.size - b.size)[0];
     const sameNamed = nameOf(place.tags) ? buildings.find((b) => foldName(b.title) === foldName(place.title) && boxesNear(b.box, place.box, samePlaceMeters)) : undefined;
     if (inside && nameOf(place.tags) && foldName(inside.title) === foldName(place.title)) union(inside, place);
-    else if (inside) holder.set(place, inside);
+    else if (inside) {
+      holder.set(place, inside);
+      const key = `${buildings.indexOf(inside)}|${foldName(place.title)}`;
+      const first = firstInside.get(key);
+      if (first) union(first, place);
+      else firstInside.set(key, place);
+    }
     else if (sameNamed) union(sameNamed, place);
   }
 
