@@ -28,8 +28,9 @@ const passages = new Set([
 /** How far a barrier line stays open on each side of a gate in it. */
 export const gateGapMeters = 1.5;
 
+/** The class a way is drawn with as a road; none for an area (a square) or an elevator, which is no road to draw. */
 export const roadClass = (tags: Tags): string | null =>
-  tags.highway && !notBuiltHighways.has(tags.highway) && tags.area !== 'yes' ? tags.highway : null;
+  tags.highway && !notBuiltHighways.has(tags.highway) && tags.highway !== 'elevator' && tags.area !== 'yes' ? tags.highway : null;
 
 export const isBuilding = (tags: Tags): boolean => tags.building !== undefined && tags.building !== 'no';
 

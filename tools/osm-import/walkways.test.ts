@@ -95,6 +95,14 @@ describe('walk lines from an extract with several levels', async () => {
   });
 
   it('writes an elevator node on the walkways as a line of two equal positions on no layer, and leaves out one on none', () => {
-    expect(lines.slice(7)).toEqual([[{ id: 8, highway: 'elevator', wheelchair: 'yes' }, [[30.002, 40.0025], [30.002, 40.0025]]]]);
+    expect(lines.slice(7)).toEqual([
+      [{ id: 8, highway: 'elevator' }, [[30.003, 40.0025], [30.0035, 40.0028]]],
+      [{ id: 9, highway: 'elevator', wheelchair: 'yes' }, [[30.002, 40.0025], [30.002, 40.0025]]],
+    ]);
+  });
+
+  it('draws no elevator as a road', () => {
+    expect(datasets.campusBaseMap.features.filter((f) => f.properties.kind === 'road').map((f) => (f.properties as { highway: string }).highway))
+      .not.toContain('elevator');
   });
 });
