@@ -94,7 +94,7 @@ describe('walk lines from an extract with several levels', async () => {
     expect((line[1] as number[][])[0]).toEqual(start);
   });
 
-  it('writes an elevator node on the walkways as a line of two equal positions on no layer, and leaves out one on none', () => {
+  it('writes an elevator way as a walk line, an elevator node on the walkways as a line of two equal positions on no layer, and leaves out one on none', () => {
     expect(lines.slice(7)).toEqual([
       [{ id: 8, highway: 'elevator' }, [[30.003, 40.0025], [30.0035, 40.0028]]],
       [{ id: 9, highway: 'elevator', wheelchair: 'yes' }, [[30.002, 40.0025], [30.002, 40.0025]]],
