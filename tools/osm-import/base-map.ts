@@ -52,6 +52,7 @@ export function areaKindOf(tags: Tags): AreaKind | null {
   return null;
 }
 
+/** Whether an area with these tags is water, which a walker cannot cross. */
 export const isWaterArea = (tags: Tags): boolean => areaKindOf(tags) === 'water';
 
 /** A gate or door that opens a barrier, unless it is mapped as closed to walkers. */

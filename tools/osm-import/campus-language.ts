@@ -88,7 +88,6 @@ export function placeKindIn(language: string, key: string, value: string): strin
   return placeKinds[`${key}=${value}`]?.[language.toLowerCase().split(/[-_]/)[0]] ?? null;
 }
 
-export const campusLanguages = Object.keys(words);
 export const defaultLanguage = 'en';
 
 /** The words of a language; a language without a table of its own reads English. */
