@@ -35,7 +35,10 @@ describe('pictureChoiceOf', () => {
     ['Biblioteca Central', { building: 'university', amenity: 'library' }, rectangle(40, 30), { kind: 'library' }],
     ['Comedor Universitario', { building: 'university', amenity: 'canteen' }, rectangle(40, 30), { kind: 'canteen' }],
     ['Mensa', { amenity: 'restaurant' }, null, { kind: 'canteen' }],
-    ['Ladestation', { amenity: 'charging_station' }, null, { kind: 'shed' }],
+    ['Ladestation', { amenity: 'charging_station' }, null, { kind: 'power' }],
+    ['Trinkwasser', { amenity: 'drinking_water' }, null, { kind: 'water' }],
+    ['Toilets', { amenity: 'toilets' }, rectangle(6, 4), { block: 'small' }],
+    ['Fahrradstellplatz', { amenity: 'bicycle_parking' }, null, { block: 'small' }],
     ['Servipagos', { amenity: 'bank' }, null, { kind: 'bank' }],
     ['Residencia', { building: 'dormitory' }, rectangle(40, 30), { kind: 'dorm' }],
     ['Student Cafeteria', { building: 'yes' }, rectangle(40, 30), { kind: 'canteen' }],
@@ -48,7 +51,7 @@ describe('pictureChoiceOf', () => {
     expect(pictureChoiceOf(title, tags, outline)).toEqual(choice);
   });
 
-  it.each<PictureChoice>([{ court: 'tennis' }, { ground: 'field' }, { ground: 'basketball' }, { block: 'long' }, { block: 'square' }, { block: 'round' }, { kind: 'library' }])(
+  it.each<PictureChoice>([{ court: 'tennis' }, { ground: 'field' }, { ground: 'basketball' }, { block: 'long' }, { block: 'square' }, { block: 'round' }, { block: 'small' }, { kind: 'library' }])(
     'draws %o as the same picture every time, and unlike the others',
     (choice) => {
       const svg = choicePictureSvg('osm-way1', 'A place', choice, 64);

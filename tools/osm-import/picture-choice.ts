@@ -6,18 +6,18 @@ import type { LonLat } from '../../src/data/types';
 import * as blocks from '../pictures/building-blocks';
 import { buildingKindOf, type BuildingKind } from '../pictures/building-kinds';
 import { buildingDrawers, pictureSvg, type Draw } from '../pictures/buildings';
-import { longBlock, roundHall, sportsGround, squareBlock } from '../pictures/shaped-buildings';
+import { longBlock, pavilion, roundHall, sportsGround, squareBlock } from '../pictures/shaped-buildings';
 import { categoryOf } from './categories';
 import type { Tags } from './osm-reader';
 
 export type FootprintShape = 'long' | 'square' | 'round' | 'oblong';
 
-/** A picture: one of the catalogue's kinds, a court of a game, a sports ground, or a block of a footprint's shape. */
+/** A picture: one of the catalogue's kinds, a court of a game, a sports ground, or a block of a footprint's shape (or a small pavilion). */
 export type PictureChoice =
   | { kind: BuildingKind }
   | { court: 'tennis' | 'volleyball' }
   | { ground: 'field' | 'basketball' }
-  | { block: 'long' | 'square' | 'round' };
+  | { block: 'long' | 'square' | 'round' | 'small' };
 
 const fieldSports = ['soccer', 'football', 'american_football', 'rugby', 'rugby_union', 'rugby_league', 'field_hockey', 'hockey', 'baseball', 'softball', 'cricket', 'lacrosse', 'australian_football', 'gaelic_games', 'athletics', 'multi'];
 
@@ -80,13 +80,15 @@ const tagKinds: [key: string, values: string[], kind: BuildingKind][] = [
   ['building', ['house'], 'house'],
   ['building', ['warehouse', 'industrial'], 'warehouse'],
   ['power', ['substation', 'generator', 'plant', 'transformer'], 'power'],
+  ['amenity', ['drinking_water', 'water_point'], 'water'],
+  ['amenity', ['charging_station'], 'power'],
   ['office', ['research'], 'lab'],
 ];
 
 /** The picture kind of each icon category that has no more telling rule. */
 const categoryKinds: Record<string, BuildingKind> = {
   gate: 'gate', gym: 'gym', dorm: 'dorm', medical: 'medical', culturalbook: 'museum', office: 'office', food: 'canteen',
-  tree: 'park', wheat: 'farm', utility: 'shed', safety: 'outpost', church: 'church',
+  tree: 'park', wheat: 'farm', safety: 'outpost', church: 'church',
 };
 
 /** The one place where an imported location's picture is chosen. */
@@ -103,6 +105,7 @@ export function pictureChoiceOf(title: string, tags: Tags, outline: readonly Lon
   if (tagged) return { kind: tagged[2] };
   if (tags.shop) return { kind: 'shop' };
   const category = categoryOf(tags);
+  if (category === 'utility') return { block: 'small' };
   if (category && categoryKinds[category]) return { kind: categoryKinds[category] };
   const titled = buildingKindOf(title);
   if (titled !== 'academic') return titled === 'court' ? { court: /tennis/i.test(title) ? 'tennis' : 'volleyball' } : { kind: titled };
@@ -110,7 +113,7 @@ export function pictureChoiceOf(title: string, tags: Tags, outline: readonly Lon
   return shape === 'oblong' ? { kind: 'academic' } : { block: shape };
 }
 
-const blockDrawers: Record<'long' | 'square' | 'round', Draw> = { long: longBlock, square: squareBlock, round: roundHall };
+const blockDrawers: Record<'long' | 'square' | 'round' | 'small', Draw> = { long: longBlock, square: squareBlock, round: roundHall, small: pavilion };
 
 /** SVG of the picture chosen for a location; the same id, title and choice always give the same picture. */
 export function choicePictureSvg(id: string, title: string, choice: PictureChoice, sizePx: number): string {

@@ -58,6 +58,17 @@ export function roundHall(scene: Scene, r: Random): void {
   drawLamp(scene, -radius - 1.5, radius + 1.5);
 }
 
+/** A small single-storey pavilion (toilets, a bicycle shelter, a kiosk of a service). */
+export function pavilion(scene: Scene, r: Random): void {
+  const style = randomStyle(r, { roofType: r.pick(['hip', 'flat', 'gable'] as const), floorHeight: 3.2, windows: 'band' });
+  const w = r.range(9, 11), d = r.range(6, 7);
+  drawPlot(scene, 0, 0, w, d, w / 2);
+  drawShadow(scene, 0, 0, w, d, 3.2);
+  drawBlock(scene, { x: 0, y: 0, z: 0, w, d, h: 3.2 }, style, { doorAt: 0.5 });
+  drawTree(scene, -2, 1, 2.2);
+  drawTree(scene, w + 2, d * 0.4, 2.4, green.leafDark);
+}
+
 export type GroundSport = 'field' | 'basketball';
 
 /** An open sports ground: a mown grass field with its markings, or a hard court with hoops' keys. */
