@@ -1,8 +1,10 @@
 // The installable, offline app: the web app manifest and a Workbox service worker that precaches the
-// whole built app (bundles with the datasets inside, index.html, every picture under public/).
+// whole built app (bundles with the datasets inside, index.html, the app's pictures and the pictures of
+// the campus it is built on).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
+import { otherCampusPictures } from './campus-pictures.config.js';
 
 /** Colours of src/app/theme.css: the primary green for the browser's bars, the page's paper for the splash. */
 const themeColor = '#2f6b3a';
@@ -37,6 +39,8 @@ export function appPwa(campusDir: string) {
     workbox: {
       // The plugin adds the manifest itself.
       globPatterns: ['**/*.{js,css,html,png,svg,txt}'],
+      // Pictures of another campus's locations (the shipped campus's, when built on an imported one).
+      globIgnores: otherCampusPictures(campusDir),
       maximumFileSizeToCacheInBytes: largestPrecachedBytes,
       // A new worker takes over at once and drops the old precache, so a start never mixes two versions.
       skipWaiting: true,

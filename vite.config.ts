@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { campusPictures } from './campus-pictures.config.js';
 import { appPwa } from './pwa.config.js';
 import { resolve as resolvePath } from 'node:path';
 
@@ -8,7 +9,7 @@ import { resolve as resolvePath } from 'node:path';
 const campusDataDir = resolvePath(process.env.CAMPUS_DATA_DIR ?? 'src/data/campus');
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), appPwa(campusDataDir)],
+  plugins: [vue(), campusPictures(campusDataDir), appPwa(campusDataDir)],
   resolve: { alias: { '@campus': campusDataDir } },
   // Scratch and report folders change during test runs; a change there must not reload the harness pages.
   server: { host: '127.0.0.1', watch: { ignored: ['**/.tmp/**', '**/test-results/**', '**/var/**'] } },

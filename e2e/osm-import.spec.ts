@@ -1,6 +1,6 @@
 import { expect, test } from './csp-guard';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cpSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import type { Location } from '../src/data/types';
 
 // The importer's output on the fixture extract, built into an app of its own and served by the
@@ -32,9 +32,9 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   rmSync(work, { recursive: true, force: true });
-  run('node', ['--import', 'tsx', 'tools/import-osm.ts', 'tools/osm-import/fixtures/campus.osm', '--out', `${work}/campus`, '--pictures', `${work}/buildings`]);
+  // The campus folder keeps its own pictures (campus/buildings/), which the build takes in.
+  run('node', ['--import', 'tsx', 'tools/import-osm.ts', 'tools/osm-import/fixtures/campus.osm', '--out', `${work}/campus`]);
   run('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', `${work}/dist`, '--emptyOutDir', '--logLevel', 'warn'], { CAMPUS_DATA_DIR: `${work}/campus` });
-  cpSync(`${work}/buildings`, `${work}/dist/buildings`, { recursive: true });
   service = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), APP_DIR: `${work}/dist`, CAMPUS_DATA_DIR: `${work}/campus`, DATA_DIR: `${work}/service`, RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn' },
     stdio: 'inherit',
@@ -44,6 +44,13 @@ test.beforeAll(async () => {
 
 test.afterAll(() => {
   service?.kill();
+});
+
+test('the build precaches the pictures of the imported campus and of the app, and none of the shipped campus', () => {
+  const locations: Location[] = JSON.parse(readFileSync(`${work}/campus/seed-locations.json`, 'utf8'));
+  const precached = [...readFileSync(`${work}/dist/sw.js`, 'utf8').matchAll(/"buildings\/([^"]+)\.png"/g)].map((m) => m[1]).sort();
+  const fillers = Array.from({ length: 9 }, (_, k) => `filler-${k + 1}`);
+  expect(precached).toEqual([...fillers, ...locations.map((l) => String(l.id))].sort());
 });
 
 test('an app built on an imported campus draws its map and finds a route between two imported locations', async ({ page }) => {

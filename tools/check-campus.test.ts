@@ -94,7 +94,33 @@ describe('checkCampusForms', () => {
     }, 'seed-locations.json record 5: id {id} is already used by record 2'],
     ['a record without source', (f) => {
       delete (f.seedLocations as Record<string, unknown>[])[7].source;
-    }, 'seed-locations.json record 7: a location has exactly id, title, details, lat, lon, source in that order, not id, title, details, lat, lon'],
+    }, 'seed-locations.json record 7: a location has exactly id, title, details, lat, lon, source and optionally category, entrances, in that order, not id, title, details, lat, lon'],
+    ['an area of an unknown kind', (f) => {
+      const ring = [[0, 0], [0.001, 0], [0.001, 0.001], [0, 0]];
+      f.campusBaseMap = { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { kind: 'area', area: 'lava', name: null }, geometry: { type: 'Polygon', coordinates: [ring] } }] };
+    }, 'base-map.json feature 0: area "lava" is none of water, pitch, parking, pedestrian, grass, wood'],
+    ['an area with an open hole', (f) => {
+      const ring = [[0, 0], [0.003, 0], [0.003, 0.003], [0, 0]];
+      const hole = [[0.001, 0.001], [0.002, 0.001], [0.002, 0.002], [0.0011, 0.001]];
+      f.campusBaseMap = { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { kind: 'area', area: 'water', name: null }, geometry: { type: 'Polygon', coordinates: [ring, hole] } }] };
+    }, "base-map.json feature 0: an area's hole 1 is not closed: its last position differs from its first"],
+    ['a tree drawn as a polygon', (f) => {
+      const ring = [[0, 0], [0.001, 0], [0.001, 0.001], [0, 0]];
+      f.campusBaseMap = { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { kind: 'tree', name: null }, geometry: { type: 'Polygon', coordinates: [ring] } }] };
+    }, 'base-map.json feature 0: geometry of a tree is a Point or LineString, not "Polygon"'],
+    ['walk line properties out of order', (f) => {
+      const line = (f.walkwayNetwork as WalkwayNetwork).features[0];
+      (line as { properties: unknown }).properties = { id: 1, layer: 1, highway: 'footway' };
+    }, 'walkway-network.json feature 0: properties are id and optionally source, highway, layer, step_count, incline, wheelchair, ramp, name, in that order, not id, layer, highway'],
+    ['a layer that is not a whole number', (f) => {
+      (f.walkwayNetwork as WalkwayNetwork).features[1].properties = { id: 2, highway: 'footway', layer: 0.5 };
+    }, 'walkway-network.json feature 1: layer is not a whole number'],
+    ['a category that is no icon', (f) => {
+      Object.assign((f.seedLocations as Record<string, unknown>[])[3], { category: 'library' });
+    }, 'seed-locations.json record 3: category "library" is none of the icon names'],
+    ['an entrance without a longitude', (f) => {
+      Object.assign((f.seedLocations as Record<string, unknown>[])[3], { category: 'food', entrances: [{ lat: 1, lon: 2 }, { lat: 1, name: 'B' }] });
+    }, 'seed-locations.json record 3: an entrance has lat, lon and optionally wheelchair, name, ref, in that order, not lat, name (entrance 1)'],
   ])('reports %s with its index', (_, spoil, expected) => {
     const folder = clone(shipped);
     spoil(folder);

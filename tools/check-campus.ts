@@ -2,7 +2,7 @@
 // seed-locations.json). `checkCampusForms` checks the general forms that any campus must have;
 // `checkCampusProfile` checks the counts and quirks of the campus that ships with the app.
 // Every fault names its dataset and, where there is one, the feature or record index.
-// Usage: node --import tsx tools/check-campus.ts [DIR] [--forms-only] [--pictures DIR]
+// Usage: node --import tsx tools/check-campus.ts [DIR] [--forms-only] [--pictures DIR (default DIR/buildings if there, else public/buildings)]
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -83,13 +83,23 @@ export function decimalPlaces(value: number): number {
   return dot < 0 ? 0 : text.length - dot - 1;
 }
 
-const baseMapProperties: Record<string, { keys: string[]; geometry: 'LineString' | 'Polygon' }> = {
-  road: { keys: ['kind', 'highway', 'name'], geometry: 'LineString' },
-  building: { keys: ['kind', 'name'], geometry: 'Polygon' },
-  water: { keys: ['kind', 'name'], geometry: 'LineString' },
+type GeometryType = 'LineString' | 'Polygon' | 'Point';
+const baseMapProperties: Record<string, { keys: string[]; geometry: GeometryType[] }> = {
+  road: { keys: ['kind', 'highway', 'name'], geometry: ['LineString'] },
+  building: { keys: ['kind', 'name'], geometry: ['Polygon'] },
+  water: { keys: ['kind', 'name'], geometry: ['LineString'] },
+  barrier: { keys: ['kind', 'barrier', 'name'], geometry: ['LineString'] },
+  area: { keys: ['kind', 'area', 'name'], geometry: ['Polygon'] },
+  tree: { keys: ['kind', 'name'], geometry: ['Point', 'LineString'] },
 };
+const baseMapKinds = Object.keys(baseMapProperties);
+export const areaKinds = ['water', 'pitch', 'parking', 'pedestrian', 'grass', 'wood'];
 const maxBaseMapDecimals = 7;
 const locationFields = ['id', 'title', 'details', 'lat', 'lon', 'source'];
+/** Fields an imported location may carry after the six, in this order. */
+const optionalLocationFields = ['category', 'entrances'];
+export const categoryIcons = ['gate', 'gym', 'court', 'dorm', 'academic', 'medical', 'culturalbook', 'office', 'food', 'tree', 'wheat', 'utility', 'safety', 'church'];
+const entranceFields = ['lat', 'lon', 'wheelchair', 'name', 'ref'];
 
 /** The fault of a position, or null: exactly two numbers, longitude then latitude, in range. */
 function positionFault(position: unknown, maxDecimals?: number): string | null {
@@ -130,29 +140,55 @@ function featureShapeFault(feature: unknown): string | null {
   return null;
 }
 
+function ringFault(ring: unknown, what: string): string | null {
+  if (!Array.isArray(ring) || ring.length < 4) return `${what} needs 4 or more positions`;
+  const fault = lineFault(ring, maxBaseMapDecimals);
+  if (fault) return fault;
+  const first = ring[0] as number[];
+  const last = ring[ring.length - 1] as number[];
+  if (first[0] !== last[0] || first[1] !== last[1]) return `${what} is not closed: its last position differs from its first`;
+  return null;
+}
+
 function baseMapFeatureFault(feature: Json): string | null {
   const shape = featureShapeFault(feature);
   if (shape) return shape;
   const properties = feature.properties as Json;
   const geometry = feature.geometry as Json;
   const form = baseMapProperties[String(properties.kind)];
-  if (!form) return `kind ${JSON.stringify(properties.kind)} is none of road, building, water`;
+  if (!form) return `kind ${JSON.stringify(properties.kind)} is none of ${baseMapKinds.join(', ')}`;
   if (!keysAre(properties, form.keys)) return `properties of a ${properties.kind} are ${form.keys.join(', ')} in that order, not ${keyList(properties)}`;
   if (properties.name !== null && typeof properties.name !== 'string') return 'name is neither text nor null';
   if (properties.kind === 'road' && (typeof properties.highway !== 'string' || properties.highway === '')) return 'highway is not a text';
-  if (geometry.type !== form.geometry) return `geometry of a ${properties.kind} is a ${form.geometry}, not ${JSON.stringify(geometry.type)}`;
-  if (form.geometry === 'LineString') return lineFault(geometry.coordinates, maxBaseMapDecimals);
+  if (properties.kind === 'barrier' && (typeof properties.barrier !== 'string' || properties.barrier === '')) return 'barrier is not a text';
+  if (properties.kind === 'area' && !areaKinds.includes(properties.area as string)) return `area ${JSON.stringify(properties.area)} is none of ${areaKinds.join(', ')}`;
+  if (!form.geometry.includes(geometry.type as GeometryType)) return `geometry of a ${properties.kind} is a ${form.geometry.join(' or ')}, not ${JSON.stringify(geometry.type)}`;
+  if (geometry.type === 'Point') return positionFault(geometry.coordinates, maxBaseMapDecimals);
+  if (geometry.type === 'LineString') return lineFault(geometry.coordinates, maxBaseMapDecimals);
   const rings = geometry.coordinates;
-  if (!Array.isArray(rings) || rings.length !== 1) return 'a building polygon has exactly one ring';
-  const ring = rings[0];
-  if (!Array.isArray(ring) || ring.length < 4) return 'a building ring needs 4 or more positions';
-  const fault = lineFault(ring, maxBaseMapDecimals);
-  if (fault) return fault;
-  const first = ring[0] as number[];
-  const last = ring[ring.length - 1] as number[];
-  if (first[0] !== last[0] || first[1] !== last[1]) return 'building ring is not closed: its last position differs from its first';
+  if (properties.kind === 'building') {
+    if (!Array.isArray(rings) || rings.length !== 1) return 'a building polygon has exactly one ring';
+    return ringFault(rings[0], 'building ring');
+  }
+  if (!Array.isArray(rings) || rings.length < 1) return 'an area polygon has an outer ring and any number of holes';
+  for (let k = 0; k < rings.length; k++) {
+    const fault = ringFault(rings[k], k === 0 ? 'an area\'s outer ring' : `an area's hole ${k}`);
+    if (fault) return fault;
+  }
   return null;
 }
+
+/** Optional walk line properties after id (and source), in this order, each with the test of its value. */
+const walkLineFields: [string, (value: unknown) => boolean, string][] = [
+  ['source', (v) => typeof v === 'string', 'a text'],
+  ['highway', (v) => typeof v === 'string' && v !== '', 'a text'],
+  ['layer', (v) => Number.isInteger(v), 'a whole number'],
+  ['step_count', (v) => Number.isInteger(v) && (v as number) > 0, 'a whole number above 0'],
+  ['incline', (v) => typeof v === 'string' && v !== '', 'a text'],
+  ['wheelchair', (v) => typeof v === 'string' && v !== '', 'a text'],
+  ['ramp', (v) => typeof v === 'string' && v !== '', 'a text'],
+  ['name', (v) => typeof v === 'string' && v !== '', 'a text'],
+];
 
 function walkFeatureFault(feature: Json): string | null {
   const shape = featureShapeFault(feature);
@@ -160,16 +196,44 @@ function walkFeatureFault(feature: Json): string | null {
   const properties = feature.properties as Json;
   const geometry = feature.geometry as Json;
   if (!Number.isInteger(properties.id)) return 'id is not a whole number';
-  const keys = 'source' in properties ? ['id', 'source'] : ['id'];
-  if (!keysAre(properties, keys)) return `properties are id and an optional source, in that order, not ${keyList(properties)}`;
-  if ('source' in properties && typeof properties.source !== 'string') return 'source is not a text';
+  const order = ['id', ...walkLineFields.map(([key]) => key)];
+  const keys = Object.keys(properties);
+  const ordered = keys[0] === 'id' && keys.every((key, k) => order.includes(key) && (k === 0 || order.indexOf(key) > order.indexOf(keys[k - 1])));
+  if (!ordered) return `properties are id and optionally ${order.slice(1).join(', ')}, in that order, not ${keyList(properties)}`;
+  for (const [key, valid, form] of walkLineFields) {
+    if (key in properties && !valid(properties[key])) return `${key} is not ${form}`;
+  }
   if (geometry.type !== 'LineString') return `geometry is a LineString, not ${JSON.stringify(geometry.type)}`;
   return lineFault(geometry.coordinates);
 }
 
+function entranceFault(entrance: unknown): string | null {
+  if (!isRecord(entrance)) return 'an entrance is a record';
+  const keys = Object.keys(entrance);
+  if (keys[0] !== 'lat' || keys[1] !== 'lon' || !keys.every((key, k) => k === 0 || entranceFields.indexOf(key) > entranceFields.indexOf(keys[k - 1]))) {
+    return `an entrance has lat, lon and optionally wheelchair, name, ref, in that order, not ${keyList(entrance)}`;
+  }
+  const position = positionFault([entrance.lon, entrance.lat]);
+  if (position) return `an entrance's ${position}`;
+  const blank = keys.slice(2).find((key) => typeof entrance[key] !== 'string' || entrance[key] === '');
+  return blank ? `an entrance's ${blank} is not a text` : null;
+}
+
 function locationFault(record: unknown): string | null {
-  if (!isRecord(record) || !keysAre(record, locationFields)) {
-    return `a location has exactly ${locationFields.join(', ')} in that order, not ${isRecord(record) ? keyList(record) : typeof record}`;
+  const keys = isRecord(record) ? Object.keys(record) : [];
+  const extra = keys.slice(locationFields.length);
+  const inOrder = locationFields.every((key, k) => keys[k] === key)
+    && extra.every((key, k) => optionalLocationFields.includes(key) && (k === 0 || optionalLocationFields.indexOf(key) > optionalLocationFields.indexOf(extra[k - 1])));
+  if (!isRecord(record) || !inOrder) {
+    return `a location has exactly ${locationFields.join(', ')} and optionally ${optionalLocationFields.join(', ')}, in that order, not ${isRecord(record) ? keyList(record) : typeof record}`;
+  }
+  if ('category' in record && !categoryIcons.includes(record.category as string)) return `category ${JSON.stringify(record.category)} is none of the icon names`;
+  if ('entrances' in record) {
+    if (!Array.isArray(record.entrances) || record.entrances.length === 0) return 'entrances is a list of one or more entrances';
+    for (let k = 0; k < record.entrances.length; k++) {
+      const fault = entranceFault(record.entrances[k]);
+      if (fault) return `${fault} (entrance ${k})`;
+    }
   }
   if (!(typeof record.id === 'string' && record.id !== '') && !(typeof record.id === 'number' && Number.isFinite(record.id))) return 'id is neither a text nor a number';
   if (typeof record.title !== 'string' || record.title.trim() === '') return 'title is not a text';
@@ -583,11 +647,13 @@ export function checkCampusProfile(folder: CampusFolder): CampusFault[] {
 function main(): void {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { 'forms-only': { type: 'boolean', default: false }, pictures: { type: 'string', default: picturesDir } },
+    options: { 'forms-only': { type: 'boolean', default: false }, pictures: { type: 'string' } },
   });
   const dir = positionals[0] ?? fileURLToPath(new URL('../src/data/campus/', import.meta.url));
   const folder = readCampusFolder(dir);
-  const faults = checkCampusForms(folder, { pictures: values.pictures });
+  // A campus folder with pictures of its own keeps them in its buildings/ folder.
+  const pictures = values.pictures ?? (existsSync(join(dir, 'buildings')) ? join(dir, 'buildings') : picturesDir);
+  const faults = checkCampusForms(folder, { pictures });
   if (faults.length === 0 && !values['forms-only']) faults.push(...checkCampusProfile(folder));
   for (const fault of faults) console.log(formatFault(fault));
   console.log(faults.length === 0 ? `${dir}: no faults` : `${dir}: ${faults.length} faults`);

@@ -34,7 +34,7 @@ describe('tools/import-osm.ts', () => {
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
     expect(run.stdout).toContain('Riverside University: home point 14.6515, 121.002');
-    expect(run.stdout).toContain('seed locations: 4; 3 new pictures');
+    expect(run.stdout).toContain('seed locations: 4 (3 with a category, 0 with entrances); 3 new pictures');
 
     expect(checkCampusForms(readCampusFolder(out), { pictures }).map(formatFault)).toEqual([]);
     expect(readFileSync(join(pictures, 'osm-way400.png'), 'utf8')).toBe('the library picture of our own');
@@ -59,12 +59,40 @@ describe('tools/import-osm.ts', () => {
   it.each([
     { args: ['--bbox', '121.004,14.65,121.0,14.653'], error: /--bbox must be minLon,minLat,maxLon,maxLat .* not "121.004,14.65,121.0,14.653"/ },
     { args: ['--bbox', '1,2,3'], error: /--bbox must be/ },
+    { args: ['--bbox', '14.65,121.0,14.653,121.004'], error: /reads as latitude before longitude: give longitude first, --bbox=121,14.65,121.004,14.653/ },
     { args: ['--colour', 'red'], error: /Unknown option '--colour'[\s\S]*usage:/ },
   ])('rejects $args before reading anything', ({ args, error }) => {
     const run = importOsm(fixture('campus.osm'), ...args, '--out', join(work, 'never'));
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(error);
     expect(existsSync(join(work, 'never'))).toBe(false);
+  });
+});
+
+describe('tools/import-osm.ts with a box west of Greenwich and south of the equator', () => {
+  it.each([
+    { form: '--bbox VALUE', folder: 'spaced', args: ['--bbox', '-60.005,-20.005,-59.999,-19.999'] },
+    { form: '--bbox=VALUE', folder: 'joined', args: ['--bbox=-60.005,-20.005,-59.999,-19.999'] },
+  ])('takes $form and writes the pictures into the campus folder\'s own buildings/', ({ folder, args }) => {
+    const out = join(work, `${folder}/campus`);
+    const run = importOsm(fixture('places.osm'), ...args, '--out', out);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain('Universidad del Lago: home point -20.002, -60.002');
+    expect(run.stdout).toContain(`seed locations: 11 (11 with a category, 4 with entrances); 11 new pictures in ${join(out, 'buildings')}`);
+    expect(readdirSync(join(out, 'buildings')).sort()).toEqual(JSON.parse(readFileSync(join(out, 'seed-locations.json'), 'utf8')).map((l: { id: string }) => `${l.id}.png`).sort());
+    expect(checkCampusForms(readCampusFolder(out), { pictures: join(out, 'buildings') }).map(formatFault)).toEqual([]);
+  });
+
+  it.each([
+    { box: '-20.005,-60.005,-19.999,-59.999', error: /^import-osm: the box -20.005,-60.005,-19.999,-59.999 holds none of the extract, but would with latitude and longitude swapped: give minLon,minLat,maxLon,maxLat, here --bbox=-60.005,-20.005,-59.999,-19.999/ },
+    { box: '10,10,11,11', error: /^import-osm: the box 10,10,11,11 holds none of the extract's nodes/ },
+  ])('refuses the box $box, saying why, and writes nothing', ({ box, error }) => {
+    const out = join(work, 'swapped/campus');
+    const run = importOsm(fixture('places.osm'), '--bbox', box, '--out', out);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(error);
+    expect(existsSync(join(work, 'swapped'))).toBe(false);
   });
 });
 

@@ -14,6 +14,8 @@ export interface CampusBoundary {
   homePoint: LonLat;
   /** The element drawn as the campus or naming it, which is not listed as a location of itself. */
   element: { type: ElementType; id: string } | null;
+  /** The tags of the campus's own element (its names, its Wikipedia article), null when none is drawn. */
+  tags: Tags | null;
 }
 
 interface Candidate { type: ElementType; id: string; tags: Tags; outer: LonLat[][]; inner: LonLat[][]; size: number }
@@ -52,6 +54,7 @@ export function findCampusBoundary(index: ExtractIndex, box: Box | undefined, wa
       name: inside ? nameOf(inside.tags) : null,
       homePoint: [(box[0] + box[2]) / 2, (box[1] + box[3]) / 2],
       element: inside ? { type: inside.type, id: inside.id } : null,
+      tags: inside ? inside.tags : null,
     };
   }
   const campus = found[0];
@@ -63,5 +66,6 @@ export function findCampusBoundary(index: ExtractIndex, box: Box | undefined, wa
     name: nameOf(campus.tags),
     homePoint: interiorPoint(largest(campus.outer), campus.inner),
     element: { type: campus.type, id: campus.id },
+    tags: campus.tags,
   };
 }

@@ -13,8 +13,10 @@ const features = datasets.campusBaseMap.features;
 
 const named = (kind: BaseMapFeature['properties']['kind'], name: string | null) =>
   features.filter((f) => f.properties.kind === kind && f.properties.name === name);
-const coordinatesOf = (feature: BaseMapFeature) =>
-  feature.properties.kind === 'building' ? (feature.geometry.coordinates as LonLat[][])[0] : (feature.geometry.coordinates as LonLat[]);
+const coordinatesOf = (feature: BaseMapFeature): LonLat[] => {
+  if (feature.geometry.type === 'Polygon') return feature.geometry.coordinates.flat();
+  return feature.geometry.type === 'Point' ? [feature.geometry.coordinates] : feature.geometry.coordinates;
+};
 
 const osmText = (body: string) => Readable.from([`<?xml version="1.0"?>\n<osm version="0.6">\n${body}\n</osm>\n`]);
 const square = (id: number, lon: number, lat: number, size: number) => {
@@ -56,14 +58,20 @@ describe('importCampus on the fixture campus', () => {
     expect(named('building', 'Town Hardware')).toEqual([]);
   });
 
-  it('draws a water area as its closed outline and a stream as a line cut at the edges', () => {
-    expect(named('water', 'Duck Pond').map(coordinatesOf)).toEqual([[[121.003, 14.6526], [121.0036, 14.6526], [121.0036, 14.6529], [121.003, 14.6529], [121.003, 14.6526]]]);
+  it('draws a water area as a water area and a stream as a line cut at the edges', () => {
+    expect(named('water', 'Duck Pond')).toEqual([]);
+    expect(named('area', 'Duck Pond').map((f) => [f.properties, coordinatesOf(f)])).toEqual([
+      [{ kind: 'area', area: 'water', name: 'Duck Pond' }, [[121.003, 14.6526], [121.0036, 14.6526], [121.0036, 14.6529], [121.003, 14.6529], [121.003, 14.6526]]],
+    ]);
     expect(named('water', 'Mill Creek').map(coordinatesOf)).toEqual([[[121.0002, 14.653], [121.0002, 14.6525], [121.0002, 14.65]]]);
   });
 
-  it('joins the footway split into three ways, the path, the service road and the cut footway into two walk lines', () => {
+  it('joins the footway split into three ways and the cut footway into one line, beside the path, the service road and the avenue', () => {
     const walkLines = datasets.walkwayNetwork.features;
-    expect(walkLines.map((f) => f.properties)).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(walkLines.map((f) => f.properties)).toEqual([
+      { id: 1, highway: 'footway' }, { id: 2, highway: 'footway' }, { id: 3, highway: 'path' }, { id: 4, highway: 'service' },
+      { id: 5, highway: 'tertiary', name: 'University Avenue' },
+    ]);
     // The spine, drawn as three ways, runs through one line from end to end.
     const spine = [[121.0005, 14.6515], [121.0012, 14.6515], [121.002, 14.6515], [121.0028, 14.6515], [121.0035, 14.6515]];
     const text = (line: number[][]) => JSON.stringify(line).slice(1, -1);
@@ -83,13 +91,18 @@ describe('importCampus on the fixture campus', () => {
     const hall = datasets.seedLocations.find((l) => l.title === 'Science Hall')!;
     // Inside the hall and outside its courtyard.
     expect(hall.lon > 121.0015 && hall.lon < 121.0018 && hall.lat > 14.6507 && hall.lat < 14.6512).toBe(true);
-    expect(datasets.seedLocations.every((l) => Object.keys(l).join() === 'id,title,details,lat,lon,source' && l.source === 'osm')).toBe(true);
+    expect(datasets.seedLocations.map((l) => [Object.keys(l).join(), l.source, l.category])).toEqual([
+      ['id,title,details,lat,lon,source,category', 'osm', 'food'],
+      ['id,title,details,lat,lon,source,category', 'osm', 'dorm'],
+      ['id,title,details,lat,lon,source,category', 'osm', 'culturalbook'],
+      ['id,title,details,lat,lon,source', 'osm', undefined],
+    ]);
   });
 
   it('keeps markup characters in tags as plain text and builds details from the describing tags', () => {
     const byTitle = new Map(datasets.seedLocations.map((l) => [l.title, l.details]));
-    expect(byTitle.get('Café <b>Bean</b> & Co')).toBe('Café <b>Bean</b> & Co | SERVICES: Cafe. The "best" coffee <script>alert(1)</script>. Open Mo-Fr 07:00-18:00.');
-    expect(byTitle.get('Main Library')).toBe('Main Library | LOCATION: 1 University Avenue | SERVICES: Library. Open Mo-Sa 08:00-20:00.');
+    expect(byTitle.get('Café <b>Bean</b> & Co')).toBe('The "best" coffee <script>alert(1)</script>. Open Mo-Fr 07:00-18:00.');
+    expect(byTitle.get('Main Library')).toBe('Address: 1 University Avenue | Open Mo-Sa 08:00-20:00.');
     expect(byTitle.get('Science Hall')).toBeNull();
   });
 });

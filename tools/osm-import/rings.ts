@@ -105,3 +105,15 @@ export function interiorPoint(outer: readonly LonLat[], holes: readonly (readonl
   }
   return best;
 }
+
+/** The outer rings of a multipolygon, each with the inner rings that lie inside it. */
+export function ringsWithHoles(outer: LonLat[][], inner: LonLat[][]): { outer: LonLat[]; holes: LonLat[][] }[] {
+  const polygons = outer.map((ring) => ({ outer: ring, holes: [] as LonLat[][] }));
+  for (const hole of inner) {
+    const [lon, lat] = interiorPoint(hole);
+    // The smallest outer ring holding the hole, for a ring inside a hole inside a ring.
+    const holders = polygons.filter((p) => pointInRing(lat, lon, p.outer)).sort((a, b) => ringArea(a.outer) - ringArea(b.outer));
+    holders[0]?.holes.push(hole);
+  }
+  return polygons;
+}

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { LonLat } from '../../src/data/types';
-import { joinLines } from './walkways';
+import { fileURLToPath } from 'node:url';
+import { importCampus } from './import-campus';
+import { readOsmFile } from './osm-reader';
+import { isWalkway, joinLines } from './walkways';
 
 // Lines drawn on a grid: "a1-a2-b2" is a line through those points, letter = lon, digit = lat.
 const point = (name: string): LonLat => [name.charCodeAt(0) - 96, Number(name.slice(1))];
@@ -42,5 +45,64 @@ describe('joinLines', () => {
 
   it('gives no lines for no walkways', () => {
     expect(joinLines([])).toEqual([]);
+  });
+});
+
+describe('isWalkway', () => {
+  it.each<[Record<string, string>, boolean]>([
+    [{ highway: 'footway' }, true],
+    [{ highway: 'steps' }, true],
+    [{ highway: 'corridor' }, true],
+    [{ highway: 'residential' }, true],
+    [{ highway: 'living_street' }, true],
+    [{ highway: 'service', service: 'parking_aisle' }, true],
+    [{ highway: 'tertiary' }, true],
+    [{ highway: 'track' }, true],
+    [{ highway: 'cycleway' }, true],
+    [{ highway: 'secondary' }, false],
+    [{ highway: 'secondary', sidewalk: 'both' }, true],
+    [{ highway: 'primary', 'sidewalk:right': 'yes' }, true],
+    [{ highway: 'primary', sidewalk: 'separate' }, false],
+    [{ highway: 'trunk', foot: 'designated' }, true],
+    [{ highway: 'motorway', foot: 'yes' }, false],
+    [{ highway: 'footway', foot: 'no' }, false],
+    [{ highway: 'residential', foot: 'use_sidepath' }, false],
+    [{ highway: 'service', access: 'private' }, false],
+    [{ highway: 'service', access: 'no', foot: 'yes' }, true],
+    [{ highway: 'proposed' }, false],
+    [{ building: 'yes' }, false],
+  ])('%o is walked: %s', (tags, walked) => {
+    expect(isWalkway(tags)).toBe(walked);
+  });
+});
+
+describe('walk lines from an extract with several levels', async () => {
+  const { datasets } = importCampus(await readOsmFile(fileURLToPath(new URL('fixtures/levels.osm', import.meta.url))));
+  const lines = datasets.walkwayNetwork.features.map((f) => [f.properties, f.geometry.coordinates]);
+
+  it.each([
+    { case: 'a footway drawn as two ways is one line without a layer', properties: { id: 1, highway: 'footway' }, start: [30.001, 40.001] },
+    { case: 'a passage through a building stays on the ground', properties: { id: 2, highway: 'footway' }, start: [30.002, 40.002] },
+    { case: 'a bridge is on layer 1 and keeps its name', properties: { id: 3, highway: 'footway', layer: 1, name: 'Sky Walk' }, start: [30.002, 40.0005] },
+    { case: 'steps are a line of their own with their tags', properties: { id: 4, highway: 'steps', step_count: 14, incline: 'down', wheelchair: 'no', ramp: 'no' }, start: [30.002, 40.0015] },
+    { case: 'a tunnel is on layer -1', properties: { id: 5, highway: 'footway', layer: -1 }, start: [30.001, 40.002] },
+    { case: 'a mapped layer holds', properties: { id: 6, highway: 'footway', layer: 2 }, start: [30.001, 40.0025] },
+    { case: 'a change of wheelchair access ends a line', properties: { id: 7, highway: 'footway', wheelchair: 'yes' }, start: [30.002, 40.0025] },
+  ])('$case', ({ properties, start }) => {
+    const line = lines.find(([p]) => (p as { id: number }).id === properties.id)!;
+    expect(line[0]).toEqual(properties);
+    expect((line[1] as number[][])[0]).toEqual(start);
+  });
+
+  it('writes an elevator way as a walk line, an elevator node on the walkways as a line of two equal positions on no layer, and leaves out one on none', () => {
+    expect(lines.slice(7)).toEqual([
+      [{ id: 8, highway: 'elevator' }, [[30.003, 40.0025], [30.0035, 40.0028]]],
+      [{ id: 9, highway: 'elevator', wheelchair: 'yes' }, [[30.002, 40.0025], [30.002, 40.0025]]],
+    ]);
+  });
+
+  it('draws no elevator as a road', () => {
+    expect(datasets.campusBaseMap.features.filter((f) => f.properties.kind === 'road').map((f) => (f.properties as { highway: string }).highway))
+      .not.toContain('elevator');
   });
 });

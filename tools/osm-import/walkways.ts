@@ -1,20 +1,64 @@
-// The walkway network: the campus's footways, paths, steps, pedestrian ways and service roads,
-// joined into as few polylines as their junctions allow. Every place where an odd number of
-// walkway pieces meet must be the end of some line, so each connected part of the network
-// needs at least half its odd junctions' count of lines (one when there is none); an Euler
+// The walkway network: the ways a person walks on a campus (footways, paths, steps, pedestrian
+// ways and the roads a pedestrian router takes), joined into as few polylines as their junctions
+// allow. Ways join only with ways of the same walking properties (class, level, steps, slope,
+// access for wheelchairs, name), so a line ends wherever one of them changes. Every place where an
+// odd number of walkway pieces meet must be the end of some line, so each connected part of the
+// network needs at least half its odd junctions' count of lines (one when there is none); an Euler
 // tour with those ends paired up by stand-in links reaches exactly that.
-import type { LonLat, WalkLineFeature, WalkwayNetwork } from '../../src/data/types';
-import { clipLine, type CampusArea } from './campus-area';
-import type { ExtractIndex } from './extract-index';
+import type { LonLat, WalkLineFeature, WalkLineProperties, WalkwayNetwork } from '../../src/data/types';
+import { clipLine, onArea, type CampusArea } from './campus-area';
+import { isMultipolygon, type ExtractIndex } from './extract-index';
 import type { Tags } from './osm-reader';
-import { positionKey, roundLine } from './positions';
+import { positionKey, roundLine, roundPosition } from './positions';
 
-export const walkwayHighways = new Set(['footway', 'path', 'steps', 'pedestrian', 'service']);
+/** Classes a walker takes whatever the road's other tags say (unless walking is barred). */
+const walkableHighways = new Set([
+  'footway', 'path', 'steps', 'pedestrian', 'corridor', 'elevator', 'cycleway', 'bridleway', 'track',
+  'service', 'residential', 'living_street', 'unclassified', 'road', 'tertiary', 'tertiary_link',
+]);
+/** Busier classes, walked only where walking is allowed outright or a sidewalk runs beside them. */
+const sidewalkHighways = new Set(['primary', 'primary_link', 'secondary', 'secondary_link', 'trunk', 'trunk_link']);
+const footPermissions = new Set(['yes', 'designated', 'permissive']);
+const sidewalkKeys = ['sidewalk', 'sidewalk:both', 'sidewalk:left', 'sidewalk:right'];
+const sidewalkValues = new Set(['yes', 'both', 'left', 'right']);
 
+const hasSidewalk = (tags: Tags): boolean => sidewalkKeys.some((key) => sidewalkValues.has(tags[key]));
+
+/** Whether a way with these tags is walked, as a pedestrian router takes it. */
 export function isWalkway(tags: Tags): boolean {
-  if (!walkwayHighways.has(tags.highway)) return false;
-  if (tags.foot === 'no') return false;
-  return tags.access !== 'no' || ['yes', 'designated', 'permissive'].includes(tags.foot);
+  const { highway, foot, access } = tags;
+  if (!highway || foot === 'no' || foot === 'private' || foot === 'use_sidepath') return false;
+  const footAllowed = footPermissions.has(foot);
+  if ((access === 'no' || access === 'private') && !footAllowed) return false;
+  if (walkableHighways.has(highway)) return true;
+  return sidewalkHighways.has(highway) && (footAllowed || hasSidewalk(tags));
+}
+
+/** The way's level: its `layer`, else 1 on a bridge and -1 in a tunnel (a passage through a building stays level). */
+export function layerOf(tags: Tags): number {
+  const layer = Number(tags.layer);
+  if (tags.layer !== undefined && Number.isInteger(layer)) return layer;
+  if (tags.bridge && tags.bridge !== 'no') return 1;
+  if (tags.tunnel && tags.tunnel !== 'no' && tags.tunnel !== 'building_passage') return -1;
+  return 0;
+}
+
+const text = (value: string | undefined) => value?.trim() || undefined;
+
+/** The properties of the walk lines made of a way, without the line's id; only what is mapped is written. */
+export function walkPropertiesOf(tags: Tags): Omit<WalkLineProperties, 'id'> {
+  const layer = layerOf(tags);
+  const stepCount = Number(tags.step_count);
+  const properties: Omit<WalkLineProperties, 'id'> = {
+    highway: tags.highway,
+    layer: layer !== 0 ? layer : undefined,
+    step_count: Number.isInteger(stepCount) && stepCount > 0 ? stepCount : undefined,
+    incline: text(tags.incline),
+    wheelchair: text(tags.wheelchair),
+    ramp: text(tags.ramp ?? tags['ramp:wheelchair']),
+    name: text(tags.name),
+  };
+  return Object.fromEntries(Object.entries(properties).filter(([, value]) => value !== undefined));
 }
 
 interface Graph {
@@ -144,17 +188,50 @@ export function joinLines(lines: LonLat[][]): LonLat[][] {
   return joined;
 }
 
+interface WalkPiece { line: LonLat[]; properties: Omit<WalkLineProperties, 'id'> }
+
 export function buildWalkwayNetwork(index: ExtractIndex, area: CampusArea): WalkwayNetwork {
-  const pieces: LonLat[][] = [];
+  const pieces: WalkPiece[] = [];
+  const addLine = (positions: LonLat[], tags: Tags) => {
+    const properties = walkPropertiesOf(tags);
+    for (const part of clipLine(area, positions)) {
+      const line = roundLine(part);
+      if (line) pieces.push({ line, properties });
+    }
+  };
+  const walkwayNodes = new Set<string>();
   for (const way of index.extract.ways) {
     if (!isWalkway(way.tags)) continue;
-    for (const part of clipLine(area, index.positionsOf(way))) {
-      const line = roundLine(part);
-      if (line) pieces.push(line);
-    }
+    addLine(index.positionsOf(way), way.tags);
+    way.refs.forEach((ref) => walkwayNodes.add(ref));
   }
-  const features: WalkLineFeature[] = joinLines(pieces).map((coordinates, k) => ({
-    type: 'Feature', properties: { id: k + 1 }, geometry: { type: 'LineString', coordinates },
+  // A pedestrian square mapped as a multipolygon is walked along its outlines.
+  for (const relation of index.extract.relations) {
+    if (!isMultipolygon(relation) || !isWalkway(relation.tags)) continue;
+    const { outer, inner } = index.ringsOf(relation, () => {});
+    [...outer, ...inner].forEach((ring) => addLine(ring, relation.tags));
+  }
+
+  // Pieces of the same properties are joined; the groups keep the order of their first piece.
+  const groups = new Map<string, WalkPiece[]>();
+  for (const piece of pieces) {
+    const key = JSON.stringify(piece.properties);
+    groups.set(key, [...(groups.get(key) ?? []), piece]);
+  }
+  const lines: { coordinates: LonLat[]; properties: Omit<WalkLineProperties, 'id'> }[] = [];
+  for (const group of groups.values()) {
+    for (const coordinates of joinLines(group.map((p) => p.line))) lines.push({ coordinates, properties: group[0].properties });
+  }
+  // An elevator mapped as a node on the walkways is a line of two equal positions that joins every level there.
+  for (const node of index.extract.taggedNodes) {
+    if (node.tags.highway !== 'elevator' || !walkwayNodes.has(node.id) || !onArea(area, node.position)) continue;
+    const position = roundPosition(node.position);
+    const properties = walkPropertiesOf(node.tags);
+    delete properties.layer;
+    lines.push({ coordinates: [position, [...position]], properties });
+  }
+  const features: WalkLineFeature[] = lines.map(({ coordinates, properties }, k) => ({
+    type: 'Feature', properties: { id: k + 1, ...properties }, geometry: { type: 'LineString', coordinates },
   }));
   return { type: 'FeatureCollection', features };
 }

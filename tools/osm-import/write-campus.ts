@@ -9,11 +9,12 @@ import { buildingPictureSvg } from '../pictures/buildings';
 import { pictureSizes } from '../pictures/catalogue';
 import { renderPng } from '../pictures/render';
 import { OsmImportError } from './osm-reader';
+import { choicePictureSvg, type PictureChoice } from './picture-choice';
 
 export interface WriteTargets {
   /** The campus folder for campus.json, base-map.json, walkway-network.json and seed-locations.json. */
   outDir: string;
-  /** The folder of building pictures, served at /buildings/. */
+  /** The folder of the locations' pictures, served at /buildings/. */
   picturesDir: string;
 }
 
@@ -42,7 +43,11 @@ function stagingDir(target: string): string {
   return mkdtempSync(join(parent, '.import-osm-'));
 }
 
-export function writeCampus(datasets: CampusDatasets, targets: WriteTargets): WriteReport {
+/**
+ * Writes the campus; a location without a picture gets one drawn, as `choices` has it (from the
+ * place's tags and footprint) or else from its title.
+ */
+export function writeCampus(datasets: CampusDatasets, targets: WriteTargets, choices: Record<string, PictureChoice> = {}): WriteReport {
   const dataStage = stagingDir(targets.outDir);
   let pictureStage: string | null = null;
   try {
@@ -58,7 +63,9 @@ export function writeCampus(datasets: CampusDatasets, targets: WriteTargets): Wr
     if (missing.length > 0) {
       pictureStage = stagingDir(targets.picturesDir);
       for (const location of missing) {
-        const svg = buildingPictureSvg(String(location.id), location.title, pictureSizes.building);
+        const id = String(location.id);
+        const choice = choices[id];
+        const svg = choice ? choicePictureSvg(id, location.title, choice, pictureSizes.building) : buildingPictureSvg(id, location.title, pictureSizes.building);
         writeFileSync(join(pictureStage, `${location.id}.png`), renderPng(svg));
       }
     }

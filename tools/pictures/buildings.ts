@@ -5,9 +5,9 @@ import { buildingKindOf, type BuildingKind } from './building-kinds';
 import { seededRandom, type Random } from './random';
 import { Scene } from './scene';
 
-type Draw = (scene: Scene, r: Random) => void;
+export type Draw = (scene: Scene, r: Random) => void;
 
-const drawers: Record<BuildingKind, Draw> = {
+export const buildingDrawers: Record<BuildingKind, Draw> = {
   gate: grounds.gate,
   coveredCourt: blocks.coveredCourt,
   gym: blocks.gym,
@@ -54,11 +54,16 @@ const drawers: Record<BuildingKind, Draw> = {
 
 /** SVG of a location's building picture; the same id and title always give the same picture. */
 export function buildingPictureSvg(id: string, title: string, sizePx: number): string {
-  const scene = new Scene();
   const kind = buildingKindOf(title);
   // Tennis and volleyball courts are told apart by their titles, not by chance.
-  if (kind === 'court') blocks.court(scene, seededRandom(`${id}|${title}`), /tennis/i.test(title) ? 'tennis' : 'volleyball');
-  else drawers[kind](scene, seededRandom(`${id}|${title}`));
+  const draw: Draw = kind === 'court' ? (scene, r) => blocks.court(scene, r, /tennis/i.test(title) ? 'tennis' : 'volleyball') : buildingDrawers[kind];
+  return pictureSvg(draw, `${id}|${title}`, sizePx);
+}
+
+/** SVG of the picture one drawer makes; the same seed always gives the same picture. */
+export function pictureSvg(draw: Draw, seed: string, sizePx: number): string {
+  const scene = new Scene();
+  draw(scene, seededRandom(seed));
   return scene.toSvg(sizePx, Math.round(sizePx * 0.03));
 }
 

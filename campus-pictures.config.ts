@@ -1,0 +1,51 @@
+// The pictures of the campus the app is built on. A campus folder written by tools/import-osm.ts keeps
+// its location pictures in its own buildings/ folder: they are served at /buildings/ in development
+// and written into the build beside the app's own pictures (the fillers, and the shipped campus's
+// pictures under public/buildings/). The build's service worker precaches the app's pictures and the
+// pictures of this campus's locations, and no other campus's.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Connect, Plugin } from 'vite';
+
+const publicPictures = resolve('public/buildings');
+/** Pictures under public/buildings/ that belong to the app whatever the campus. */
+const appPicture = /^filler-\d+\.png$/;
+
+const locationIdsOf = (campusDir: string): Set<string> =>
+  new Set((JSON.parse(readFileSync(join(campusDir, 'seed-locations.json'), 'utf8')) as { id: string | number }[]).map((l) => String(l.id)));
+
+/** The campus folder's own pictures of its locations, by file name. */
+function campusPictureFiles(campusDir: string): string[] {
+  const dir = join(campusDir, 'buildings');
+  if (!existsSync(dir)) return [];
+  const ids = locationIdsOf(campusDir);
+  return readdirSync(dir).filter((name) => name.endsWith('.png') && ids.has(name.slice(0, -4)));
+}
+
+/** Files under public/buildings/ that are neither the app's nor pictures of this campus's locations, for the precache to leave out. */
+export function otherCampusPictures(campusDir: string): string[] {
+  const ids = locationIdsOf(campusDir);
+  return readdirSync(publicPictures)
+    .filter((name) => name.endsWith('.png') && !appPicture.test(name) && !ids.has(name.slice(0, -4)))
+    .map((name) => `buildings/${name}`);
+}
+
+export function campusPictures(campusDir: string): Plugin {
+  const serve: Connect.NextHandleFunction = (request, response, next) => {
+    const match = request.url?.match(/^\/buildings\/([^/?#]+\.png)(?:[?#].*)?$/);
+    const file = match ? join(campusDir, 'buildings', decodeURIComponent(match[1])) : null;
+    if (!file || !campusPictureFiles(campusDir).includes(decodeURIComponent(match![1]))) return next();
+    response.setHeader('content-type', 'image/png');
+    response.end(readFileSync(file));
+  };
+  return {
+    name: 'campus-pictures',
+    configureServer: (server) => void server.middlewares.use(serve),
+    configurePreviewServer: (server) => void server.middlewares.use(serve),
+    generateBundle() {
+      for (const name of campusPictureFiles(campusDir)) {
+        this.emitFile({ type: 'asset', fileName: `buildings/${name}`, source: readFileSync(join(campusDir, 'buildings', name)) });
+      }
+    },
+  };
+}

@@ -1,0 +1,128 @@
+import { Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { checkCampusForms, formatFault } from '../check-campus';
+import { addressOf, languageOfCampus } from './campus-language';
+import { categoryOf } from './categories';
+import { importCampus } from './import-campus';
+import { readOsmFile, readOsmStream } from './osm-reader';
+
+const extract = await readOsmFile(fileURLToPath(new URL('fixtures/places.osm', import.meta.url)));
+const { datasets } = importCampus(extract);
+const byId = new Map(datasets.seedLocations.map((l) => [l.id, l]));
+
+describe('the locations of a Spanish-speaking campus', () => {
+  it('are of the general forms', () => {
+    expect(checkCampusForms(datasets).map(formatFault)).toEqual([]);
+  });
+
+  it('lists one location per place, the unnamed amenities under their kind in Spanish, in Spanish order', () => {
+    expect(datasets.seedLocations.map((l) => [l.id, l.title, l.category])).toEqual([
+      ['osm-node208', 'Agua potable', 'utility'],
+      // The toilets on two floors of the library are one place.
+      ['osm-node207', 'Baños', 'utility'],
+      ['osm-way20', 'Biblioteca Central', 'culturalbook'],
+      ['osm-node209', 'Cajero automático', 'utility'],
+      ['osm-way40', 'Cancha de Fútbol', 'court'],
+      ['osm-node206', 'Copias Rápidas', 'utility'],
+      ['osm-node210', 'Desfibrilador', 'medical'],
+      // The two outlines and the point of that name are one place; the building far off is another.
+      ['osm-way11', 'Facultad de Arquitectura', 'academic'],
+      ['osm-way12', 'Facultad de Arquitectura', 'academic'],
+      ['osm-way30', 'Parqueadero de bicicletas', 'utility'],
+      ['osm-node501', 'Puerta 1', 'gate'],
+    ]);
+  });
+
+  it('writes details in Spanish without the title: the address street first, the other names, the building a place is in', () => {
+    expect(byId.get('osm-way20')!.details).toBe('Dirección: Avenida América N23, 170129 Quito | Horario Mo-Fr 07:00-20:00. | También: Central Library, BC, Biblioteca');
+    expect(byId.get('osm-node206')!.details).toBe('Edificio: Biblioteca Central');
+    expect(byId.get('osm-node208')!.details).toBeNull();
+  });
+
+  it('says what a place is in Spanish where the title does not', async () => {
+    const text = (tags: string) => `<?xml version="1.0"?><osm version="0.6">
+      <node id="1" lat="-20.004" lon="-60.004"/><node id="2" lat="-20.004" lon="-60.0"/><node id="3" lat="-20.0" lon="-60.0"/><node id="4" lat="-20.0" lon="-60.004"/>
+      <way id="1"><nd ref="1"/><nd ref="2"/><nd ref="3"/><nd ref="4"/><nd ref="1"/><tag k="amenity" v="university"/><tag k="name" v="U"/><tag k="name:es" v="U"/></way>
+      <node id="5" lat="-20.002" lon="-60.003"/><node id="6" lat="-20.002" lon="-60.001"/><way id="2"><nd ref="5"/><nd ref="6"/><tag k="highway" v="footway"/></way>
+      <node id="7" lat="-20.001" lon="-60.002">${tags}</node></osm>`;
+    const detailsFor = async (tags: string) =>
+      importCampus(await readOsmStream(Readable.from([text(tags)]), 'one.osm')).datasets.seedLocations[0].details;
+    expect(await detailsFor('<tag k="amenity" v="library"/><tag k="name" v="Universidad Central"/>')).toBe('Biblioteca.');
+    expect(await detailsFor('<tag k="amenity" v="library"/><tag k="name" v="Biblioteca de Ciencias"/>')).toBeNull();
+    expect(await detailsFor('<tag k="amenity" v="studio"/><tag k="name" v="Radio Universitaria"/>')).toBeNull();
+  });
+
+  it('keeps the doors of a building: entrances on or inside its outlines, doors on them, no exits', () => {
+    expect(byId.get('osm-way11')!.entrances).toEqual([
+      { lat: -20.00325, lon: -60.0035 },
+      { lat: -20.00325, lon: -60.0022, wheelchair: 'yes', ref: 'A' },
+      { lat: -20.0033, lon: -60.0027, name: 'Patio' },
+    ]);
+    expect(byId.get('osm-way12')!.entrances).toBeUndefined();
+    // A shop inside a building is reached by the building's doors.
+    expect(byId.get('osm-node206')!.entrances).toEqual([{ lat: -20.0008, lon: -60.003, name: 'Entrada Norte' }]);
+  });
+
+  it('takes a language given over the campus\'s own', () => {
+    const german = importCampus(extract, { language: 'de' }).datasets.seedLocations;
+    expect(german.find((l) => l.id === 'osm-node207')).toMatchObject({ title: 'Toiletten', details: 'Gebäude: Biblioteca Central' });
+  });
+});
+
+describe('languageOfCampus', () => {
+  it.each<[Record<string, string> | null, string]>([
+    [{ name: 'Universidad del Lago', 'name:es': 'Universidad del Lago', 'name:en': 'Lake University' }, 'es'],
+    [{ name: 'Universität am See', 'name:en': 'Lake University', wikipedia: 'de:Universität am See' }, 'de'],
+    [{ name: 'Lake University' }, 'en'],
+    [null, 'en'],
+  ])('%o reads %s', (tags, language) => {
+    expect(languageOfCampus(tags)).toBe(language);
+  });
+});
+
+describe('addressOf', () => {
+  const street = { 'addr:street': 'Altenberger Straße', 'addr:housenumber': '69', 'addr:postcode': '4040', 'addr:city': 'Linz' };
+  it.each<[Record<string, string>, string | null, string, string | null]>([
+    [street, null, 'de', 'Altenberger Straße 69, 4040 Linz'],
+    [street, 'AT', 'en', 'Altenberger Straße 69, 4040 Linz'],
+    [{ ...street, 'addr:country': 'AT' }, 'US', 'en', 'Altenberger Straße 69, 4040 Linz'],
+    [{ 'addr:street': 'Mannakee Street', 'addr:housenumber': '51', 'addr:city': 'Rockville', 'addr:state': 'MD', 'addr:postcode': '20850' }, 'US', 'en', '51 Mannakee Street, Rockville, MD 20850'],
+    [{ 'addr:street': 'Rue des Écoles', 'addr:housenumber': '12' }, null, 'fr', '12 Rue des Écoles'],
+    [{ 'addr:full': 'Av. América N23-45, Quito' }, null, 'es', 'Av. América N23-45, Quito'],
+    [{}, null, 'en', null],
+  ])('%o in %s, %s: %s', (tags, country, language, address) => {
+    expect(addressOf(tags, country, language)).toBe(address);
+  });
+});
+
+describe('categoryOf', () => {
+  it.each<[Record<string, string>, string | undefined]>([
+    [{ leisure: 'pitch', sport: 'tennis' }, 'court'],
+    [{ leisure: 'stadium' }, 'court'],
+    [{ leisure: 'sports_centre' }, 'gym'],
+    [{ building: 'university', amenity: 'library' }, 'culturalbook'],
+    [{ amenity: 'restaurant' }, 'food'],
+    [{ amenity: 'fast_food' }, 'food'],
+    [{ shop: 'supermarket' }, 'food'],
+    [{ amenity: 'clinic' }, 'medical'],
+    [{ healthcare: 'physiotherapist' }, 'medical'],
+    [{ building: 'dormitory' }, 'dorm'],
+    [{ amenity: 'place_of_worship', religion: 'christian' }, 'church'],
+    [{ amenity: 'charging_station' }, 'utility'],
+    [{ amenity: 'bicycle_rental' }, 'utility'],
+    [{ office: 'administrative' }, 'office'],
+    [{ amenity: 'bank' }, 'office'],
+    [{ amenity: 'police' }, 'safety'],
+    [{ emergency: 'phone' }, 'safety'],
+    [{ building: 'greenhouse' }, 'wheat'],
+    [{ leisure: 'park' }, 'tree'],
+    [{ amenity: 'theatre' }, 'culturalbook'],
+    [{ building: 'school' }, 'academic'],
+    [{ building: 'university', office: 'government' }, 'office'],
+    [{ building: 'university', shop: 'books' }, 'culturalbook'],
+    [{ building: 'yes' }, undefined],
+  ])('%o is %s', (tags, category) => {
+    expect(categoryOf(tags)).toBe(category);
+  });
+});
