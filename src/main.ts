@@ -5,8 +5,8 @@ import App from './app/App.vue';
 import { parseShippedDatasets, type LatLon } from './data';
 import { createRecorderStore } from './recorder';
 import {
-  apiBaseUrl, browserDialogs, browserPositionService, createBrowserFileShare, createBrowserKeyValueStore,
-  createBrowserTaskQueue, createFetchHttpClient, systemClock,
+  apiBaseUrl, browserDialogs, browserPositionService, browserScreenWakeLock, browserSpeech, browserTicker, browserVibration,
+  createBrowserFileShare, createBrowserKeyValueStore, createBrowserTaskQueue, createFetchHttpClient, systemClock,
 } from './platform';
 import { createShellServices, type AppPlatform } from './app/services';
 import { setUpShell } from './app/shell';
@@ -35,6 +35,10 @@ const platform: AppPlatform = {
   shareSheet,
   dialogs: browserDialogs,
   positions,
+  ticker: browserTicker,
+  speech: browserSpeech(),
+  vibration: browserVibration(),
+  wakeLock: browserScreenWakeLock(),
   apiBaseUrl,
 };
 

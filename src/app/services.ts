@@ -5,7 +5,9 @@ import { addShortcutEdges, buildWalkGraph, findWalkingRoute, walkingSpeed } from
 import { buildRouteSteps, locateProgress } from '../guidance';
 import { createLocation, loadLocations } from '../directory';
 import { exportRecording, uploadRecording, type RecorderStore } from '../recorder';
-import type { Clock, Dialogs, FileStore, HttpClient, KeyValueStore, ShareSheet } from '../platform';
+import type {
+  Clock, Dialogs, FileStore, HttpClient, KeyValueStore, ScreenWakeLock, ShareSheet, Speech, Ticker, Vibration,
+} from '../platform';
 import type { PositionService } from '../platform/position-service';
 import { measureStep, startupMarks } from '../platform/startup-marks';
 import type { ShellServices } from './shell';
@@ -18,6 +20,10 @@ export interface AppPlatform {
   shareSheet: ShareSheet;
   dialogs: Dialogs;
   positions: PositionService;
+  ticker: Ticker;
+  speech: Speech;
+  vibration: Vibration;
+  wakeLock: ScreenWakeLock;
   apiBaseUrl: string;
 }
 
@@ -37,5 +43,11 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
     uploadRecording: () => uploadRecording({ recorder, clock, http, apiBaseUrl }),
     positions: platform.positions,
     dialogs: platform.dialogs,
+    clock,
+    store,
+    ticker: platform.ticker,
+    speech: platform.speech,
+    vibration: platform.vibration,
+    wakeLock: platform.wakeLock,
   };
 }
