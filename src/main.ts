@@ -20,11 +20,12 @@ const store = createBrowserKeyValueStore();
 const recorder = createRecorderStore({ store, clock: systemClock });
 const { fileStore, shareSheet } = createBrowserFileShare();
 
-// `?position=lat,lon` starts at that fix instead of the device's; `&walk=1` walks the active route.
+// `?position=lat,lon` starts at that fix instead of the device's; `&walk=1` walks the active route,
+// `&detour=1` strays from it once, `&speed=` sets the pace in metres per second.
 let activeRoute: () => LatLon[] | null = () => null;
 const simulation = simulationFromQuery(window.location.search);
 const positions = simulation
-  ? simulatedPositionService({ ...simulation, activeRoute: () => activeRoute(), speedMetersPerSecond: walkingSpeed })
+  ? simulatedPositionService({ speedMetersPerSecond: walkingSpeed, ...simulation, activeRoute: () => activeRoute() })
   : browserPositionService();
 
 const platform: AppPlatform = {

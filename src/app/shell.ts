@@ -188,6 +188,12 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     if (hasSession.value) return 'recorder';
     return 'location';
   });
+  /** What the panel says under the route figures about steps on the way. */
+  const routeNote = computed(() => {
+    const kinds = state.route?.segmentKinds ?? [];
+    if (kinds.some((kind) => kind.startsWith('steps'))) return 'Route includes stairs';
+    return state.route && state.stepFree ? 'Step-free route' : null;
+  });
   const searchBarShown = computed(() => !state.navigating && !hasSession.value && !state.pinning);
   const navigationCardShown = computed(() => state.navigating && currentStep.value !== null);
 
@@ -432,6 +438,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     remainingDistance,
     remainingDuration,
     navigationTarget,
+    routeNote,
     bottomSheet,
     searchBarShown,
     navigationCardShown,

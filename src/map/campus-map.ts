@@ -52,6 +52,8 @@ export interface CampusMapInputs {
   labelsOn: boolean;
   recordedTrack: readonly LatLon[];
   recordedPlaces: readonly RecordedPlaceMark[];
+  /** Keep the user's position in view as it moves. */
+  following?: boolean;
 }
 
 /** The campus data prepared once when the component is set up. */
@@ -73,6 +75,8 @@ export interface CampusMapHooks {
   later: TaskQueue;
   /** Height in px of the map's lower edge that the app covers right now (its bottom sheet); none is 0. */
   coveredBottomPx?: () => number;
+  /** The user dragged the map. */
+  userMoved?: () => void;
 }
 
 /** Builds the footprint list and starts the sprite pictures loading; the footprint grid waits for first use. */
@@ -103,6 +107,7 @@ export class CampusMap {
   private fillerLayer: FillerCanvasLayer | null = null;
   private readonly markerGroup = L.layerGroup();
   private puck: L.Marker | null = null;
+  private accuracyCircle: L.Circle | null = null;
   private routeCasing: L.Polyline | null = null;
   private routeLine: L.Polyline | null = null;
   private chevrons: L.LayerGroup | null = null;
@@ -144,6 +149,7 @@ export class CampusMap {
         this.renderRoute();
         this.renderRecordedOverlay();
         this.map.on('zoomend moveend', this.renderLocationMarkers, this);
+        this.map.on('dragstart', this.userDragged, this);
         markAfterDraw(startupMarks.mapBuilt);
       },
     ]);
@@ -266,11 +272,37 @@ export class CampusMap {
 
   renderUserPuck(): void {
     this.puck?.remove();
-    this.puck = null;
-    const position = this.hooks.inputs().userPosition;
+    this.accuracyCircle?.remove();
+    this.puck = this.accuracyCircle = null;
+    const { userPosition: position, following } = this.hooks.inputs();
     if (!position) return;
+    const accuracy = position.accuracyMeters;
+    if (typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0) {
+      this.accuracyCircle = L.circle([position.lat, position.lon], {
+        radius: accuracy, interactive: false, weight: 1, color: '#1d6fff', opacity: 0.5, fillColor: '#1d6fff', fillOpacity: 0.12,
+        className: 'puck-accuracy',
+      }).addTo(this.map);
+    }
     const heading = typeof position.heading === 'number' && Number.isFinite(position.heading) ? position.heading : undefined;
     this.puck = L.marker([position.lat, position.lon], { icon: puckIcon(heading), interactive: false, keyboard: false, zIndexOffset: 900 }).addTo(this.map);
+    if (following) this.keepUserInView(this.map.getZoom());
+  }
+
+  /** Following begins: the user's position at the position zoom, in the part the sheet leaves in view. */
+  followUser(): void {
+    this.keepUserInView(positionZoom);
+  }
+
+  /** Centres the position in the part of the map the bottom sheet leaves, at `zoom`. */
+  private keepUserInView(zoom: number): void {
+    const position = this.hooks.inputs().userPosition;
+    if (!position) return;
+    const centre = this.map.project([position.lat, position.lon], zoom).add([0, this.coveredBottomPx() / 2]);
+    this.map.setView(this.map.unproject(centre, zoom), zoom, { animate: true, duration: 0.4 });
+  }
+
+  private userDragged(): void {
+    this.hooks.userMoved?.();
   }
 
   renderRoute(): void {
@@ -294,6 +326,8 @@ export class CampusMap {
         }),
       ),
     ).addTo(this.map);
+    // While following, a new route (one found from where the walker is) leaves the view on the walker.
+    if (this.hooks.inputs().following) return;
     this.map.fitBounds(this.routeLine.getBounds(), {
       paddingTopLeft: [routeFitMarginPx, routeFitMarginPx],
       paddingBottomRight: [routeFitMarginPx, routeFitMarginPx + this.coveredBottomPx()],
@@ -356,6 +390,7 @@ export class CampusMap {
     // Torn down before the build's first step, there is no map yet.
     if (!this.map) return;
     this.map.off('zoomend moveend', this.renderLocationMarkers, this);
+    this.map.off('dragstart', this.userDragged, this);
     this.map.remove();
   }
 }

@@ -224,6 +224,8 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
   function onFix(fix: UserPosition): void {
     const destination = state.navigationDestination;
     if (!state.navigating || !state.route || state.steps.length === 0 || !destination) return;
+    // Each fix can change the time left, which the arrival time adds to the clock of now.
+    state.clockMs = clock.nowMs();
     if (fix.accuracyMeters !== undefined && !(fix.accuracyMeters <= goodAccuracyMeters)) return;
     if (lastGoodFix) walkedMeters += haversineMeters(lastGoodFix.lat, lastGoodFix.lon, fix.lat, fix.lon);
     lastGoodFix = fix;
