@@ -36,6 +36,9 @@ export const attributionText = 'Map data &copy; OpenStreetMap contributors';
 const basePane = 'tilePane';
 /** Inside the overlay pane, below the vector lines that the overlay pane's renderer adds later. */
 const picturesPane = 'buildingPicturesPane';
+const puckPane = 'puckPane';
+/** Least move of the view, px, worth a pan while following. */
+const followSlackPx = 2;
 
 export interface RecordedPlaceMark {
   title: string;
@@ -197,6 +200,8 @@ export class CampusMap {
   }
 
   private createPanes(): void {
+    // The user's position stays above the labels (the tooltip pane, 650), which would hide it while following.
+    this.map.createPane(puckPane).style.zIndex = '660';
     for (const [name, level] of [['treesPane', 250], ['fillerPane', 350]] as const) {
       const pane = this.map.createPane(name);
       pane.style.zIndex = String(level);
@@ -284,7 +289,7 @@ export class CampusMap {
       }).addTo(this.map);
     }
     const heading = typeof position.heading === 'number' && Number.isFinite(position.heading) ? position.heading : undefined;
-    this.puck = L.marker([position.lat, position.lon], { icon: puckIcon(heading), interactive: false, keyboard: false, zIndexOffset: 900 }).addTo(this.map);
+    this.puck = L.marker([position.lat, position.lon], { icon: puckIcon(heading), interactive: false, keyboard: false, pane: puckPane }).addTo(this.map);
     if (following) this.keepUserInView(this.map.getZoom());
   }
 
@@ -298,6 +303,8 @@ export class CampusMap {
     const position = this.hooks.inputs().userPosition;
     if (!position) return;
     const centre = this.map.project([position.lat, position.lon], zoom).add([0, this.coveredBottomPx() / 2]);
+    // A walker standing still moves the view by nothing, and a move's end redraws the markers for nothing.
+    if (zoom === this.map.getZoom() && this.map.project(this.map.getCenter(), zoom).distanceTo(centre) < followSlackPx) return;
     this.map.setView(this.map.unproject(centre, zoom), zoom, { animate: true, duration: 0.4 });
   }
 
