@@ -67,8 +67,20 @@ test.describe('without access to the position at first', () => {
     const [lat, lon] = route.coordinates[Math.floor(route.coordinates.length / 2)];
     await moveTo(context, { lat, lon });
     await expect(card(page).locator('.navigation-instruction')).not.toHaveText(steps[0].instruction);
-    await expect(card(page).getByRole('status').filter({ hasText: /position/ })).toHaveCount(0);
+    await expect(card(page).getByRole('status').filter({ hasText: /position|permission/ })).toHaveCount(0);
     await screenshot(page, 'walk-permission-granted');
+
+    // Taken back mid-walk: the card says so and offers to ask again.
+    await context.clearPermissions();
+    const refused = card(page).getByRole('status').filter({ hasText: 'Location permission denied' });
+    await expect(refused).toBeVisible();
+    await screenshot(page, 'walk-permission-revoked');
+    await refused.getByRole('button', { name: 'Try again' }).click();
+    await expect(refused).toBeVisible();
+    // Granted again, the watch starts by itself and the guidance goes on.
+    await context.grantPermissions(['geolocation']);
+    await expect(refused).toHaveCount(0);
+    await expect(card(page).locator('.navigation-instruction')).toBeVisible();
   });
 });
 
@@ -82,6 +94,19 @@ test('a simulated walk strays, is routed again from where it is, follows the wal
   await expect(card(page).locator('.navigation-instruction')).toHaveText(steps[0].instruction);
   await expect.poll(spoken).toContain(steps[0].instruction);
   await expect.poll(() => puckAboveSheet(page)).toBe(true);
+  // From here to the arrival, the puck is sampled while the map follows (no "Follow" button shown).
+  await page.evaluate(() => {
+    const samples: boolean[] = [];
+    (window as unknown as { followSamples: boolean[] }).followSamples = samples;
+    setInterval(() => {
+      const dot = document.querySelector('.puck-marker')?.getBoundingClientRect();
+      const sheetTop = document.querySelector('.navigation-sheet')?.getBoundingClientRect().top;
+      if (!dot || sheetTop === undefined || document.querySelector('.navigation-follow')) return;
+      const y = dot.top + dot.height / 2;
+      const x = dot.left + dot.width / 2;
+      samples.push(x > 0 && x < window.innerWidth && y > 0 && y < sheetTop);
+    }, 250);
+  });
 
   // Off to the side: the card says so, and the walk goes on along a new route from there.
   const offRoute = card(page).getByText('Off route');
@@ -130,6 +155,9 @@ test('a simulated walk strays, is routed again from where it is, follows the wal
 
   await expect(sheet(page).getByText('You have arrived')).toBeVisible({ timeout: 60_000 });
   await expect(card(page)).toHaveCount(0);
+  const samples = await page.evaluate(() => (window as unknown as { followSamples: boolean[] }).followSamples);
+  expect(samples.length).toBeGreaterThan(40);
+  expect(samples.filter((inView) => !inView)).toEqual([]);
   await expect(sheet(page)).toContainText('Time walked');
   await expect(sheet(page)).toContainText('Distance walked');
   await expect.poll(spoken).toContain('You have arrived at University Library');

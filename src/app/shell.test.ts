@@ -577,4 +577,23 @@ describe('step-free choice', () => {
     ]);
     expect(makeShell({ stored: { [stepFreeKey]: 'on' } }).shell.state.stepFree).toBe(true);
   });
+
+  it.each([
+    ['a normal route over steps', false, ['walk', 'steps-up', 'walk'], 'Route includes stairs'],
+    ['a normal route without steps', false, ['walk', 'walk'], null],
+    ['a step-free route', true, ['walk', 'elevator'], 'Step-free route'],
+    ['a route without segment kinds', false, undefined, null],
+  ] as const)('notes %s under its figures', async (_case, stepFree, kinds, note) => {
+    const base = makeServices().services.findWalkingRoute;
+    const findWalkingRoute: ShellServices['findWalkingRoute'] = (graph, from, to, options) => ({
+      ...base(graph, from, to, options),
+      ...(kinds ? { segmentKinds: [...kinds] } : {}),
+    });
+    const { shell } = makeShell({ overrides: { findWalkingRoute }, stored: { [stepFreeKey]: stepFree ? 'on' : 'off' } });
+    shell.handlePosition(atGate);
+    shell.selectLocation(library);
+    expect(shell.routeNote.value).toBeNull();
+    await shell.findRoute();
+    expect(shell.routeNote.value).toBe(note);
+  });
 });
