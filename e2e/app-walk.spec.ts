@@ -67,12 +67,12 @@ test.describe('without access to the position at first', () => {
     const [lat, lon] = route.coordinates[Math.floor(route.coordinates.length / 2)];
     await moveTo(context, { lat, lon });
     await expect(card(page).locator('.navigation-instruction')).not.toHaveText(steps[0].instruction);
-    await expect(card(page).getByRole('status').filter({ hasText: /position|permission/ })).toHaveCount(0);
+    await expect(card(page).locator('.navigation-status')).toHaveCount(0);
     await screenshot(page, 'walk-permission-granted');
 
     // Taken back mid-walk: the card says so and offers to ask again.
     await context.clearPermissions();
-    const refused = card(page).getByRole('status').filter({ hasText: 'Location permission denied' });
+    const refused = card(page).locator('.navigation-status', { hasText: 'Location permission denied' });
     await expect(refused).toBeVisible();
     await screenshot(page, 'walk-permission-revoked');
     await refused.getByRole('button', { name: 'Try again' }).click();
@@ -109,7 +109,7 @@ test('a simulated walk strays, is routed again from where it is, follows the wal
   });
 
   // Off to the side: the card says so, and the walk goes on along a new route from there.
-  const offRoute = card(page).getByText('Off route');
+  const offRoute = card(page).locator('.navigation-status', { hasText: 'Off route' });
   await expect(offRoute).toBeVisible({ timeout: 25_000 });
   await page.screenshot({ path: 'test-results/screenshots/app-walk-off-route.png' });
   await expect.poll(spoken).toContain('Off route');

@@ -355,12 +355,20 @@ describe('position state', () => {
     expect(shell.state.positionState).toBe('live');
     expect(shell.userPosition.value).toEqual(atGate);
 
+    // Quiet for 20 s: a one-shot request that answers keeps it live; one that fails makes it lost.
+    ticker.advance(20_000);
+    await tick();
+    expect(shell.state.positionState).toBe('live');
+    positions.nextPosition = { error: 'Timed out waiting for your position' };
     ticker.advance(15_000);
+    await tick();
     expect(shell.state.positionState).toBe('live');
     ticker.advance(5_000);
+    await tick();
     expect(shell.state.positionState).toBe('lost');
     positions.pushFix(atGate);
     expect(shell.state.positionState).toBe('live');
+    positions.nextPosition = atGate;
 
     positions.revoke();
     expect(shell.state.positionState).toBe('refused');
@@ -386,11 +394,14 @@ describe('position state', () => {
     positions.nextPosition = atGate;
     await shell.startUp();
     positions.pushFix(atGate);
+    positions.nextPosition = { error: 'Timed out waiting for your position' };
     ticker.advance(25_000);
+    await tick();
+    expect(shell.state.positionState).toBe('lost');
     positions.nextPosition = onStreet(100);
     shell.selectLocation(library);
     await shell.findRoute();
-    expect(positions.currentPositionCalls).toHaveLength(2);
+    expect(positions.currentPositionCalls).toHaveLength(3);
     expect(shell.state.route!.coordinates[0][1]).toBeCloseTo(onStreet(100).lon, 5);
   });
 

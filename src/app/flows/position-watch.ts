@@ -30,6 +30,7 @@ export function usePositionWatch(state: PositionWatchState, services: PositionWa
   let generation = 0;
   let starting = false;
   let stopped = false;
+  let probing = false;
   let stopLostCheck: (() => void) | null = null;
   let stopPermission: (() => void) | null = null;
 
@@ -70,8 +71,26 @@ export function usePositionWatch(state: PositionWatchState, services: PositionWa
     }
   }
 
+  /**
+   * A watch quiet for a while may only mean the device stands still (some browsers report changes
+   * only), so a one-shot request settles it: a fix keeps the position live, a failure makes it lost.
+   */
   function checkLost(): void {
-    if (state.positionState === 'live' && clock.nowMs() - lastFixMs >= lostAfterMs) state.positionState = 'lost';
+    if (probing || state.positionState !== 'live' || clock.nowMs() - lastFixMs < lostAfterMs) return;
+    probing = true;
+    const mine = generation;
+    positions.currentPosition().then(
+      (fix) => {
+        probing = false;
+        if (mine === generation && state.positionState === 'live') receive(fix);
+      },
+      (error) => {
+        probing = false;
+        if (mine !== generation || state.positionState !== 'live') return;
+        if (isRefusal(error)) refused();
+        else state.positionState = 'lost';
+      },
+    );
   }
 
   /**
