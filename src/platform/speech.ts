@@ -6,23 +6,27 @@ export interface Speech {
   cancel(): void;
 }
 
-type SpeechWindow = Pick<Window, 'speechSynthesis'> & { SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance };
+type SpeechWindow = {
+  speechSynthesis?: Pick<SpeechSynthesis, 'speak' | 'cancel' | 'getVoices'>;
+  SpeechSynthesisUtterance?: new (text: string) => { text: string; lang: string; voice: SpeechSynthesisVoice | null };
+  navigator: { language: string };
+};
 
 /** The browser's speech synthesis, preferring a voice on the device; silent where there is none. */
-export function browserSpeech(win: SpeechWindow = window): Speech {
-  const synthesis = win.speechSynthesis as SpeechSynthesis | undefined;
+export function browserSpeech(win: SpeechWindow = window as unknown as SpeechWindow): Speech {
+  const synthesis = win.speechSynthesis;
   const Utterance = win.SpeechSynthesisUtterance;
   if (!synthesis || !Utterance) return { speak: () => {}, cancel: () => {} };
   return {
     speak(text) {
       const utterance = new Utterance(text);
-      const lang = navigator.language;
+      const lang = win.navigator.language;
       const voices = synthesis.getVoices().filter((voice) => voice.localService);
       const voice = voices.find((v) => v.lang === lang) ?? voices.find((v) => v.lang.split('-')[0] === lang.split('-')[0]);
       if (voice) utterance.voice = voice;
       utterance.lang = voice?.lang ?? lang;
       synthesis.cancel();
-      synthesis.speak(utterance);
+      synthesis.speak(utterance as SpeechSynthesisUtterance);
     },
     cancel: () => synthesis.cancel(),
   };
