@@ -531,6 +531,14 @@ describe('walk', () => {
     expect(shell.state.distanceToManeuver).toBeLessThan(20);
     shell.recenterMap();
     expect(shell.state.following).toBe(true);
+    // Already following, Recenter brings the view back to the walker rather than the plain recenter.
+    const calls: string[] = [];
+    shell.mapViewRef.value = { recenter: () => calls.push('recenter'), follow: () => calls.push('follow') };
+    shell.recenterMap();
+    shell.endNavigation();
+    shell.recenterMap();
+    expect(calls).toEqual(['follow', 'recenter']);
+    expect(shell.state.following).toBe(false);
   });
 
   it('moves the clock on every 15 s while navigating, and stops at the end', async () => {

@@ -86,6 +86,8 @@ export interface ShellState {
 /** What the map view's handle must offer the shell. */
 export interface MapViewHandle {
   recenter(): void;
+  /** Brings the user's position back into the followed view, at the follow zoom. */
+  follow?(): void;
 }
 
 /** What the set-up makes before the first screen is drawn. */
@@ -221,13 +223,15 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
   }
 
   function recenterMap(): void {
-    if (state.navigating) state.following = true;
+    if (state.navigating) follow();
     else mapViewRef.value?.recenter();
   }
 
-  /** The map follows the walker again. */
+  /** The map follows the walker again; already following, it comes back to the walker's zoom and place. */
   function follow(): void {
-    if (state.navigating) state.following = true;
+    if (!state.navigating) return;
+    if (state.following) mapViewRef.value?.follow?.();
+    else state.following = true;
   }
 
   /** The user moved the map: it stops following. */
