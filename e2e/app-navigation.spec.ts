@@ -3,6 +3,7 @@
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute, walkingSpeed } from '../src/routing';
 import { buildRouteSteps, locateProgress } from '../src/guidance';
 import { formatDistance, formatMinutes } from '../src/app/format';
+import { measureRoute, pointAlongRoute } from '../src/map/route-chevrons';
 import {
   datasets, expect, homePoint, mapControls, moveTo, openApp, puck, routeLine, screenshot, searchAndPick, searchField, test,
   turnTo,
@@ -14,11 +15,17 @@ const library = datasets.seedLocations.find((location) => location.title === 'Un
 const route = findWalkingRoute(walkGraph, homePoint, library);
 const steps = buildRouteSteps(route.coordinates, datasets.seedLocations, library.title);
 
-/** Fixes halfway along each stretch of the route line, from the start to the end. */
-const walk = route.coordinates.slice(1).map(([lat, lon], i) => {
+/**
+ * Fixes halfway along each stretch of the route line, from the start to the end, but for the last:
+ * near the end, a fix just outside the arrival distance is on the last step (one inside ends the walk).
+ */
+const halfways = route.coordinates.slice(1).map(([lat, lon], i) => {
   const [startLat, startLon] = route.coordinates[i];
   return { lat: (startLat + lat) / 2, lon: (startLon + lon) / 2 };
 });
+const measured = measureRoute(route.coordinates);
+const justBeforeArrival = pointAlongRoute(route.coordinates, measured, measured.totalMeters - 15.5);
+const walk = [...halfways.slice(0, -1), { lat: justBeforeArrival.lat, lon: justBeforeArrival.lon }];
 
 const centreY = (box: { y: number; height: number } | null) => (box ? box.y + box.height / 2 : Number.NaN);
 

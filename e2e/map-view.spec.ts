@@ -174,7 +174,13 @@ test.describe('MapView on a fixture campus', () => {
         return `${kind}:${Number(icon.style.zIndex) - y}`;
       }),
     );
-    expect(new Set(offsets)).toEqual(new Set(['location:0', 'chevron:500', 'puck:900']));
+    expect(new Set(offsets)).toEqual(new Set(['location:0', 'chevron:500']));
+    // The puck has a pane of its own above the labels, so that none can hide it.
+    const puckLevels = await page.evaluate(() => {
+      const pane = document.querySelector<HTMLElement>('.puck-marker')!.parentElement!;
+      return [Number(pane.style.zIndex), Number(getComputedStyle(document.querySelector('.leaflet-tooltip-pane')!).zIndex)];
+    });
+    expect(puckLevels[0]).toBeGreaterThan(puckLevels[1]);
   });
 
   test('a tap on a marker that is not selected raises select-location with its record; the redraw closes the popup', async ({ page }) => {

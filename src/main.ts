@@ -5,8 +5,8 @@ import App from './app/App.vue';
 import { parseShippedDatasets, type LatLon } from './data';
 import { createRecorderStore } from './recorder';
 import {
-  apiBaseUrl, browserDialogs, browserPositionService, createBrowserFileShare, createBrowserKeyValueStore,
-  createBrowserTaskQueue, createFetchHttpClient, systemClock,
+  apiBaseUrl, browserDialogs, browserPositionService, browserScreenWakeLock, browserSpeech, browserTicker, browserVibration,
+  createBrowserFileShare, createBrowserKeyValueStore, createBrowserTaskQueue, createFetchHttpClient, systemClock,
 } from './platform';
 import { createShellServices, type AppPlatform } from './app/services';
 import { setUpShell } from './app/shell';
@@ -21,11 +21,12 @@ const store = createBrowserKeyValueStore();
 const recorder = createRecorderStore({ store, clock: systemClock });
 const { fileStore, shareSheet } = createBrowserFileShare();
 
-// `?position=lat,lon` starts at that fix instead of the device's; `&walk=1` walks the active route.
+// `?position=lat,lon` starts at that fix instead of the device's; `&walk=1` walks the active route,
+// `&detour=1` strays from it once, `&speed=` sets the pace in metres per second.
 let activeRoute: () => LatLon[] | null = () => null;
 const simulation = simulationFromQuery(window.location.search);
 const positions = simulation
-  ? simulatedPositionService({ ...simulation, activeRoute: () => activeRoute(), speedMetersPerSecond: walkingSpeed })
+  ? simulatedPositionService({ speedMetersPerSecond: walkingSpeed, ...simulation, activeRoute: () => activeRoute() })
   : browserPositionService();
 
 const platform: AppPlatform = {
@@ -37,6 +38,10 @@ const platform: AppPlatform = {
   dialogs: browserDialogs,
   backStack: browserBackStack(),
   positions,
+  ticker: browserTicker,
+  speech: browserSpeech(),
+  vibration: browserVibration(),
+  wakeLock: browserScreenWakeLock(),
   apiBaseUrl,
 };
 

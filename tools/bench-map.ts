@@ -4,6 +4,8 @@
 //   and the base map rebuild alone;
 //   one end-of-move redraw at zoom 17 and 18 (markers, tree canvas, filler canvas; the base map
 //   canvas, redrawn by Leaflet itself, printed beside them) against half a 16 ms frame;
+//   one fix while following the walker at zoom 18 (puck, accuracy circle, start of the pan) with the
+//   end-of-move redraw that the pan's end brings, against the same half frame;
 //   tree generation with the grid indexes against a naive variant that scans every footprint and segment.
 // Run: node --import tsx tools/bench-map.ts   (system Chromium at /usr/bin/chromium, or CHROMIUM_PATH)
 import { chromium } from '@playwright/test';
@@ -21,6 +23,7 @@ interface Bench {
   moveEndRedraw(): Record<string, number>;
   refresh(): Promise<{ refreshMs: number; refreshToFrameMs: number; baseMapMs: number }>;
   treeGeneration(runs: number): { indexedMs: number; naiveMs: number; trees: number; sameTrees: boolean };
+  followStep(): { puckMs: number };
 }
 declare const window: { mapBench: Bench };
 
@@ -65,6 +68,11 @@ try {
       for (let i = 0; i < repeats; i++) runs.push(await page.evaluate(() => window.mapBench.moveEndRedraw()));
       redraws[zoom] = Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
     }
+    const follows: number[] = [];
+    for (let i = 0; i < repeats; i++) {
+      follows.push((await page.evaluate(() => window.mapBench.followStep())).puckMs);
+      await page.waitForTimeout(500); // the pan's animation ends
+    }
     const trees = await page.evaluate(() => window.mapBench.treeGeneration(8));
 
     console.log(`\n== CPU throttling ${rate}x`);
@@ -81,6 +89,12 @@ try {
           ` = ${((ours / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half); base map canvas ${ms(r.baseMap)}`,
       );
     }
+    const redraw18 = redraws[18].markers + redraws[18].trees + redraws[18].fillers;
+    const followMs = median(follows) + redraw18;
+    console.log(
+      `fix while following at zoom 18: ${ms(followMs)} (puck and pan start ${ms(median(follows))}, end-of-move redraw ${ms(redraw18)})` +
+        ` = ${((followMs / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half)`,
+    );
     console.log(
       `tree generation (${trees.trees} trees): indexed ${ms(trees.indexedMs)}, naive ${ms(trees.naiveMs)},` +
         ` ratio ${(trees.naiveMs / trees.indexedMs).toFixed(1)}x (goal: 10x); same trees: ${trees.sameTrees}`,

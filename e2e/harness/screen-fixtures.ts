@@ -123,6 +123,31 @@ export const scenes: Record<string, Array<{ screen: string; props?: Record<strin
       props: { destinationId: 'hall-1', destinationTitle: 'Main Hall', distanceMeters: 1550, durationSeconds: 1192, steps, currentStepIndex: 1 },
     },
   ],
+  'navigating-waiting': [
+    { screen: 'NavigationCard', props: { step: steps[1], nextStep: steps[2], distanceToManeuver: 32, positionState: 'waiting', following: false } },
+    { screen: 'MapControls' },
+  ],
+  'navigating-refused': [
+    { screen: 'NavigationCard', props: { step: steps[1], nextStep: steps[2], distanceToManeuver: 32, positionState: 'refused', voiceOn: false } },
+    { screen: 'MapControls' },
+  ],
+  'navigating-reroute-failed': [
+    {
+      screen: 'NavigationCard',
+      props: { step: steps[1], distanceToManeuver: 32, offRoute: true, rerouteError: 'Could not get a route: No step-free route found' },
+    },
+    { screen: 'MapControls' },
+  ],
+  arrived: [
+    { screen: 'MapControls' },
+    {
+      screen: 'NavigationSheet',
+      props: {
+        destinationId: 'hall-1', destinationTitle: 'Main Hall', distanceMeters: 0, durationSeconds: 0, steps,
+        arrival: { title: 'Main Hall', walkedSeconds: 754, walkedMeters: 1012 },
+      },
+    },
+  ],
   recording: [
     { screen: 'MapControls', props: { recording: true, hasSession: true } },
     { screen: 'RecorderSheet', props: { recording: true, trackCount: 128, places } },

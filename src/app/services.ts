@@ -2,10 +2,13 @@
 // giving the shell everything it calls.
 import type { CampusDatasets } from '../data/types';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute, walkingSpeed } from '../routing';
-import { buildRouteSteps, locateProgress } from '../guidance';
+import { buildRouteSteps, locateProgress, routeBranches } from '../guidance';
 import { createPinSender, loadLocations } from '../directory';
 import { createRecordingUploader, exportRecording, type RecorderStore } from '../recorder';
-import type { Clock, Dialogs, FileStore, HttpClient, IdempotencyKeySource, KeyValueStore, ShareSheet } from '../platform';
+import type {
+  Clock, Dialogs, FileStore, HttpClient, IdempotencyKeySource, KeyValueStore, ScreenWakeLock, ShareSheet, Speech, Ticker,
+  Vibration,
+} from '../platform';
 import type { PositionService } from '../platform/position-service';
 import type { BackStack } from '../platform/back-stack';
 import { measureStep, startupMarks } from '../platform/startup-marks';
@@ -20,6 +23,10 @@ export interface AppPlatform {
   dialogs: Dialogs;
   positions: PositionService;
   backStack?: BackStack;
+  ticker: Ticker;
+  speech: Speech;
+  vibration: Vibration;
+  wakeLock: ScreenWakeLock;
   apiBaseUrl: string;
   /** Keys for the Idempotency-Key header; random ones when not given. */
   idempotencyKeys?: IdempotencyKeySource;
@@ -29,13 +36,21 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
   const { store, http, clock, fileStore, shareSheet, apiBaseUrl, idempotencyKeys } = platform;
   const uploadRecording = createRecordingUploader({ recorder, clock, http, apiBaseUrl }, idempotencyKeys);
   const createPin = createPinSender({ http, apiBaseUrl }, idempotencyKeys);
+  // The walkways' own edges come first in the graph, before the shortcuts over open ground, which a
+  // walker never takes for a way that branches off.
+  let walkwayEdgeCount: number | null = null;
   return {
     loadLocations: () => loadLocations({ store, http, clock, apiBaseUrl, seedLocations: datasets.seedLocations }),
     createLocation: createPin,
-    buildWalkGraph: () => measureStep(startupMarks.walkGraph, () => buildWalkGraph(datasets.walkwayNetwork)),
+    buildWalkGraph: () => measureStep(startupMarks.walkGraph, () => {
+      const graph = buildWalkGraph(datasets.walkwayNetwork);
+      walkwayEdgeCount = graph.edges.length;
+      return graph;
+    }),
     addShortcutEdges: (graph) => measureStep(startupMarks.shortcutEdges, () => addShortcutEdges(graph, datasets.campusBaseMap).graph),
     findWalkingRoute,
     buildRouteSteps,
+    routeBranches: (graph, coordinates) => routeBranches(graph, coordinates, graph.edges.slice(0, walkwayEdgeCount ?? graph.edges.length)),
     locateProgress,
     walkingSpeed,
     recorder,
@@ -44,5 +59,11 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
     positions: platform.positions,
     dialogs: platform.dialogs,
     backStack: platform.backStack,
+    clock,
+    store,
+    ticker: platform.ticker,
+    speech: platform.speech,
+    vibration: platform.vibration,
+    wakeLock: platform.wakeLock,
   };
 }

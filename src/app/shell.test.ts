@@ -3,15 +3,16 @@ import { nextTick } from 'vue';
 import type { CampusDatasets, Location, UserPosition } from '../data/types';
 import { createRecorderStore, recordingSessionKey } from '../recorder';
 import {
-  immediateTaskQueue, ManualClock, MemoryDialogs, MemoryFileStore, MemoryHttpClient, MemoryKeyValueStore, MemoryShareSheet,
-  refuseConnection, type MemoryHttpHandler,
+  immediateTaskQueue, ManualClock, ManualTicker, MemoryDialogs, MemoryFileStore, MemoryHttpClient, MemoryKeyValueStore,
+  MemoryScreenWakeLock, MemoryShareSheet, MemorySpeech, MemoryVibration, refuseConnection, type MemoryHttpHandler,
 } from '../platform';
 import { MemoryBackStack } from '../platform/back-stack';
 import { locationRefusedHelp } from './error-words';
 import { MemoryPositionService } from '../platform/position-service';
 import { createShellServices } from './services';
 import type { WalkGraph } from '../routing';
-import { setUpShell, useShell, type ShellSetUp } from './shell';
+import { setUpShell, useShell, type ShellServices, type ShellSetUp } from './shell';
+import { stepFreeKey, voiceKey } from './flows/walk-preferences';
 
 // A walkway running east along a street, then north; the two ends are the destinations.
 const street: [number, number][] = [
@@ -32,22 +33,36 @@ const atGate: UserPosition = { lat: 14.0, lon: 121.0 };
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function makeServices(options: { http?: MemoryHttpHandler; stored?: Record<string, string> } = {}) {
+interface TestOptions {
+  http?: MemoryHttpHandler;
+  stored?: Record<string, string>;
+  overrides?: Partial<ShellServices>;
+}
+
+function makeServices(options: TestOptions = {}) {
   const store = new MemoryKeyValueStore(options.stored);
   const clock = new ManualClock(1_700_000_000_000);
   const http = new MemoryHttpClient(options.http ?? (() => ({ status: 503 })));
   const positions = new MemoryPositionService();
   const dialogs = new MemoryDialogs();
   const recorder = createRecorderStore({ store, clock });
+  const ticker = new ManualTicker(clock);
+  const speech = new MemorySpeech();
+  const vibration = new MemoryVibration();
+  const wakeLock = new MemoryScreenWakeLock();
   const services = createShellServices(
     datasets,
-    { store, http, clock, fileStore: new MemoryFileStore(), shareSheet: new MemoryShareSheet(), dialogs, positions, apiBaseUrl: '/api' },
+    {
+      store, http, clock, fileStore: new MemoryFileStore(), shareSheet: new MemoryShareSheet(), dialogs, positions, apiBaseUrl: '/api',
+      ticker, speech, vibration, wakeLock,
+    },
     recorder,
   );
-  return { services, store, clock, http, positions, dialogs, recorder };
+  Object.assign(services, options.overrides);
+  return { services, store, clock, http, positions, dialogs, recorder, ticker, speech, vibration, wakeLock };
 }
 
-function makeShell(options: { http?: MemoryHttpHandler; stored?: Record<string, string> } = {}) {
+function makeShell(options: TestOptions = {}) {
   const { services, ...parts } = makeServices(options);
   let setUp!: ShellSetUp;
   setUpShell(services, immediateTaskQueue, (made) => (setUp = made));
@@ -160,7 +175,7 @@ describe('navigation flow', () => {
     expect(shell.state.routeLoading).toBe(false);
   });
 
-  it('routes to the location selected while it waited for a fix, and keeps that fix out of the state', async () => {
+  it('routes to the location selected while it waited for a fix, and keeps that fix as the device position', async () => {
     const { shell, positions } = makeShell();
     positions.nextPosition = { lat: 14.001, lon: 121.0015 };
     shell.selectLocation(library);
@@ -171,7 +186,7 @@ describe('navigation flow', () => {
     const end = shell.state.route!.coordinates.at(-1)!;
     expect(end[0]).toBeCloseTo(gate.lat, 6);
     expect(end[1]).toBeCloseTo(gate.lon, 6);
-    expect(shell.state.devicePosition).toBeNull();
+    expect(shell.state.devicePosition).toEqual({ lat: 14.001, lon: 121.0015 });
   });
 
   it('ends without a route when the panel closed during the wait', async () => {
@@ -457,5 +472,301 @@ describe('closing with Escape, Back and a tap on the map', () => {
     shell.tapEmptyMap();
     expect(shell.bottomSheet.value).toBe('recorder');
     expect(shell.closableShown.value).toBe(false);
+  });
+});
+
+// Along the fixture's street: metres east of the gate, metres north of the corner, or off to one side.
+const onStreet = (eastMeters: number): UserPosition => ({ lat: 14.0, lon: 121.0 + eastMeters / 107_963 });
+const northOfStreet = (eastMeters: number, northMeters: number): UserPosition => ({
+  lat: 14.0 + northMeters / 111_320, lon: onStreet(eastMeters).lon,
+});
+
+/** A shell walking from the gate to the library, its position watch running. */
+async function walking(options: TestOptions = {}) {
+  const made = makeShell(options);
+  made.positions.nextPosition = atGate;
+  await made.shell.startUp();
+  made.positions.pushFix(atGate);
+  made.shell.selectLocation(library);
+  await made.shell.findRoute();
+  made.shell.startNavigation();
+  return made;
+}
+
+describe('position state', () => {
+  it('is refused at a refused start, comes back live once access is granted, and is lost after 20 s without a fix', async () => {
+    const { shell, positions, ticker } = makeShell();
+    await shell.startUp();
+    await tick();
+    expect(shell.state.positionState).toBe('refused');
+    expect(positions.positionWatches).toBe(0);
+
+    positions.grant(atGate);
+    await tick();
+    expect(shell.state.positionState).toBe('waiting');
+    expect(positions.positionWatches).toBe(1);
+    positions.pushFix(atGate);
+    expect(shell.state.positionState).toBe('live');
+    expect(shell.userPosition.value).toEqual(atGate);
+
+    // Quiet for 20 s: a one-shot request that answers keeps it live; one that fails makes it lost.
+    ticker.advance(20_000);
+    await tick();
+    expect(shell.state.positionState).toBe('live');
+    positions.nextPosition = { error: 'Timed out waiting for your position' };
+    ticker.advance(15_000);
+    await tick();
+    expect(shell.state.positionState).toBe('live');
+    ticker.advance(5_000);
+    await tick();
+    expect(shell.state.positionState).toBe('lost');
+    positions.pushFix(atGate);
+    expect(shell.state.positionState).toBe('live');
+    positions.nextPosition = atGate;
+
+    positions.revoke();
+    expect(shell.state.positionState).toBe('refused');
+    shell.tearDown();
+    expect(ticker.running).toBe(0);
+  });
+
+  it('restarts the watch on the next request that gets a fix, and stores that fix', async () => {
+    const { shell, positions } = makeShell();
+    await shell.startUp();
+    await tick();
+    positions.nextPosition = atGate; // granted where the browser does not tell
+    shell.selectLocation(library);
+    await shell.findRoute();
+    await tick();
+    expect(shell.state.devicePosition).toEqual(atGate);
+    expect(shell.state.route).not.toBeNull();
+    expect(positions.positionWatches).toBe(1);
+  });
+
+  it('asks afresh rather than routing from a fix that is no longer current', async () => {
+    const { shell, positions, ticker } = makeShell();
+    positions.nextPosition = atGate;
+    await shell.startUp();
+    positions.pushFix(atGate);
+    positions.nextPosition = { error: 'Timed out waiting for your position' };
+    ticker.advance(25_000);
+    await tick();
+    expect(shell.state.positionState).toBe('lost');
+    positions.nextPosition = onStreet(100);
+    shell.selectLocation(library);
+    await shell.findRoute();
+    expect(positions.currentPositionCalls).toHaveLength(3);
+    expect(shell.state.route!.coordinates[0][1]).toBeCloseTo(onStreet(100).lon, 5);
+  });
+
+  it('retries after a refusal from the card', async () => {
+    const { shell, positions } = makeShell();
+    await shell.startUp();
+    await tick();
+    await shell.retryPosition();
+    expect(shell.state.positionState).toBe('refused');
+    positions.nextPosition = atGate;
+    await shell.retryPosition();
+    await tick();
+    expect(shell.state.positionState).toBe('live');
+    expect(shell.state.devicePosition).toEqual(atGate);
+    expect(positions.positionWatches).toBe(1);
+  });
+});
+
+describe('walk', () => {
+  it('draws a coarse fix and a fix that is not finite moves nothing', async () => {
+    const { shell, positions } = await walking();
+    positions.pushFix(onStreet(100));
+    const { currentStepIndex, distanceToManeuver } = shell.state;
+    positions.pushFix({ ...northOfStreet(160, 90), accuracyMeters: 300 });
+    expect(shell.userPosition.value).toMatchObject({ accuracyMeters: 300 });
+    expect(shell.state).toMatchObject({ currentStepIndex, distanceToManeuver, offRoute: false });
+    positions.pushFix({ lat: Number.NaN, lon: 121.001 });
+    expect(shell.state.devicePosition).toMatchObject({ accuracyMeters: 300 });
+    expect(shell.state.currentStepIndex).toBe(currentStepIndex);
+  });
+
+  it.each([
+    ['three fixes in a row over 25 m away', [30, 30, 30], true],
+    ['two over 25 m, then one back on the route', [30, 30, 0, 30], false],
+    ['one over 60 m away', [65], true],
+    ['fixes up to 25 m away', [25, 20, 25, 24], false],
+  ])('reroutes from the walker after %s', async (_case, offsets, rerouted) => {
+    const { shell, positions } = await walking();
+    const first = shell.state.route;
+    for (const meters of offsets) positions.pushFix({ ...northOfStreet(80, -meters), accuracyMeters: 10 });
+    expect(shell.state.route !== first).toBe(rerouted);
+    expect(shell.state.offRoute).toBe(rerouted);
+    if (rerouted) {
+      // The new route starts where the walker is, with steps of its own.
+      expect(shell.state.route!.coordinates[0][0]).toBeCloseTo(northOfStreet(80, -offsets.at(-1)!).lat, 6);
+      expect(shell.state.steps[0].distanceMeters).toBeGreaterThan(offsets.at(-1)! - 1);
+      positions.pushFix(onStreet(90));
+      expect(shell.state.offRoute).toBe(false);
+    }
+  });
+
+  it('reroutes at most once per 10 s, with the same step-free choice, and keeps the old route on a failure', async () => {
+    const calls: unknown[] = [];
+    let fail = false;
+    const base = makeServices().services.findWalkingRoute;
+    const findWalkingRoute: ShellServices['findWalkingRoute'] = (graph, from, to, options) => {
+      calls.push(options);
+      if (fail) throw new Error('No step-free route found');
+      return base(graph, from, to, options);
+    };
+    const { shell, positions, ticker } = await walking({ overrides: { findWalkingRoute }, stored: { [stepFreeKey]: 'on' } });
+    positions.pushFix(northOfStreet(80, -70));
+    expect(calls).toHaveLength(2);
+    const second = shell.state.route;
+    positions.pushFix(northOfStreet(40, -120));
+    expect(calls).toHaveLength(2);
+    expect(shell.state.route).toBe(second);
+
+    fail = true;
+    ticker.advance(10_000);
+    positions.pushFix(northOfStreet(40, -120));
+    expect(calls).toHaveLength(3);
+    expect(calls.every((options) => (options as { stepFree: boolean }).stepFree)).toBe(true);
+    expect(shell.state.route).toBe(second);
+    expect(shell.state.rerouteError).toBe('Could not get a route: No step-free route found');
+    expect(shell.state.navigating).toBe(true);
+  });
+
+  it('arrives within 15 m of the destination, then Done brings back its panel', async () => {
+    const { shell, positions, ticker, wakeLock, speech } = await walking();
+    expect(wakeLock.held).toBe(true);
+    for (const meters of [50, 100, 160]) {
+      ticker.advance(40_000);
+      positions.pushFix(onStreet(meters));
+    }
+    ticker.advance(40_000);
+    positions.pushFix(northOfStreet(162, 80));
+    expect(shell.state.navigating).toBe(true);
+    ticker.advance(20_000);
+    positions.pushFix(northOfStreet(162, 100));
+    expect(shell.state.navigating).toBe(false);
+    expect(shell.state.route).toBeNull();
+    expect(shell.state.arrival).toMatchObject({ title: 'Main Library', walkedSeconds: 180 });
+    expect(shell.state.arrival!.walkedMeters).toBeCloseTo(262, -1);
+    expect(shell.bottomSheet.value).toBe('navigation');
+    expect(shell.navigationCardShown.value).toBe(false);
+    expect(wakeLock.held).toBe(false);
+    expect(speech.spoken.at(-1)).toBe('You have arrived at Main Library');
+
+    shell.dismissArrival();
+    expect(shell.state.arrival).toBeNull();
+    expect(shell.bottomSheet.value).toBe('location');
+    expect(shell.state.selectedLocation).toBe(library);
+  });
+
+  it('arrives at an entrance of the destination', async () => {
+    const withDoor = { ...library, entrances: [{ lat: 14.0007, lon: 121.0012 }] };
+    const { shell, positions } = makeShell();
+    shell.handlePosition(atGate);
+    shell.selectLocation(withDoor);
+    await shell.findRoute();
+    shell.startNavigation();
+    positions.pushFix({ lat: 14.0007, lon: 121.00125 });
+    shell.handlePosition({ lat: 14.0007, lon: 121.00125 });
+    expect(shell.state.arrival?.title).toBe('Main Library');
+  });
+
+  it('keeps the route and its guidance when a location is tapped mid-walk', async () => {
+    const { shell, positions } = await walking();
+    positions.pushFix(onStreet(100));
+    const { route, steps, currentStepIndex } = shell.state;
+    expect(shell.state.following).toBe(true);
+    shell.selectLocation(gate);
+    expect(shell.state).toMatchObject({ route, steps, currentStepIndex, navigating: true, selectedLocation: gate, following: false });
+    expect(shell.navigationTarget.value).toBe(library);
+    positions.pushFix(onStreet(150));
+    expect(shell.state.distanceToManeuver).toBeLessThan(20);
+    shell.recenterMap();
+    expect(shell.state.following).toBe(true);
+    // Already following, Recenter brings the view back to the walker rather than the plain recenter.
+    const calls: string[] = [];
+    shell.mapViewRef.value = { recenter: () => calls.push('recenter'), follow: () => calls.push('follow') };
+    shell.recenterMap();
+    shell.endNavigation();
+    shell.recenterMap();
+    expect(calls).toEqual(['follow', 'recenter']);
+    expect(shell.state.following).toBe(false);
+  });
+
+  it('moves the clock on every 15 s while navigating, and stops at the end', async () => {
+    const { shell, clock, ticker } = await walking();
+    const start = shell.state.clockMs;
+    ticker.advance(30_000);
+    expect(shell.state.clockMs).toBe(start + 30_000);
+    shell.endNavigation();
+    ticker.advance(30_000);
+    expect(shell.state.clockMs).toBe(start + 30_000);
+    expect(clock.nowMs()).toBe(start + 60_000);
+  });
+
+  it('speaks each step as it begins and 50 m before its turn, buzzes at the turn, and stays muted once muted', async () => {
+    const { shell, positions, speech, vibration, store } = await walking();
+    const [first, second] = shell.state.steps.map((step) => step.instruction);
+    expect(speech.spoken).toEqual([first]);
+    positions.pushFix(onStreet(60));
+    positions.pushFix(onStreet(120));
+    positions.pushFix(onStreet(125));
+    expect(speech.spoken).toEqual([first, `In 50 metres, ${first[0].toLowerCase()}${first.slice(1)}`]);
+    expect(vibration.buzzesMs).toEqual([]);
+    positions.pushFix(northOfStreet(162, 10));
+    expect(speech.spoken.at(-1)).toBe(second);
+    expect(vibration.buzzesMs).toEqual([200]);
+
+    shell.toggleVoice();
+    expect(store.getItem(voiceKey)).toBe('off');
+    positions.pushFix(northOfStreet(162, -70));
+    expect(speech.spoken.at(-1)).toBe(second);
+    const { shell: next } = makeShell({ stored: { [voiceKey]: 'off' } });
+    expect(next.state.voiceOn).toBe(false);
+  });
+});
+
+describe('step-free choice', () => {
+  it('is kept on the device and finds the shown route again with it and the entrances', async () => {
+    const calls: unknown[] = [];
+    const base = makeServices().services.findWalkingRoute;
+    const findWalkingRoute: ShellServices['findWalkingRoute'] = (graph, from, to, options) => (
+      calls.push(options), base(graph, from, to, options)
+    );
+    const withDoor = { ...library, entrances: [{ lat: 14.0007, lon: 121.0012, wheelchair: 'yes' }] };
+    const { shell, store } = makeShell({ overrides: { findWalkingRoute } });
+    expect(shell.state.stepFree).toBe(false);
+    shell.handlePosition(atGate);
+    shell.selectLocation(withDoor);
+    await shell.findRoute();
+    shell.toggleStepFree();
+    await tick();
+    expect(store.getItem(stepFreeKey)).toBe('on');
+    expect(calls).toEqual([
+      { stepFree: false, entrances: withDoor.entrances },
+      { stepFree: true, entrances: withDoor.entrances },
+    ]);
+    expect(makeShell({ stored: { [stepFreeKey]: 'on' } }).shell.state.stepFree).toBe(true);
+  });
+
+  it.each([
+    ['a normal route over steps', false, ['walk', 'steps-up', 'walk'], 'Route includes stairs'],
+    ['a normal route without steps', false, ['walk', 'walk'], null],
+    ['a step-free route', true, ['walk', 'elevator'], 'Step-free route'],
+    ['a route without segment kinds', false, undefined, null],
+  ] as const)('notes %s under its figures', async (_case, stepFree, kinds, note) => {
+    const base = makeServices().services.findWalkingRoute;
+    const findWalkingRoute: ShellServices['findWalkingRoute'] = (graph, from, to, options) => ({
+      ...base(graph, from, to, options),
+      ...(kinds ? { segmentKinds: [...kinds] } : {}),
+    });
+    const { shell } = makeShell({ overrides: { findWalkingRoute }, stored: { [stepFreeKey]: stepFree ? 'on' : 'off' } });
+    shell.handlePosition(atGate);
+    shell.selectLocation(library);
+    expect(shell.routeNote.value).toBeNull();
+    await shell.findRoute();
+    expect(shell.routeNote.value).toBe(note);
   });
 });

@@ -6,7 +6,7 @@ import type { RouteResult, WalkGraph } from '../routing';
 import type { RouteStep } from '../guidance';
 import { haversineMeters } from '../geo';
 import { alreadyThereMeters } from './already-there';
-import type { PositionService, WatchId } from '../platform/position-service';
+import type { PositionService, PositionState, WatchId } from '../platform/position-service';
 import { permissionDeniedMessage } from '../platform/position-service';
 import type { Dialogs } from '../platform/dialogs';
 import type { BackStack } from '../platform/back-stack';
@@ -15,18 +15,18 @@ import { plainWords, locationRefusedHelp } from './error-words';
 import type { TaskQueue } from '../platform/task-queue';
 import type { RecordedPlace, RecorderSnapshot, TrackPoint, UploadedPart, UploadOutcome } from '../recorder';
 import { discardSession as discardFromRecorder, finishUpload, recordingLimitNotice } from './flows/recording';
+import { usePositionWatch } from './flows/position-watch';
+import { useWalk, type WalkArrival, type WalkServices } from './flows/walk';
+import { readFlag, stepFreeKey, writeFlag } from './flows/walk-preferences';
 
 /** The engines and adapters the shell calls, bound to their platform by the caller. */
-export interface ShellServices {
+export interface ShellServices extends WalkServices {
   loadLocations(): Location[];
   createLocation(title: string, details: string | null, lat: number, lon: number): Promise<Location>;
   /** The walk graph of the shipped network, without shortcuts. */
   buildWalkGraph(): WalkGraph;
   /** Adds the shortcut edges to the graph, in place, and returns it. */
   addShortcutEdges(graph: WalkGraph): WalkGraph;
-  findWalkingRoute(graph: WalkGraph, from: UserPosition, to: { lat: number; lon: number }): RouteResult;
-  buildRouteSteps(coordinates: LatLon[], locations: Location[], destinationTitle: string): RouteStep[];
-  locateProgress(coordinates: LatLon[], steps: RouteStep[], lat: number, lon: number): { stepIndex: number; distanceToManeuver: number };
   walkingSpeed: number;
   recorder: ShellRecorder;
   exportRecording(): Promise<unknown>;
@@ -82,11 +82,26 @@ export interface ShellState {
   pendingPlaceName: string | null;
   positionWatchId: WatchId | null;
   stopHeadingWatch: (() => void) | null;
+  positionState: PositionState;
+  /** The walk leaves the route: the card says so until a fix is on the (new) route. */
+  offRoute: boolean;
+  rerouteError: string | null;
+  /** The walk that just ended at its destination, for the arrival sheet; null otherwise. */
+  arrival: WalkArrival | null;
+  /** Routes avoid steps; kept on the device. */
+  stepFree: boolean;
+  /** Instructions are spoken; kept on the device. */
+  voiceOn: boolean;
+  /** The map keeps the walker in view while navigating, until the user pans it. */
+  following: boolean;
+  clockMs: number;
 }
 
 /** What the map view's handle must offer the shell. */
 export interface MapViewHandle {
   recenter(): void;
+  /** Brings the user's position back into the followed view, at the follow zoom. */
+  follow?(): void;
 }
 
 /** What the set-up makes before the first screen is drawn. */
@@ -137,7 +152,18 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     pendingPlaceName: null,
     positionWatchId: null,
     stopHeadingWatch: null,
+    positionState: 'waiting',
+    offRoute: false,
+    rerouteError: null,
+    arrival: null,
+    stepFree: readFlag(services.store, stepFreeKey, false),
+    voiceOn: true,
+    following: false,
+    clockMs: services.clock.nowMs(),
   }) as ShellState;
+
+  const walk = useWalk(state, services, walkGraph);
+  const positionWatch = usePositionWatch(state, services, applyFix);
 
   const mapViewRef: ShallowRef<MapViewHandle | null> = shallowRef(null);
 
@@ -182,15 +208,21 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     const [[fromLat, fromLon], [toLat, toLon]] = [route.coordinates[0], route.coordinates[route.coordinates.length - 1]];
     return route.distanceMeters < alreadyThereMeters || haversineMeters(fromLat, fromLon, toLat, toLon) < alreadyThereMeters;
   });
-  /** The location the navigation sheet names: the selection, else the one navigation began with. */
-  const navigationTarget = computed(() => state.selectedLocation ?? state.navigationDestination);
+  /** The location the navigation sheet names: the one the walk goes to, else the selection. */
+  const navigationTarget = computed(() => state.navigationDestination ?? state.selectedLocation);
 
   /** Which bottom sheet or panel shows; the first that applies wins. */
   const bottomSheet = computed<'navigation' | 'pin' | 'recorder' | 'location'>(() => {
-    if (state.navigating) return 'navigation';
+    if (state.navigating || state.arrival) return 'navigation';
     if (state.pinning) return 'pin';
     if (hasSession.value) return 'recorder';
     return 'location';
+  });
+  /** What the panel says under the route figures about steps on the way. */
+  const routeNote = computed(() => {
+    const kinds = state.route?.segmentKinds ?? [];
+    if (kinds.some((kind) => kind.startsWith('steps'))) return 'Route includes stairs';
+    return state.route && state.stepFree ? 'Step-free route' : null;
   });
   const searchBarShown = computed(() => !state.navigating && !hasSession.value && !state.pinning);
   const navigationCardShown = computed(() => state.navigating && currentStep.value !== null);
@@ -199,6 +231,11 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
 
   function selectLocation(location: Location): void {
     state.selectedLocation = location;
+    // While walking, a tap shows the place and leaves the route and its guidance alone.
+    if (state.navigating) {
+      state.following = false;
+      return;
+    }
     state.route = null;
     state.routeError = null;
   }
@@ -214,7 +251,20 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
   }
 
   function recenterMap(): void {
-    mapViewRef.value?.recenter();
+    if (state.navigating) follow();
+    else mapViewRef.value?.recenter();
+  }
+
+  /** The map follows the walker again; already following, it comes back to the walker's zoom and place. */
+  function follow(): void {
+    if (!state.navigating) return;
+    if (state.following) mapViewRef.value?.follow?.();
+    else state.following = true;
+  }
+
+  /** The user moved the map: it stops following. */
+  function stopFollowing(): void {
+    state.following = false;
   }
 
   /** Whether Escape has something to close: the pin sheet, or the location panel with a location. */
@@ -249,10 +299,10 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     state.routeLoading = true;
     state.routeError = null;
     try {
-      const origin = state.devicePosition ?? (await positions.currentPosition());
+      const origin = await positionNow();
       const destination = state.selectedLocation;
       if (!destination) throw new Error('No destination selected');
-      state.route = services.findWalkingRoute(walkGraph, origin, { lat: destination.lat, lon: destination.lon });
+      state.route = walk.routeTo(origin, destination);
     } catch (error) {
       const message = plainWords(error);
       state.routeError =
@@ -264,34 +314,65 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     }
   }
 
+  /**
+   * The device position for a flow: the last fix while the watch keeps it current, else a fresh one,
+   * which becomes the device position.
+   */
+  async function positionNow(): Promise<UserPosition> {
+    if (state.devicePosition && positionWatch.fixIsCurrent()) return state.devicePosition;
+    const fix = await positionWatch.requestFix();
+    if (Number.isFinite(fix.lat) && Number.isFinite(fix.lon)) state.devicePosition = fix;
+    return fix;
+  }
+
   function startNavigation(): void {
     if (!state.route || !state.selectedLocation) return;
-    state.steps = services.buildRouteSteps(state.route.coordinates, state.locations, state.selectedLocation.title);
-    state.currentStepIndex = 0;
-    state.distanceToManeuver = state.steps.length > 0 ? state.steps[0].distanceMeters : 0;
-    state.navigationDestination = state.selectedLocation;
-    state.navigating = true;
+    walk.begin(state.selectedLocation);
+    state.following = true;
   }
 
   function endNavigation(): void {
-    state.navigating = false;
-    state.route = null;
-    state.steps = [];
-    state.currentStepIndex = 0;
-    state.navigationDestination = null;
+    walk.end();
+    state.following = false;
   }
 
+  /** "Done" on the arrival sheet: back to the destination's panel. */
+  function dismissArrival(): void {
+    const destination = state.navigationDestination;
+    walk.dismissArrival();
+    state.following = false;
+    if (destination) state.selectedLocation = destination;
+  }
+
+  /** Asks for the position again after a refusal; a fix restarts the watch and counts as one. */
+  async function retryPosition(): Promise<void> {
+    try {
+      positionWatch.receive(await positionWatch.requestFix());
+    } catch {
+      // The card goes on saying the position is refused.
+    }
+  }
+
+  function toggleStepFree(): void {
+    state.stepFree = !state.stepFree;
+    writeFlag(services.store, stepFreeKey, state.stepFree);
+    if (state.route && !state.navigating && !state.routeLoading) void findRoute();
+  }
+
+  /** Each fix of the watch. A fix that is not a pair of finite numbers is dropped whole. */
   function handlePosition(fix: UserPosition): void {
+    positionWatch.receive(fix);
+  }
+
+  function applyFix(fix: UserPosition): void {
+    if (!Number.isFinite(fix.lat) || !Number.isFinite(fix.lon)) return;
     state.devicePosition = fix;
     recorder.addTrackPoint(fix);
     if (state.pendingPlaceName !== null) {
       recorder.addPlace(state.pendingPlaceName, fix);
       state.pendingPlaceName = null;
     }
-    if (!state.navigating || !state.route || state.steps.length === 0) return;
-    const progress = services.locateProgress(state.route.coordinates, state.steps, fix.lat, fix.lon);
-    state.currentStepIndex = progress.stepIndex;
-    state.distanceToManeuver = progress.distanceToManeuver;
+    walk.onFix(fix);
   }
 
   // ---- pin
@@ -300,7 +381,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     state.selectedLocation = null;
     state.pinError = null;
     try {
-      state.pinPosition = state.devicePosition ?? (await positions.currentPosition());
+      state.pinPosition = await positionNow();
       state.pinning = true;
     } catch (error) {
       const message = plainWords(error);
@@ -388,15 +469,14 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
   async function startUp(): Promise<void> {
     recorder.restoreSession();
     try {
-      state.devicePosition = await positions.currentPosition();
+      const fix = await positionWatch.requestFix();
+      if (Number.isFinite(fix.lat) && Number.isFinite(fix.lon)) state.devicePosition = fix;
     } catch {
       // Without a fix the app works on; the flows that need one ask again.
     }
-    try {
-      state.positionWatchId = await positions.startPositionWatch(handlePosition);
-    } catch {
-      // No watch then.
-    }
+    if (tornDown) return;
+    // A watch that cannot start leaves the position refused or waiting; a grant of access starts it.
+    await positionWatch.start();
     if (tornDown) return stopWatches();
     state.stopHeadingWatch = positions.startHeadingWatch((heading) => {
       state.compassHeading = heading;
@@ -406,8 +486,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
 
   let tornDown = false;
   function stopWatches(): void {
-    if (state.positionWatchId !== null) positions.stopPositionWatch(state.positionWatchId);
-    state.positionWatchId = null;
+    positionWatch.stop();
     state.stopHeadingWatch?.();
     state.stopHeadingWatch = null;
   }
@@ -415,6 +494,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
   function tearDown(): void {
     tornDown = true;
     stopWatches();
+    walk.stop();
     stopObservingRecorder();
     stopBackToClose();
   }
@@ -435,6 +515,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     remainingDuration,
     navigationTarget,
     routeEndsHere,
+    routeNote,
     bottomSheet,
     searchBarShown,
     navigationCardShown,
@@ -448,6 +529,12 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     findRoute,
     startNavigation,
     endNavigation,
+    dismissArrival,
+    retryPosition,
+    toggleStepFree,
+    toggleVoice: walk.toggleVoice,
+    follow,
+    stopFollowing,
     handlePosition,
     startPin,
     savePin,

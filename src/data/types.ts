@@ -126,4 +126,6 @@ export interface UserPosition {
   lat: number;
   lon: number;
   heading?: number;
+  /** Radius of the fix's uncertainty in metres, when the provider gives one. */
+  accuracyMeters?: number;
 }

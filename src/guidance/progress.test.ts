@@ -93,8 +93,8 @@ describe('locateProgress', () => {
   });
 
   it('is exactly 0 on a maneuver point where the route runs straight between turn points', () => {
-    expect(progressAt(p.B)).toEqual({ stepIndex: 0, distanceToManeuver: 0 });
-    expect(progressAt(p.C)).toEqual({ stepIndex: 1, distanceToManeuver: 0 });
+    expect(progressAt(p.B)).toEqual({ stepIndex: 0, distanceToManeuver: 0, distanceFromRoute: 0 });
+    expect(progressAt(p.C)).toEqual({ stepIndex: 1, distanceToManeuver: 0, distanceFromRoute: 0 });
   });
 
   it('moves the step back when the walker goes back', () => {
@@ -123,14 +123,33 @@ describe('locateProgress', () => {
     const single = buildRouteSteps(bent, [], 'Gym');
     expect(single.map((s) => s.maneuver)).toEqual(['arrive']);
     expect(cumulativeDistances(bent)[2]).toBeGreaterThan(single[0].distanceMeters);
-    expect(locateProgress(bent, single, ...offset(p.D, 0, -0.01))).toEqual({ stepIndex: 0, distanceToManeuver: 0 });
+    expect(locateProgress(bent, single, ...offset(p.D, 0, -0.01))).toMatchObject({ stepIndex: 0, distanceToManeuver: 0 });
   });
 
   it.each([
-    ['fewer than two route points', [p.A], steps, { stepIndex: 0, distanceToManeuver: steps[0].distanceMeters }],
-    ['no route points and no steps', [], [], { stepIndex: 0, distanceToManeuver: 0 }],
-    ['no steps on a real route', route, [], { stepIndex: 0, distanceToManeuver: 0 }],
-  ])('gives step 0 for %s', (_case, coordinates, stepList, expected) => {
-    expect(locateProgress(coordinates, stepList, ...p.B)).toEqual(expected);
+    ['fewer than two route points', [p.A], steps, { stepIndex: 0, distanceToManeuver: steps[0].distanceMeters }, hav(p.A, p.B)],
+    ['no route points and no steps', [], [], { stepIndex: 0, distanceToManeuver: 0 }, 0],
+    ['no steps on a real route', route, [], { stepIndex: 0, distanceToManeuver: 0 }, 0],
+  ])('gives step 0 for %s', (_case, coordinates, stepList, expected, fromRoute) => {
+    const progress = locateProgress(coordinates, stepList, ...p.B);
+    expect(progress).toMatchObject(expected);
+    expect(progress.distanceFromRoute).toBeCloseTo(fromRoute, 6);
+  });
+
+  it.each([
+    ['beside the first leg', () => offset(along(p.A, p.B, 0.5), -30, 0), 30],
+    ['past the end, measured to the last point', () => offset(p.D, 0, 70), 70],
+    ['on the route', () => along(p.B, p.C, 0.3), 0],
+  ])('gives the distance from the route %s', (_case, position, meters) => {
+    expect(progressAt(position()).distanceFromRoute).toBeCloseTo(meters, 1);
+  });
+
+  it.each([
+    [Number.NaN, p.A[1]],
+    [p.A[0], Number.NaN],
+    [Number.POSITIVE_INFINITY, p.A[1]],
+    [p.A[0], Number.NEGATIVE_INFINITY],
+  ])('refuses a position of %s, %s rather than making the arrival step current', (lat, lon) => {
+    expect(() => locateProgress(route, steps, lat, lon)).toThrow('The position must be finite degrees');
   });
 });

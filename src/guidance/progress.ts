@@ -6,6 +6,8 @@ export interface RouteProgress {
   stepIndex: number;
   /** Metres left to the current step's maneuver point, never negative. */
   distanceToManeuver: number;
+  /** Metres from the position to its projection on the route (to the only point of a one-point route). */
+  distanceFromRoute: number;
 }
 
 /** Where a position falls on the route: how far from it, and how far along from the first point. */
@@ -52,7 +54,8 @@ export function projectOnRoute(
 /**
  * The current step for a position: the first step whose running sum of distances reaches the
  * distance walked along the route (the last step when none does). Each call stands alone, so
- * a position that falls back on the route moves the step back too.
+ * a position that falls back on the route moves the step back too. A position that is not a pair
+ * of finite numbers is refused: it would otherwise fall past every comparison onto the last step.
  */
 export function locateProgress(
   coordinates: readonly LatLon[],
@@ -60,16 +63,26 @@ export function locateProgress(
   lat: number,
   lon: number,
 ): RouteProgress {
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new RangeError('The position must be finite degrees');
   const projection = projectOnRoute(coordinates, cumulativeDistances(coordinates), lat, lon);
   if (projection === null || steps.length === 0) {
-    return { stepIndex: 0, distanceToManeuver: steps.length === 0 ? 0 : steps[0].distanceMeters };
+    const only = coordinates.length === 1 ? coordinates[0] : null;
+    return {
+      stepIndex: 0,
+      distanceToManeuver: steps.length === 0 ? 0 : steps[0].distanceMeters,
+      distanceFromRoute: projection?.distFromUser ?? (only ? haversineMeters(lat, lon, only[0], only[1]) : 0),
+    };
   }
   let runningMeters = 0;
   const last = steps.length - 1;
   for (let e = 0; ; e++) {
     runningMeters += steps[e].distanceMeters;
     if (projection.distAlong <= runningMeters || e === last) {
-      return { stepIndex: e, distanceToManeuver: Math.max(0, runningMeters - projection.distAlong) };
+      return {
+        stepIndex: e,
+        distanceToManeuver: Math.max(0, runningMeters - projection.distAlong),
+        distanceFromRoute: projection.distFromUser,
+      };
     }
   }
 }

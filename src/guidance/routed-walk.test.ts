@@ -63,7 +63,7 @@ describe('guidance over a routed walk', () => {
     const indexes = progress.map((p) => p.stepIndex);
     expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
     expect(new Set(indexes)).toEqual(new Set([0, 1, 2, 3]));
-    expect(progress[progress.length - 1]).toEqual({ stepIndex: 3, distanceToManeuver: 0 });
+    expect(progress[progress.length - 1]).toMatchObject({ stepIndex: 3, distanceToManeuver: 0 });
     // At the start, what is left is the whole of the steps: the route's length up to rounding.
     const remaining = progress[0].distanceToManeuver + steps.slice(1).reduce((sum, s) => sum + s.distanceMeters, 0);
     expect(remaining).toBeCloseTo(route.distanceMeters, 0);

@@ -37,6 +37,9 @@ export const attributionText = 'Map data &copy; OpenStreetMap contributors';
 const basePane = 'tilePane';
 /** Inside the overlay pane, below the vector lines that the overlay pane's renderer adds later. */
 const picturesPane = 'buildingPicturesPane';
+const puckPane = 'puckPane';
+/** Least move of the view, px, worth a pan while following. */
+const followSlackPx = 2;
 
 export interface RecordedPlaceMark {
   title: string;
@@ -53,6 +56,8 @@ export interface CampusMapInputs {
   labelsOn: boolean;
   recordedTrack: readonly LatLon[];
   recordedPlaces: readonly RecordedPlaceMark[];
+  /** Keep the user's position in view as it moves. */
+  following?: boolean;
 }
 
 /** The campus data prepared once when the component is set up. */
@@ -76,6 +81,8 @@ export interface CampusMapHooks {
   coveredInsets?: () => ViewInsets;
   /** A tap or click on the map where no marker or picture takes it. */
   tapEmpty?: () => void;
+  /** The user dragged the map. */
+  userMoved?: () => void;
 }
 
 /** Builds the footprint list and starts the sprite pictures loading; the footprint grid waits for first use. */
@@ -108,6 +115,7 @@ export class CampusMap {
   private fillerLayer: FillerCanvasLayer | null = null;
   private readonly markerGroup = L.layerGroup();
   private puck: L.Marker | null = null;
+  private accuracyCircle: L.Circle | null = null;
   private routeCasing: L.Polyline | null = null;
   private routeLine: L.Polyline | null = null;
   private chevrons: L.LayerGroup | null = null;
@@ -151,6 +159,7 @@ export class CampusMap {
         this.renderRoute();
         this.renderRecordedOverlay();
         this.map.on('zoomend moveend', this.renderLocationMarkers, this);
+        this.map.on('dragstart', this.userDragged, this);
         markAfterDraw(startupMarks.mapBuilt);
       },
     ]);
@@ -208,6 +217,8 @@ export class CampusMap {
   }
 
   private createPanes(): void {
+    // The user's position stays above the labels (the tooltip pane, 650), which would hide it while following.
+    this.map.createPane(puckPane).style.zIndex = '660';
     for (const [name, level] of [['treesPane', 250], ['fillerPane', 350]] as const) {
       const pane = this.map.createPane(name);
       pane.style.zIndex = String(level);
@@ -283,11 +294,41 @@ export class CampusMap {
 
   renderUserPuck(): void {
     this.puck?.remove();
-    this.puck = null;
+    this.accuracyCircle?.remove();
+    this.puck = this.accuracyCircle = null;
+    const { userPosition: position, following } = this.hooks.inputs();
+    if (!position) return;
+    const accuracy = position.accuracyMeters;
+    if (typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0) {
+      this.accuracyCircle = L.circle([position.lat, position.lon], {
+        radius: accuracy, interactive: false, weight: 1, color: '#1d6fff', opacity: 0.5, fillColor: '#1d6fff', fillOpacity: 0.12,
+        className: 'puck-accuracy',
+      }).addTo(this.map);
+    }
+    const heading = typeof position.heading === 'number' && Number.isFinite(position.heading) ? position.heading : undefined;
+    this.puck = L.marker([position.lat, position.lon], { icon: puckIcon(heading), interactive: false, keyboard: false, pane: puckPane }).addTo(this.map);
+    if (following) this.keepUserInView(this.map.getZoom());
+  }
+
+  /** Following begins: the user's position at the position zoom, in the part the sheet leaves in view. */
+  followUser(): void {
+    this.keepUserInView(positionZoom);
+  }
+
+  /** Centres the position in the part of the map the app leaves free, at `zoom`, the limits giving way if need be. */
+  private keepUserInView(zoom: number): void {
     const position = this.hooks.inputs().userPosition;
     if (!position) return;
-    const heading = typeof position.heading === 'number' && Number.isFinite(position.heading) ? position.heading : undefined;
-    this.puck = L.marker([position.lat, position.lon], { icon: puckIcon(heading), interactive: false, keyboard: false, zIndexOffset: 900 }).addTo(this.map);
+    const centre = this.centreFor(L.latLng(position.lat, position.lon), zoom);
+    // A walker standing still moves the view by nothing, and a move's end redraws the markers for nothing.
+    const shiftPx = this.map.project(this.map.getCenter(), zoom).distanceTo(this.map.project(centre, zoom));
+    if (zoom === this.map.getZoom() && shiftPx < followSlackPx) return;
+    this.allowView(centre, zoom);
+    this.map.setView(centre, zoom, { animate: true, duration: 0.4 });
+  }
+
+  private userDragged(): void {
+    this.hooks.userMoved?.();
   }
 
   renderRoute(): void {
@@ -311,6 +352,8 @@ export class CampusMap {
         }),
       ),
     ).addTo(this.map);
+    // While following, a new route (one found from where the walker is) leaves the view on the walker.
+    if (this.hooks.inputs().following) return;
     this.fitInFreeArea(this.routeLine.getBounds());
   }
 
@@ -442,6 +485,7 @@ export class CampusMap {
     // Torn down before the build's first step, there is no map yet.
     if (!this.map) return;
     this.map.off('zoomend moveend', this.renderLocationMarkers, this);
+    this.map.off('dragstart', this.userDragged, this);
     this.map.remove();
   }
 }

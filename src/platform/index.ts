@@ -7,3 +7,7 @@ export * from './random';
 export * from './config';
 export * from './position-service';
 export * from './task-queue';
+export * from './ticker';
+export * from './speech';
+export * from './vibration';
+export * from './wake-lock';

@@ -1,7 +1,8 @@
 // The benchmark's page: mounts MapView on the shipped campus as the app does, and times its parts
 // on request from tools/bench-map.ts through `window.mapBench`.
 import L from 'leaflet';
-import { createApp, h, markRaw, type App } from 'vue';
+import { createApp, h, markRaw, shallowReactive, type App } from 'vue';
+import type { UserPosition } from '../../src/data/types';
 import { parseShippedDatasets } from '../../src/data';
 import { buildingFootprints, pointSegmentMeters } from '../../src/geo';
 import type { BuildingFootprint } from '../../src/geo';
@@ -24,6 +25,9 @@ L.Map.addInitHook(function (this: L.Map) {
   maps.push(this);
 });
 let app: App | null = null;
+/** The walker's position and the follow mode, as the app passes them while navigating. */
+const walk = shallowReactive<{ userPosition: UserPosition | null; following: boolean }>({ userPosition: null, following: false });
+let followSteps = 0;
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -33,7 +37,12 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => r
  */
 async function mount(): Promise<{ syncMs: number; toFrameMs: number }> {
   const start = performance.now();
-  app = createApp(() => h(MapView, { locations, baseMap: datasets.campusBaseMap, homePoint: home, taskQueue: immediateTaskQueue }));
+  app = createApp(() =>
+    h(MapView, {
+      locations, baseMap: datasets.campusBaseMap, homePoint: home, taskQueue: immediateTaskQueue,
+      userPosition: walk.userPosition, following: walk.following,
+    }),
+  );
   app.mount('#app');
   const syncMs = performance.now() - start;
   await frame();
@@ -69,6 +78,22 @@ function moveEndRedraw(): Record<string, number> {
     times[owner] += performance.now() - start;
   }
   return times;
+}
+
+/**
+ * One fix while following: the puck and its accuracy circle drawn again and the pan toward it begun,
+ * timed synchronously (the end of the pan then runs the end-of-move redraw, timed on its own).
+ */
+function followStep(): { puckMs: number } {
+  followSteps += 1;
+  // Back and forth over some 100 m north of home, 5 m a fix.
+  const northMeters = Math.abs((followSteps % 40) - 20) * 5;
+  walk.userPosition = { lat: home.lat + northMeters / 111_320, lon: home.lon, heading: 0, accuracyMeters: 8 };
+  walk.following = true;
+  const view = campusMap() as unknown as { renderUserPuck(): void };
+  const start = performance.now();
+  view.renderUserPuck();
+  return { puckMs: performance.now() - start };
 }
 
 /** The map view's own object, found as the owner of its end-of-move listener. */
@@ -140,4 +165,4 @@ function treeGeneration(runs: number): { indexedMs: number; naiveMs: number; tre
   };
 }
 
-(window as unknown as { mapBench: unknown }).mapBench = { mount, unmount, setView, moveEndRedraw, refresh, treeGeneration, ready: true };
+(window as unknown as { mapBench: unknown }).mapBench = { mount, unmount, setView, moveEndRedraw, refresh, treeGeneration, followStep, ready: true };

@@ -1,0 +1,198 @@
+// The walk as a walker meets it: access to the position refused and then granted, the map following
+// the walker, a detour and the new route, a tap mid-walk, the voice, arrival, and the step-free choice.
+import type { Page } from '@playwright/test';
+import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
+import { buildRouteSteps } from '../src/guidance';
+import {
+  datasets, expect, homePoint, locationMarkers, moveTo, openApp, puck, routeLine, screenshot, searchAndPick, test,
+} from './app-fixtures';
+
+const walkGraph = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap).graph;
+const library = datasets.seedLocations.find((location) => location.title === 'University Library')!;
+const route = findWalkingRoute(walkGraph, homePoint, library);
+const steps = buildRouteSteps(route.coordinates, datasets.seedLocations, library.title);
+
+const card = (page: Page) => page.getByRole('region', { name: 'Current direction' });
+const sheet = (page: Page) => page.getByRole('region', { name: 'Navigation' });
+const panel = (page: Page) => page.getByRole('region', { name: 'University Library' });
+
+/** Speech goes through the app's adapter to the browser's synthesis, recorded here instead of spoken. */
+async function recordSpeech(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const spoken: string[] = [];
+    (window as unknown as { spokenTexts: string[] }).spokenTexts = spoken;
+    class RecordedUtterance {
+      lang = '';
+      voice: unknown = null;
+      constructor(readonly text: string) {}
+    }
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: RecordedUtterance, configurable: true });
+    Object.defineProperty(window, 'speechSynthesis', {
+      value: { speak: (utterance: RecordedUtterance) => spoken.push(utterance.text), cancel: () => {}, getVoices: () => [] },
+      configurable: true,
+    });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { spokenTexts: string[] }).spokenTexts]);
+}
+
+/** Whether the puck lies inside the part of the map between the top of the window and the sheet. */
+async function puckAboveSheet(page: Page): Promise<boolean> {
+  const dot = await puck(page).boundingBox();
+  const bottom = await sheet(page).boundingBox();
+  if (!dot || !bottom) return false;
+  const x = dot.x + dot.width / 2;
+  const y = dot.y + dot.height / 2;
+  return x > 0 && x < page.viewportSize()!.width && y > 0 && y < bottom.y;
+}
+
+test.use({ locale: 'en-US', timezoneId: 'UTC' });
+
+test.describe('without access to the position at first', () => {
+  test.use({ permissions: [], geolocation: { latitude: homePoint.lat, longitude: homePoint.lon, accuracy: 5 } });
+
+  test('a refusal, then a grant: the puck appears and the card follows the fixes', async ({ page, context }) => {
+    await openApp(page);
+    await expect(puck(page)).toHaveCount(0);
+    await searchAndPick(page, 'library', 'University Library');
+    await panel(page).getByRole('button', { name: 'Navigate here' }).click();
+    await expect(panel(page).getByRole('alert')).toHaveText('Location permission is required to navigate.');
+    await screenshot(page, 'walk-permission-refused');
+
+    await context.grantPermissions(['geolocation']);
+    // The browser tells of the grant and the watch starts again by itself.
+    await expect(puck(page)).toHaveCount(1);
+    await panel(page).getByRole('button', { name: 'Navigate here' }).click();
+    await panel(page).getByRole('button', { name: 'Start' }).click();
+    await expect(card(page).locator('.navigation-instruction')).toHaveText(steps[0].instruction);
+    const [lat, lon] = route.coordinates[Math.floor(route.coordinates.length / 2)];
+    await moveTo(context, { lat, lon });
+    await expect(card(page).locator('.navigation-instruction')).not.toHaveText(steps[0].instruction);
+    await expect(card(page).locator('.navigation-status')).toHaveCount(0);
+    await screenshot(page, 'walk-permission-granted');
+
+    // Taken back mid-walk: the card says so and offers to ask again.
+    await context.clearPermissions();
+    const refused = card(page).locator('.navigation-status', { hasText: 'Location permission denied' });
+    await expect(refused).toBeVisible();
+    await screenshot(page, 'walk-permission-revoked');
+    await refused.getByRole('button', { name: 'Try again' }).click();
+    await expect(refused).toBeVisible();
+    // Granted again, the watch starts by itself and the guidance goes on.
+    await context.grantPermissions(['geolocation']);
+    await expect(refused).toHaveCount(0);
+    await expect(card(page).locator('.navigation-instruction')).toBeVisible();
+  });
+});
+
+test('a simulated walk strays, is routed again from where it is, follows the walker and arrives', async ({ page }) => {
+  test.setTimeout(120_000);
+  const spoken = await recordSpeech(page);
+  await openApp(page, `/?position=${homePoint.lat},${homePoint.lon}&walk=1&detour=1&speed=6`);
+  await searchAndPick(page, 'library', 'University Library');
+  await panel(page).getByRole('button', { name: 'Navigate here' }).click();
+  await panel(page).getByRole('button', { name: 'Start' }).click();
+  await expect(card(page).locator('.navigation-instruction')).toHaveText(steps[0].instruction);
+  await expect.poll(spoken).toContain(steps[0].instruction);
+  await expect.poll(() => puckAboveSheet(page)).toBe(true);
+  // From here to the arrival, the puck is sampled while the map follows (no "Follow" button shown).
+  await page.evaluate(() => {
+    const samples: boolean[] = [];
+    (window as unknown as { followSamples: boolean[] }).followSamples = samples;
+    setInterval(() => {
+      const dot = document.querySelector('.puck-marker')?.getBoundingClientRect();
+      const sheetTop = document.querySelector('.navigation-sheet')?.getBoundingClientRect().top;
+      if (!dot || sheetTop === undefined || document.querySelector('.navigation-follow')) return;
+      const y = dot.top + dot.height / 2;
+      const x = dot.left + dot.width / 2;
+      samples.push(x > 0 && x < window.innerWidth && y > 0 && y < sheetTop);
+    }, 250);
+  });
+
+  // Off to the side: the card says so, and the walk goes on along a new route from there.
+  const offRoute = card(page).locator('.navigation-status', { hasText: 'Off route' });
+  await expect(offRoute).toBeVisible({ timeout: 25_000 });
+  await page.screenshot({ path: 'test-results/screenshots/app-walk-off-route.png' });
+  await expect.poll(spoken).toContain('Off route');
+  await expect(offRoute).toHaveCount(0, { timeout: 10_000 });
+  await expect(routeLine(page)).toHaveCount(1);
+  const saidAfterDetour = await spoken();
+  expect(saidAfterDetour.slice(saidAfterDetour.indexOf('Off route') + 1).length).toBeGreaterThan(0);
+  await screenshot(page, 'walk-rerouted');
+  await screenshot(page, 'walk-following');
+
+  // The map kept the walker in view all along.
+  expect(await puckAboveSheet(page)).toBe(true);
+
+  // A tap on a marker mid-walk shows it and leaves the route and the guidance in place.
+  const inView = await locationMarkers(page).evaluateAll((markers) =>
+    markers.findIndex((marker) => {
+      const box = marker.getBoundingClientRect();
+      return box.top > 160 && box.bottom < window.innerHeight - 300 && box.left > 20 && box.right < window.innerWidth - 90;
+    }),
+  );
+  expect(inView).toBeGreaterThanOrEqual(0);
+  // The markers are drawn again at the end of each follow move, so the tap is sent to the marker itself.
+  await locationMarkers(page).nth(inView).dispatchEvent('click');
+  await expect(routeLine(page)).toHaveCount(1);
+  await expect(card(page)).toBeVisible();
+  await expect(sheet(page).locator('.destination-title')).toHaveText('University Library');
+  await page.getByRole('button', { name: 'Follow' }).click();
+  await expect.poll(() => puckAboveSheet(page)).toBe(true);
+
+  // A pan stops following, and "Follow" takes it up again.
+  const map = page.locator('.app-map');
+  const box = (await map.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 150, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+  const follow = page.getByRole('button', { name: 'Follow' });
+  await expect(follow).toBeVisible();
+  await screenshot(page, 'walk-panned');
+  await follow.click();
+  await expect(follow).toHaveCount(0);
+  await expect.poll(() => puckAboveSheet(page)).toBe(true);
+
+  await expect(sheet(page).getByText('You have arrived')).toBeVisible({ timeout: 60_000 });
+  await expect(card(page)).toHaveCount(0);
+  const samples = await page.evaluate(() => (window as unknown as { followSamples: boolean[] }).followSamples);
+  expect(samples.length).toBeGreaterThan(40);
+  expect(samples.filter((inView) => !inView)).toEqual([]);
+  await expect(sheet(page)).toContainText('Time walked');
+  await expect(sheet(page)).toContainText('Distance walked');
+  await expect.poll(spoken).toContain('You have arrived at University Library');
+  await screenshot(page, 'walk-arrived');
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(panel(page).getByRole('button', { name: 'Navigate here' })).toBeVisible();
+});
+
+test.describe('with the position granted', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: homePoint.lat, longitude: homePoint.lon, accuracy: 5 } });
+
+  test('the voice and step-free choices stay across a reload; a coarse fix shows its circle', async ({ page, context }) => {
+    await openApp(page);
+    await searchAndPick(page, 'library', 'University Library');
+    const stepFree = panel(page).getByRole('switch', { name: 'Step-free' });
+    await expect(stepFree).not.toBeChecked();
+    await panel(page).getByRole('button', { name: 'Navigate here' }).click();
+    await expect(panel(page).locator('.route-note')).toHaveCount(0);
+    await stepFree.check();
+    await expect(panel(page).locator('.route-note')).toHaveText('Step-free route');
+    await screenshot(page, 'walk-step-free');
+
+    await panel(page).getByRole('button', { name: 'Start' }).click();
+    await card(page).getByRole('button', { name: 'Mute voice' }).click();
+    await expect(card(page).getByRole('button', { name: 'Unmute voice' })).toBeVisible();
+    await context.setGeolocation({ latitude: homePoint.lat, longitude: homePoint.lon, accuracy: 120 });
+    await expect(page.locator('path.puck-accuracy')).toHaveCount(1);
+    await screenshot(page, 'walk-coarse-fix');
+
+    await page.reload();
+    await page.waitForFunction(() => performance.getEntriesByName('map-layers-drawn', 'mark').length > 0);
+    await searchAndPick(page, 'library', 'University Library');
+    await expect(panel(page).getByRole('switch', { name: 'Step-free' })).toBeChecked();
+    await panel(page).getByRole('button', { name: 'Navigate here' }).click();
+    await panel(page).getByRole('button', { name: 'Start' }).click();
+    await expect(card(page).getByRole('button', { name: 'Unmute voice' })).toBeVisible();
+  });
+});

@@ -1,0 +1,269 @@
+// The walk along a route: progress from each good fix, leaving the route and the new route from
+// where the walker is, arrival, the voice and the buzz at turns, the screen kept on and the clock.
+import type { LatLon, Location, UserPosition } from '../../data/types';
+import { haversineMeters } from '../../geo';
+import type { RouteBranches, RouteStep, RouteStepOptions } from '../../guidance';
+import type { RouteResult, WalkGraph } from '../../routing';
+import type { Clock } from '../../platform/clock';
+import type { KeyValueStore } from '../../platform/key-value-store';
+import type { ScreenWakeLock } from '../../platform/wake-lock';
+import type { Speech } from '../../platform/speech';
+import type { Ticker } from '../../platform/ticker';
+import type { Vibration } from '../../platform/vibration';
+import { plainWords } from '../error-words';
+import { readFlag, voiceKey, writeFlag } from './walk-preferences';
+
+/** Fixes less accurate than this are drawn but move nothing. */
+export const goodAccuracyMeters = 50;
+/** A good fix this far from the route counts toward leaving it... */
+export const offRouteMeters = 25;
+/** ...three of them in a row do, as one this far does at once. */
+export const farOffRouteMeters = 60;
+export const offRouteFixCount = 3;
+/** Least time between two new routes. */
+export const rerouteIntervalMs = 10_000;
+/** Within this of the destination, its entrance or the route's end, the walk ends. */
+export const arrivalMeters = 15;
+/** How far before a maneuver it is announced again. */
+export const nearManeuverMeters = 50;
+/** Steps shorter than this are announced only when they begin. */
+const nearAnnouncementMinStepMeters = 80;
+/** The arrival time follows the clock at least this often. */
+export const clockRefreshMs = 15_000;
+const turnBuzzMs = 200;
+
+export interface WalkArrival {
+  title: string;
+  walkedSeconds: number;
+  walkedMeters: number;
+}
+
+export interface RouteOptions {
+  stepFree?: boolean;
+  entrances?: Location['entrances'];
+}
+
+/** The shell's state that the walk reads and writes. */
+export interface WalkState {
+  locations: Location[];
+  route: RouteResult | null;
+  navigating: boolean;
+  steps: RouteStep[];
+  currentStepIndex: number;
+  distanceToManeuver: number;
+  navigationDestination: Location | null;
+  devicePosition: UserPosition | null;
+  /** The last good fix lies off the route (until a new route or the route is found again). */
+  offRoute: boolean;
+  /** Why the last new route could not be had, shown on the card. */
+  rerouteError: string | null;
+  arrival: WalkArrival | null;
+  stepFree: boolean;
+  voiceOn: boolean;
+  /** The clock, moved on while navigating so the arrival time follows it. */
+  clockMs: number;
+}
+
+export interface WalkServices {
+  findWalkingRoute(graph: WalkGraph, from: UserPosition, to: { lat: number; lon: number }, options?: RouteOptions): RouteResult;
+  buildRouteSteps(
+    coordinates: LatLon[], locations: Location[], destinationTitle: string,
+    branchPoints?: boolean[], segmentKinds?: RouteResult['segmentKinds'], options?: RouteStepOptions,
+  ): RouteStep[];
+  /** The ways that leave each point of a route, other than the route's own. */
+  routeBranches(graph: WalkGraph, coordinates: LatLon[]): RouteBranches;
+  locateProgress(
+    coordinates: LatLon[], steps: RouteStep[], lat: number, lon: number,
+  ): { stepIndex: number; distanceToManeuver: number; distanceFromRoute: number };
+  clock: Clock;
+  ticker: Ticker;
+  speech: Speech;
+  vibration: Vibration;
+  wakeLock: ScreenWakeLock;
+  store: KeyValueStore;
+}
+
+const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
+const isTurn = (step: RouteStep) => step.maneuver !== 'arrive';
+
+export function useWalk(state: WalkState, services: WalkServices, walkGraph: WalkGraph) {
+  const { clock, ticker, speech, vibration, wakeLock } = services;
+  state.voiceOn = readFlag(services.store, voiceKey, true);
+
+  let startedMs = 0;
+  let walkedMeters = 0;
+  let lastGoodFix: UserPosition | null = null;
+  let fixesOffRoute = 0;
+  let lastRerouteMs = Number.NEGATIVE_INFINITY;
+  /** The step whose maneuver was last announced from near by, so it is said once. */
+  let announcedNearStep = -1;
+  let stopClock: (() => void) | null = null;
+
+  function say(text: string): void {
+    if (state.voiceOn) speech.speak(text);
+  }
+
+  /** The route to a location from a position, with the walker's step-free choice and the location's doors. */
+  function routeTo(from: UserPosition, location: Location): RouteResult {
+    return services.findWalkingRoute(walkGraph, from, { lat: location.lat, lon: location.lon }, {
+      stepFree: state.stepFree,
+      entrances: location.entrances,
+    });
+  }
+
+  function stepsFor(route: RouteResult, destination: Location): RouteStep[] {
+    const { branchPoints, branchBearings } = services.routeBranches(walkGraph, route.coordinates);
+    return services.buildRouteSteps(route.coordinates, state.locations, destination.title, branchPoints, route.segmentKinds, {
+      branchBearings,
+      entrance: route.entrance ?? null,
+    });
+  }
+
+  /** Guidance begins on the route shown, toward `destination`. */
+  function begin(destination: Location): void {
+    if (!state.route) return;
+    state.steps = stepsFor(state.route, destination);
+    state.currentStepIndex = 0;
+    state.distanceToManeuver = state.steps.length > 0 ? state.steps[0].distanceMeters : 0;
+    state.navigationDestination = destination;
+    state.offRoute = false;
+    state.rerouteError = null;
+    state.arrival = null;
+    state.navigating = true;
+    startedMs = clock.nowMs();
+    walkedMeters = 0;
+    // The distance walked counts from where the walk began.
+    lastGoodFix = state.devicePosition;
+    fixesOffRoute = 0;
+    lastRerouteMs = Number.NEGATIVE_INFINITY;
+    announcedNearStep = -1;
+    state.clockMs = clock.nowMs();
+    stopClock?.();
+    stopClock = ticker.every(clockRefreshMs, () => (state.clockMs = clock.nowMs()));
+    wakeLock.hold();
+    if (state.steps.length > 0) say(state.steps[0].instruction);
+  }
+
+  /** Guidance stops; the route goes with it. */
+  function stop(): void {
+    state.navigating = false;
+    state.route = null;
+    state.steps = [];
+    state.currentStepIndex = 0;
+    state.offRoute = false;
+    state.rerouteError = null;
+    stopClock?.();
+    stopClock = null;
+    wakeLock.release();
+  }
+
+  /** The user ends the walk before arriving. */
+  function end(): void {
+    stop();
+    state.navigationDestination = null;
+    speech.cancel();
+  }
+
+  function arrive(destination: Location): void {
+    state.arrival = {
+      title: destination.title,
+      walkedSeconds: Math.max(0, (clock.nowMs() - startedMs) / 1000),
+      walkedMeters,
+    };
+    stop();
+    say(`You have arrived at ${destination.title}`);
+  }
+
+  function hasArrived(fix: UserPosition, destination: Location): boolean {
+    const end = state.route?.coordinates.at(-1);
+    const targets: { lat: number; lon: number }[] = [destination, ...(destination.entrances ?? [])];
+    if (end) targets.push({ lat: end[0], lon: end[1] });
+    return targets.some((target) => haversineMeters(fix.lat, fix.lon, target.lat, target.lon) <= arrivalMeters);
+  }
+
+  /** The progress of a fix becomes the card's; a new step is announced, and a turn just passed buzzes. */
+  function applyProgress(progress: { stepIndex: number; distanceToManeuver: number }): void {
+    const before = state.currentStepIndex;
+    state.currentStepIndex = progress.stepIndex;
+    state.distanceToManeuver = progress.distanceToManeuver;
+    const step = state.steps[progress.stepIndex];
+    if (!step) return;
+    if (progress.stepIndex > before) {
+      if (state.steps.slice(before, progress.stepIndex).some(isTurn)) vibration.vibrate(turnBuzzMs);
+      say(step.instruction);
+      // A step that begins within announcing distance has just been announced.
+      if (progress.distanceToManeuver <= nearManeuverMeters) announcedNearStep = progress.stepIndex;
+    } else if (
+      progress.distanceToManeuver <= nearManeuverMeters &&
+      step.distanceMeters >= nearAnnouncementMinStepMeters &&
+      announcedNearStep !== progress.stepIndex
+    ) {
+      announcedNearStep = progress.stepIndex;
+      say(`In ${nearManeuverMeters} metres, ${lowerFirst(step.instruction)}`);
+    }
+  }
+
+  /** A new route from where the walker is, at most once per interval; a failure keeps the old one. */
+  function reroute(from: UserPosition, destination: Location): void {
+    const now = clock.nowMs();
+    if (now - lastRerouteMs < rerouteIntervalMs) return;
+    lastRerouteMs = now;
+    try {
+      const route = routeTo(from, destination);
+      const steps = stepsFor(route, destination);
+      // "Off route" stays on the card with the new steps until a fix falls on the new route.
+      state.route = route;
+      state.steps = steps;
+      state.rerouteError = null;
+      fixesOffRoute = 0;
+      announcedNearStep = -1;
+      const progress = services.locateProgress(route.coordinates, steps, from.lat, from.lon);
+      state.currentStepIndex = progress.stepIndex;
+      state.distanceToManeuver = progress.distanceToManeuver;
+      if (steps[progress.stepIndex]) say(steps[progress.stepIndex].instruction);
+    } catch (error) {
+      state.rerouteError = `Could not get a route: ${plainWords(error)}`;
+    }
+  }
+
+  /** Each fix while navigating. Coarse fixes move nothing. */
+  function onFix(fix: UserPosition): void {
+    const destination = state.navigationDestination;
+    if (!state.navigating || !state.route || state.steps.length === 0 || !destination) return;
+    // Each fix can change the time left, which the arrival time adds to the clock of now.
+    state.clockMs = clock.nowMs();
+    if (fix.accuracyMeters !== undefined && !(fix.accuracyMeters <= goodAccuracyMeters)) return;
+    if (lastGoodFix) walkedMeters += haversineMeters(lastGoodFix.lat, lastGoodFix.lon, fix.lat, fix.lon);
+    lastGoodFix = fix;
+    if (hasArrived(fix, destination)) return arrive(destination);
+
+    const progress = services.locateProgress(state.route.coordinates, state.steps, fix.lat, fix.lon);
+    fixesOffRoute = progress.distanceFromRoute > offRouteMeters ? fixesOffRoute + 1 : 0;
+    if (progress.distanceFromRoute > farOffRouteMeters || fixesOffRoute >= offRouteFixCount) {
+      if (!state.offRoute) {
+        state.offRoute = true;
+        say('Off route');
+      }
+      return reroute(fix, destination);
+    }
+    if (fixesOffRoute === 0) {
+      state.offRoute = false;
+      state.rerouteError = null;
+    }
+    applyProgress(progress);
+  }
+
+  /** "Done" after arriving. */
+  function dismissArrival(): void {
+    state.arrival = null;
+    state.navigationDestination = null;
+  }
+
+  function toggleVoice(): void {
+    state.voiceOn = !state.voiceOn;
+    writeFlag(services.store, voiceKey, state.voiceOn);
+    if (!state.voiceOn) speech.cancel();
+  }
+
+  return { routeTo, begin, end, onFix, dismissArrival, toggleVoice, stop };
+}
