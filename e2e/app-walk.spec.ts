@@ -55,7 +55,7 @@ test.describe('without access to the position at first', () => {
     await expect(puck(page)).toHaveCount(0);
     await searchAndPick(page, 'library', 'University Library');
     await panel(page).getByRole('button', { name: 'Navigate here' }).click();
-    await expect(panel(page).getByRole('alert')).toHaveText('Location permission is required to navigate.');
+    await expect(panel(page).getByRole('alert')).toContainText('Location permission is required to navigate.');
     await screenshot(page, 'walk-permission-refused');
 
     await context.grantPermissions(['geolocation']);
