@@ -15,21 +15,15 @@ import type { FootprintLookup } from './footprint-grid';
 import { labelTooltip } from './label-tooltip';
 import type { LatLonBox } from './lat-lon-box';
 import { paddedLocationBounds } from './location-bounds';
-import {
-  chevronIcon,
-  locationIcon,
-  puckIcon,
-  recordedPlaceIcon,
-  selectedLocationIcon,
-  boldText,
-} from './marker-icons';
+import { LocationMarkers } from './location-markers';
+import { chevronIcon, puckIcon, recordedPlaceIcon } from './marker-icons';
 import type { OneShotTimer } from './picture-settle';
 import { chevronPlacements } from './route-chevrons';
 import { fillerSprites, treeSprites } from './sprite-pictures';
 import { TreeCanvasLayer } from './tree-canvas-layer';
 import { plantTrees } from './tree-placement';
 import { pictureSliceMs, slicedStep, type Step } from './stepwise';
-import { labelZoom, largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
+import { largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
 
 export const attributionText = 'Map data &copy; OpenStreetMap contributors';
 /** The map's lowest pane, where an ordinary web map keeps its tiles; here it holds the base map canvas. */
@@ -101,7 +95,7 @@ export class CampusMap {
   private readonly baseMapLayers: BaseMapLayers;
   private fillerFootprints: ReadonlySet<number> = new Set();
   private fillerLayer: FillerCanvasLayer | null = null;
-  private readonly markerGroup = L.layerGroup();
+  private readonly markers: LocationMarkers;
   private puck: L.Marker | null = null;
   private routeCasing: L.Polyline | null = null;
   private routeLine: L.Polyline | null = null;
@@ -123,6 +117,7 @@ export class CampusMap {
       { refresh: () => this.react(refreshAfterPictures), select: (location) => hooks.selectLocation(location) },
       hooks.timer,
     );
+    this.markers = new LocationMarkers(data.homePoint.lat, (location) => hooks.selectLocation(location));
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
     // Each step in a task of its own, so that the page can paint and answer between them.
     this.inTasks([
@@ -138,7 +133,7 @@ export class CampusMap {
       },
       this.treeLayerStep(),
       () => {
-        this.markerGroup.addTo(this.map);
+        this.markers.addTo(this.map);
         this.renderLocationMarkers();
         this.renderUserPuck();
         this.renderRoute();
@@ -240,28 +235,7 @@ export class CampusMap {
   }
 
   renderLocationMarkers(): void {
-    const { locations, selectedLocation, labelsOn } = this.hooks.inputs();
-    // Rebuilt off the page, so the browser restyles the pane once rather than once per marker.
-    const pane = this.map.getPane('markerPane')!;
-    const [parent, next] = [pane.parentNode!, pane.nextSibling];
-    pane.remove();
-    this.markerGroup.clearLayers();
-    const labelled = labelsOn && this.map.getZoom() >= labelZoom;
-    const view = this.map.getBounds();
-    for (const location of locations) {
-      const selected = selectedLocation != null && selectedLocation.id === location.id;
-      // The title names the marker's button for screen readers (and in the pointer's tooltip).
-      const marker = L.marker([location.lat, location.lon], { icon: selected ? selectedLocationIcon : locationIcon, title: location.title });
-      if (labelled && view.contains([location.lat, location.lon])) {
-        marker.bindTooltip(labelTooltip(location.title, 'building-label'));
-      } else {
-        // No pan to fit: the end of that move would redraw the markers and close the popup again.
-        marker.bindPopup(boldText(location.title), { className: 'location-popup', autoPan: false });
-      }
-      marker.on('click', () => this.hooks.selectLocation(location));
-      this.markerGroup.addLayer(marker);
-    }
-    parent.insertBefore(pane, next);
+    this.markers.update(this.hooks.inputs());
   }
 
   renderUserPuck(): void {
@@ -356,6 +330,7 @@ export class CampusMap {
     // Torn down before the build's first step, there is no map yet.
     if (!this.map) return;
     this.map.off('zoomend moveend', this.renderLocationMarkers, this);
+    this.markers.remove();
     this.map.remove();
   }
 }
