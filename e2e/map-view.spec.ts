@@ -667,6 +667,42 @@ test.describe('MapView building its layers over several tasks, as the app does',
 });
 
 test.describe('MapView on the shipped campus', () => {
+  test('below zoom 17 paints a stable quarter of the trees, the same ones at every redraw', async ({ page }) => {
+    await page.goto(harnessUrl('map.html?campus=shipped'));
+    await page.waitForLoadState('networkidle');
+    const paintedAt16 = () =>
+      page.evaluate(async () => {
+        const h = window.mapHarness;
+        h.map.setView([12.5795, 121.2605], 16, { animate: false });
+        await h.idle();
+        // One redraw's paints, each as the point the tree stands on.
+        h.paints.length = 0;
+        h.treeLayers()[0]._redraw();
+        const painted = h.paints
+          .filter((p) => p.layer === 'tree-canvas-layer')
+          .map((p) => {
+            const foot = h.map.containerPointToLatLng([p.left + p.width / 2, p.top + p.height]);
+            return `${foot.lat.toFixed(5)},${foot.lng.toFixed(5)}`;
+          });
+        // Trees that stand in the view or within 60 px of it, all of which zoom 17 and up would paint.
+        const size = h.map.getSize();
+        const trees = (h.treeLayers()[0] as unknown as { placements: { lat: number; lon: number }[] }).placements;
+        const inView = trees.filter((t) => {
+          const p = h.map.latLngToContainerPoint([t.lat, t.lon]);
+          return p.x >= -60 && p.x <= size.x + 60 && p.y >= -60 && p.y <= size.y + 60;
+        }).length;
+        return { painted, inView };
+      });
+    const first = await paintedAt16();
+    await page.evaluate(async () => {
+      window.mapHarness.map.setZoom(18, { animate: false });
+      await window.mapHarness.idle();
+    });
+    const again = await paintedAt16();
+    expect(again.painted).toEqual(first.painted);
+    expect(first.painted.length / first.inView).toBeCloseTo(0.25, 1);
+  });
+
   test('draws the whole illustrated campus at zooms 16, 17 and 18 (screenshots in test-results/screenshots)', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(harnessUrl('map.html?campus=shipped'));

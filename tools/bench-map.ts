@@ -2,10 +2,13 @@
 //   mount of MapView with every layer (synchronous part, and to the first painted frame);
 //   one refresh after the pictures settled (markers, hidden footprints, fillers and base map rebuilt),
 //   and the base map rebuild alone;
-//   one end-of-move redraw at zoom 17 and 18 (markers, tree canvas, filler canvas; the base map
-//   canvas, redrawn by Leaflet itself, printed beside them) against half a 16 ms frame;
-//   tree generation with the grid indexes against a naive variant that scans every footprint and segment.
-// Run: node --import tsx tools/bench-map.ts   (system Chromium at /usr/bin/chromium, or CHROMIUM_PATH)
+//   one end-of-move redraw after a 150 px pan at zoom 17 and 18 (markers, tree canvas, filler canvas;
+//   the base map canvas, redrawn by Leaflet itself, printed beside them) against half a 16 ms frame;
+//   tree generation with the grid indexes against a naive variant that scans every footprint and
+//   segment (left out with --no-tree-generation: on a large campus the naive variant takes minutes).
+// Run: node --import tsx tools/bench-map.ts [--no-tree-generation]   (system Chromium at /usr/bin/chromium,
+//   or CHROMIUM_PATH; another campus with CAMPUS_DATA_DIR, such as one of 600 locations made with
+//   tools/generate-campus.ts --scale 7 and cut to its first 600 locations)
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const frameBudgetMs = 16;
 const repeats = 15;
+const treeGenerationOn = !process.argv.includes('--no-tree-generation');
 
 interface Bench {
   mount(): Promise<{ syncMs: number; toFrameMs: number }>;
@@ -65,7 +69,7 @@ try {
       for (let i = 0; i < repeats; i++) runs.push(await page.evaluate(() => window.mapBench.moveEndRedraw()));
       redraws[zoom] = Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
     }
-    const trees = await page.evaluate(() => window.mapBench.treeGeneration(8));
+    const trees = treeGenerationOn ? await page.evaluate(() => window.mapBench.treeGeneration(8)) : null;
 
     console.log(`\n== CPU throttling ${rate}x`);
     console.log(`mount with every layer: ${ms(median(mounts.map((m) => m.syncMs)))} synchronous, ${ms(median(mounts.map((m) => m.toFrameMs)))} to the first frame (median of ${repeats})`);
@@ -81,7 +85,7 @@ try {
           ` = ${((ours / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half); base map canvas ${ms(r.baseMap)}`,
       );
     }
-    console.log(
+    if (trees) console.log(
       `tree generation (${trees.trees} trees): indexed ${ms(trees.indexedMs)}, naive ${ms(trees.naiveMs)},` +
         ` ratio ${(trees.naiveMs / trees.indexedMs).toFixed(1)}x (goal: 10x); same trees: ${trees.sameTrees}`,
     );

@@ -40,6 +40,11 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     transform: ViewTransform,
   ): ScreenRect | null;
 
+  /** Indices of the placements to look at, ascending; all of them unless a variant knows better. */
+  protected candidates(_view: ScreenPoint, _transform: ViewTransform, _zoom: number): Iterable<number> {
+    return this.placements.keys();
+  }
+
   /** The view pixel of a world point, rounded as the map rounds its own layer points. */
   protected static toScreen(worldX: number, worldY: number, transform: ViewTransform): ScreenPoint {
     return { x: Math.round(worldX * transform.scale) - transform.offsetX, y: Math.round(worldY * transform.scale) - transform.offsetY };
@@ -71,8 +76,9 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     if (!this._map || !this.canvas) return;
     const size = this._map.getSize();
     L.DomUtil.setPosition(this.canvas, this._map.containerPointToLayerPoint([0, 0]));
-    this.canvas.width = size.x;
-    this.canvas.height = size.y;
+    // Setting a size, even the same one, makes the browser allocate the canvas anew.
+    if (this.canvas.width !== size.x) this.canvas.width = size.x;
+    if (this.canvas.height !== size.y) this.canvas.height = size.y;
     this.canvasTopLeft = this._map.containerPointToLatLng([0, 0]);
     this._redraw();
   }
@@ -87,7 +93,7 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     const topLeft = this._map.containerPointToLayerPoint([0, 0]);
     const transform = { scale: this._map.getZoomScale(this._map.getZoom(), 0), offsetX: origin.x + topLeft.x, offsetY: origin.y + topLeft.y };
     const ready = this.sprites.map((sprite) => sprite.complete && sprite.naturalWidth > 0);
-    for (let index = 0; index < this.placements.length; index++) {
+    for (const index of this.candidates(view, transform, this._map.getZoom())) {
       const placement = this.placements[index];
       if (!ready[placement.spriteIndex]) continue;
       const sprite = this.sprites[placement.spriteIndex];

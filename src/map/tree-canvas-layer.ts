@@ -1,17 +1,39 @@
+import { indexPoints, pointsNear, type PointCells } from './point-cells';
 import { SpriteCanvasLayer } from './sprite-canvas-layer';
 import type { ViewTransform } from './sprite-canvas-layer';
-import { treeScreenRect } from './sprite-rects';
+import { treeCullMarginPx, treeScreenRect } from './sprite-rects';
 import type { ScreenPoint, ScreenRect } from './sprite-rects';
 import type { TreePlacement } from './tree-placement';
+import { paintedTreeShare, treeRank } from './tree-thinning';
 import { worldPixelX, worldPixelY } from './world-pixels';
+
+/** Room around the view for a tree standing just outside it: the culling margin and the tallest sprite. */
+const reachPx = treeCullMarginPx + 80;
 
 /** Trees of a fixed pixel size standing on their points, in generation order. */
 export class TreeCanvasLayer extends SpriteCanvasLayer<TreePlacement> {
   /** Each tree's point in world pixels, projected once, as x and y in turn. */
   private points: Float64Array | null = null;
+  private cells: PointCells | null = null;
 
   constructor(trees: readonly TreePlacement[], sprites: readonly HTMLImageElement[], pane = 'treesPane') {
     super(trees, sprites, pane, 'tree-canvas-layer');
+  }
+
+  /** The trees near the view, thinned out below zoom 17. */
+  protected override candidates(view: ScreenPoint, transform: ViewTransform, zoom: number): Iterable<number> {
+    this.points ??= this.projectTrees();
+    this.cells ??= indexPoints(this.points);
+    const toWorld = (px: number, offset: number) => (px + offset) / transform.scale;
+    const near = pointsNear(
+      this.cells,
+      toWorld(-reachPx, transform.offsetX),
+      toWorld(-reachPx, transform.offsetY),
+      toWorld(view.x + reachPx, transform.offsetX),
+      toWorld(view.y + reachPx, transform.offsetY),
+    );
+    const share = paintedTreeShare(zoom);
+    return share >= 1 ? near : near.filter((index) => treeRank(index) < share);
   }
 
   protected screenRect(tree: TreePlacement, index: number, sprite: HTMLImageElement, view: ScreenPoint, transform: ViewTransform): ScreenRect | null {
