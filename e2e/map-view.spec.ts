@@ -218,6 +218,24 @@ test.describe('MapView on a fixture campus', () => {
     expect(Math.round(hall.x)).toBe(195);
   });
 
+  test('fits a picture that is not square over its building in its own proportions', async ({ page }) => {
+    await servePictures(page);
+    // Registered after servePictures, so it takes precedence: a long picture for the 30 × 20 m hall.
+    await page.route('**/buildings/fixture-hall.png', (route) => route.fulfill({ contentType: 'image/png', body: solidPng(48, 16, pictureColour) }));
+    await openMap(page);
+    await page.waitForFunction(() => document.querySelectorAll('.building-picture').length === 2);
+    await setView(page, 0, 0, 18);
+    const hall = page.locator('.building-picture[src$="fixture-hall.png"]');
+    await expect.poll(async () => {
+      const box = (await hall.boundingBox())!;
+      return Math.round((box.width / box.height) * 10) / 10;
+    }).toBe(3);
+    // 3:1 over the 30 × 20 m hall: 60 × 20 m, about 103 × 34 px at zoom 18 here.
+    const box = (await hall.boundingBox())!;
+    expect(box.width).toBeGreaterThan(95);
+    expect(box.width).toBeLessThan(110);
+  });
+
   test('a tap on a building picture selects its location; trees, fillers, roads and bare ground do nothing', async ({ page }) => {
     await openSettledMap(page, '?select=off');
     await setView(page, 0, 0, 18);

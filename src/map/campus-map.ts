@@ -5,6 +5,7 @@ import { buildingFootprints } from '../geo';
 import type { RandomSource } from '../platform/random';
 import type { TaskQueue } from '../platform/task-queue';
 import { markAfterDraw, markAfterPictures, startupMarks } from '../platform/startup-marks';
+import { areaFootprints } from './area-footprints';
 import { BaseMapLayers } from './base-map-layers';
 import { buildingIndexByFeature } from './base-map-style';
 import { BuildingPictures } from './building-pictures';
@@ -53,6 +54,8 @@ export interface CampusMapData {
   baseMap: CampusBaseMap;
   homePoint: { lat: number; lon: number };
   footprints: FootprintLookup;
+  /** The pitches of the ground, found as footprints are. */
+  pitches: FootprintLookup;
   buildingIndices: ReadonlyMap<BaseMapFeature, number>;
   fillerSprites: readonly HTMLImageElement[];
   treeSprites: readonly HTMLImageElement[];
@@ -75,6 +78,7 @@ export function prepareCampusMap(baseMap: CampusBaseMap, homePoint: { lat: numbe
     baseMap,
     homePoint,
     footprints: createFootprintLookup(buildingFootprints(baseMap), homePoint.lat),
+    pitches: createFootprintLookup(areaFootprints(baseMap, 'pitch'), homePoint.lat),
     buildingIndices: buildingIndexByFeature(baseMap.features),
     fillerSprites: fillerSprites(),
     treeSprites: treeSprites(),
@@ -113,6 +117,7 @@ export class CampusMap {
   ) {
     this.pictures = new BuildingPictures(
       data.footprints,
+      data.pitches,
       picturesPane,
       { refresh: () => this.react(refreshAfterPictures), select: (location) => hooks.selectLocation(location) },
       hooks.timer,

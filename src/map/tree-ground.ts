@@ -6,6 +6,7 @@ import type { BuildingFootprint } from '../geo';
 import type { RandomSource } from '../platform/random';
 import { footprintAt, createFootprintLookup } from './footprint-grid';
 import type { FootprintLookup } from './footprint-grid';
+import { ringFootprint } from './area-footprints';
 import { cellIndex, cellKey } from './grid-cells';
 
 /**
@@ -26,17 +27,6 @@ export interface TreeGround {
   mapped: readonly { lat: number; lon: number }[];
   /** True where a tree must not be planted at random. */
   barred(lat: number, lon: number): boolean;
-}
-
-function ringBox(ring: LonLat[]): BuildingFootprint {
-  let [minLat, maxLat, minLon, maxLon] = [Infinity, -Infinity, Infinity, -Infinity];
-  for (const [lon, lat] of ring) {
-    minLat = Math.min(minLat, lat);
-    maxLat = Math.max(maxLat, lat);
-    minLon = Math.min(minLon, lon);
-    maxLon = Math.max(maxLon, lon);
-  }
-  return { ring, minLat, maxLat, minLon, maxLon };
 }
 
 /** Outer ring of a filled area where no tree is planted at random, or null. */
@@ -65,7 +55,7 @@ function pointsAlong(line: readonly LonLat[], stepMeters: number): { lat: number
 
 /** A jittered grid over a wood's outer ring, outside its holes and every building. */
 function woodTrees(rings: LonLat[][], buildings: FootprintLookup, random: RandomSource): { lat: number; lon: number }[] {
-  const box = ringBox(rings[0]);
+  const box = ringFootprint(rings[0]);
   const rowStep = metersToLatDegrees(woodSpacingMeters);
   const trees: { lat: number; lon: number }[] = [];
   for (let rowLat = box.minLat + rowStep / 2; rowLat <= box.maxLat; rowLat += rowStep) {
@@ -85,7 +75,7 @@ export function treeGround(baseMap: CampusBaseMap, buildings: FootprintLookup, h
   const barredRings: BuildingFootprint[] = [];
   for (const feature of baseMap.features) {
     const ring = barredRing(feature);
-    if (ring) barredRings.push(ringBox(ring));
+    if (ring) barredRings.push(ringFootprint(ring));
     if (feature.properties.kind === 'tree') {
       const { geometry } = feature as Extract<BaseMapFeature, { properties: { kind: 'tree' } }>;
       mapped.push(...pointsAlong(geometry.type === 'Point' ? [geometry.coordinates] : geometry.coordinates, treeRowStepMeters));
