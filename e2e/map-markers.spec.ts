@@ -96,6 +96,7 @@ test.describe('Location markers on the shipped campus', () => {
     await expect(choices).toHaveText(['Human Resource Office', 'Office of the President', 'Accounting Office', 'Office of the Registrar']);
     await expect(page.locator('.place-list-heading')).toHaveText('4 places');
     expect(await page.evaluate(() => window.mapHarness.selections.length)).toBe(0);
+    await expect(page.locator('.leaflet-popup')).toHaveCSS('opacity', '1'); // faded in
     await page.screenshot({ path: 'test-results/screenshots/map-group-list.png' });
 
     await choices.filter({ hasText: 'Office of the Registrar' }).click();

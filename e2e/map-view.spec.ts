@@ -685,7 +685,7 @@ test.describe('MapView building its layers over several tasks, as the app does',
 });
 
 test.describe('MapView on the shipped campus', () => {
-  test('below zoom 17 paints a stable quarter of the trees, the same ones at every redraw', async ({ page }) => {
+  test('below zoom 17 paints a stable eighth of the trees, the same ones at every redraw', async ({ page }) => {
     await page.goto(harnessUrl('map.html?campus=shipped'));
     await page.waitForLoadState('networkidle');
     const paintedAt16 = () =>
@@ -718,7 +718,7 @@ test.describe('MapView on the shipped campus', () => {
     });
     const again = await paintedAt16();
     expect(again.painted).toEqual(first.painted);
-    expect(first.painted.length / first.inView).toBeCloseTo(0.25, 1);
+    expect(Math.abs(first.painted.length / first.inView - 0.125)).toBeLessThan(0.03);
   });
 
   test('draws the whole illustrated campus at zooms 16, 17 and 18 (screenshots in test-results/screenshots)', async ({ page }) => {

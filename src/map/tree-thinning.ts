@@ -5,11 +5,12 @@
 export const fullTreesZoom = 17;
 
 /**
- * Share of the trees painted at `zoom`: all of them from zoom 17, and below it a quarter per zoom
- * level, so that as many trees stand on each part of the screen as at zoom 17.
+ * Share of the trees painted at `zoom`: all of them from zoom 17, and below it an eighth per zoom
+ * level. Each level out puts four times the ground on the same screen, so the trees stand half as
+ * thick on the screen as at the level above, and roads and buildings, drawn smaller, stay clear.
  */
 export function paintedTreeShare(zoom: number): number {
-  return zoom >= fullTreesZoom ? 1 : 4 ** (zoom - fullTreesZoom);
+  return zoom >= fullTreesZoom ? 1 : 8 ** (zoom - fullTreesZoom);
 }
 
 /** The golden ratio's fraction: consecutive indices spread evenly over [0, 1). */
