@@ -539,6 +539,35 @@ test.describe('MapView on a fixture campus', () => {
     expect(await treePainted()).toBe(false);
   });
 
+  test('after a pan repaints only the uncovered edges, to the same picture as a whole repaint', async ({ page }) => {
+    await openSettledMap(page);
+    await setView(page, 0, 0, 18);
+    const result = await page.evaluate(async () => {
+      const h = window.mapHarness;
+      const pixels = (selector: string) => {
+        const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
+        return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
+      };
+      const treePaints = () => h.paints.filter((p) => p.layer === 'tree-canvas-layer').length;
+      h.paints.length = 0;
+      h.map.panBy([100, 0], { animate: false });
+      await h.idle();
+      const afterPan = { trees: pixels('canvas.tree-canvas-layer'), fillers: pixels('canvas.filler-canvas-layer'), paints: treePaints() };
+      h.paints.length = 0;
+      h.treeLayers()[0]._redraw();
+      h.fillerLayers()[0]._redraw();
+      return {
+        sameTrees: afterPan.trees === pixels('canvas.tree-canvas-layer'),
+        sameFillers: afterPan.fillers === pixels('canvas.filler-canvas-layer'),
+        panPaints: afterPan.paints,
+        wholePaints: treePaints(),
+      };
+    });
+    expect(result).toMatchObject({ sameTrees: true, sameFillers: true });
+    expect(result.panPaints).toBeGreaterThan(0);
+    expect(result.panPaints).toBeLessThan(result.wholePaints);
+  });
+
   test('paints fillers that arrive late without a view change', async ({ page }) => {
     const { releaseFillers } = await servePictures(page, { holdFillers: true });
     await openMap(page);

@@ -1,14 +1,14 @@
 import { indexPoints, pointsNear, type PointCells } from './point-cells';
 import { SpriteCanvasLayer } from './sprite-canvas-layer';
-import type { ViewTransform } from './sprite-canvas-layer';
+import type { ScreenArea, ViewTransform } from './sprite-canvas-layer';
 import { treeCullMarginPx, treeScreenRect } from './sprite-rects';
 import type { ScreenPoint, ScreenRect } from './sprite-rects';
 import type { TreePlacement } from './tree-placement';
 import { paintedTreeShare, treeRank } from './tree-thinning';
 import { worldPixelX, worldPixelY } from './world-pixels';
 
-/** Room around the view for a tree standing just outside it: the culling margin and the tallest sprite. */
-const reachPx = treeCullMarginPx + 80;
+/** How far a tree's picture reaches from its foot: half the widest, or the height of the tallest. */
+const spriteReachPx = 45;
 
 /** Trees of a fixed pixel size standing on their points, in generation order. */
 export class TreeCanvasLayer extends SpriteCanvasLayer<TreePlacement> {
@@ -20,17 +20,20 @@ export class TreeCanvasLayer extends SpriteCanvasLayer<TreePlacement> {
     super(trees, sprites, pane, 'tree-canvas-layer');
   }
 
-  /** The trees near the view, thinned out below zoom 17. */
-  protected override candidates(view: ScreenPoint, transform: ViewTransform, zoom: number): Iterable<number> {
+  /** The trees near the area, thinned out below zoom 17. */
+  protected override candidates(area: ScreenArea, view: ScreenPoint, transform: ViewTransform, zoom: number): Iterable<number> {
     this.points ??= this.projectTrees();
     this.cells ??= indexPoints(this.points);
     const toWorld = (px: number, offset: number) => (px + offset) / transform.scale;
+    // Trees whose picture reaches into the area; at the view's edges also those the culling rule
+    // still paints, standing up to 60 px outside.
+    const reach = (edge: boolean) => spriteReachPx + (edge ? treeCullMarginPx : 0);
     const near = pointsNear(
       this.cells,
-      toWorld(-reachPx, transform.offsetX),
-      toWorld(-reachPx, transform.offsetY),
-      toWorld(view.x + reachPx, transform.offsetX),
-      toWorld(view.y + reachPx, transform.offsetY),
+      toWorld(area.left - reach(area.left <= 0), transform.offsetX),
+      toWorld(area.top - reach(area.top <= 0), transform.offsetY),
+      toWorld(area.right + reach(area.right >= view.x), transform.offsetX),
+      toWorld(area.bottom + reach(area.bottom >= view.y), transform.offsetY),
     );
     const share = paintedTreeShare(zoom);
     return share >= 1 ? near : near.filter((index) => treeRank(index) < share);
