@@ -117,6 +117,7 @@ test.describe('Location markers on the shipped campus', () => {
     await expect(library).toBeFocused();
     const ring = await library.evaluate((el) => getComputedStyle(el).outlineStyle);
     expect(ring).toBe('solid');
+    await page.screenshot({ path: 'test-results/screenshots/map-marker-focus.png' });
 
     await viewAt(page, 'Food Court', 17);
     const foodCourt = page.locator('.location-group-marker[title^="2 places: Food Court"]');
