@@ -105,8 +105,10 @@ test('a first start caches the service list with its pin; a start without the se
   await page.goto(appServer.origin);
   await waitForMapDrawn(page);
   await expect.poll(() => cachedTitles(page)).toEqual(serviceList.map((location) => location.title));
+  // Places that share a point share a marker, so the markers are counted by the pin's own.
+  const pinMarker = page.locator(`.leaflet-marker-pane .location-marker[title="${title}"]`);
   const seedCount = await locationMarkers(page).count();
-  expect(seedCount).toBe(serviceList.length - 1);
+  await expect(pinMarker).toHaveCount(0);
   await searchField(page).fill(title);
   await expect(page.getByText('No matches found.')).toBeVisible();
   await screenshot(page, 'cache-first-start');
@@ -118,7 +120,8 @@ test('a first start caches the service list with its pin; a start without the se
   consoleWatch.expectFailedRequests(/\/buildings\/[^/]+\.png$/);
   await page.reload();
   await waitForMapDrawn(page);
-  await expect(locationMarkers(page)).toHaveCount(serviceList.length);
+  await expect(locationMarkers(page)).toHaveCount(seedCount + 1);
+  await expect(pinMarker).toHaveCount(1);
   await searchField(page).fill(title);
   await expect(page.getByRole('option')).toHaveText([title]);
   await screenshot(page, 'cache-offline-start');

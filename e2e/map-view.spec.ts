@@ -225,6 +225,24 @@ test.describe('MapView on a fixture campus', () => {
     expect(Math.round(hall.x)).toBe(195);
   });
 
+  test('fits a picture that is not square over its building in its own proportions', async ({ page }) => {
+    await servePictures(page);
+    // Registered after servePictures, so it takes precedence: a long picture for the 30 × 20 m hall.
+    await page.route('**/buildings/fixture-hall.png', (route) => route.fulfill({ contentType: 'image/png', body: solidPng(48, 16, pictureColour) }));
+    await openMap(page);
+    await page.waitForFunction(() => document.querySelectorAll('.building-picture').length === 2);
+    await setView(page, 0, 0, 18);
+    const hall = page.locator('.building-picture[src$="fixture-hall.png"]');
+    await expect.poll(async () => {
+      const box = (await hall.boundingBox())!;
+      return Math.round((box.width / box.height) * 10) / 10;
+    }).toBe(3);
+    // 3:1 over the 30 × 20 m hall: 60 × 20 m, about 103 × 34 px at zoom 18 here.
+    const box = (await hall.boundingBox())!;
+    expect(box.width).toBeGreaterThan(95);
+    expect(box.width).toBeLessThan(110);
+  });
+
   test('a tap on a building picture selects its location; trees, fillers, roads and bare ground do nothing', async ({ page }) => {
     await openSettledMap(page, '?select=off');
     await setView(page, 0, 0, 18);
@@ -528,6 +546,35 @@ test.describe('MapView on a fixture campus', () => {
     expect(await treePainted()).toBe(false);
   });
 
+  test('after a pan repaints only the uncovered edges, to the same picture as a whole repaint', async ({ page }) => {
+    await openSettledMap(page);
+    await setView(page, 0, 0, 18);
+    const result = await page.evaluate(async () => {
+      const h = window.mapHarness;
+      const pixels = (selector: string) => {
+        const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
+        return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
+      };
+      const treePaints = () => h.paints.filter((p) => p.layer === 'tree-canvas-layer').length;
+      h.paints.length = 0;
+      h.map.panBy([100, 0], { animate: false });
+      await h.idle();
+      const afterPan = { trees: pixels('canvas.tree-canvas-layer'), fillers: pixels('canvas.filler-canvas-layer'), paints: treePaints() };
+      h.paints.length = 0;
+      h.treeLayers()[0]._redraw();
+      h.fillerLayers()[0]._redraw();
+      return {
+        sameTrees: afterPan.trees === pixels('canvas.tree-canvas-layer'),
+        sameFillers: afterPan.fillers === pixels('canvas.filler-canvas-layer'),
+        panPaints: afterPan.paints,
+        wholePaints: treePaints(),
+      };
+    });
+    expect(result).toMatchObject({ sameTrees: true, sameFillers: true });
+    expect(result.panPaints).toBeGreaterThan(0);
+    expect(result.panPaints).toBeLessThan(result.wholePaints);
+  });
+
   test('paints fillers that arrive late without a view change', async ({ page }) => {
     const { releaseFillers } = await servePictures(page, { holdFillers: true });
     await openMap(page);
@@ -674,6 +721,42 @@ test.describe('MapView building its layers over several tasks, as the app does',
 });
 
 test.describe('MapView on the shipped campus', () => {
+  test('below zoom 17 paints a stable eighth of the trees, the same ones at every redraw', async ({ page }) => {
+    await page.goto(harnessUrl('map.html?campus=shipped'));
+    await page.waitForLoadState('networkidle');
+    const paintedAt16 = () =>
+      page.evaluate(async () => {
+        const h = window.mapHarness;
+        h.map.setView([12.5795, 121.2605], 16, { animate: false });
+        await h.idle();
+        // One redraw's paints, each as the point the tree stands on.
+        h.paints.length = 0;
+        h.treeLayers()[0]._redraw();
+        const painted = h.paints
+          .filter((p) => p.layer === 'tree-canvas-layer')
+          .map((p) => {
+            const foot = h.map.containerPointToLatLng([p.left + p.width / 2, p.top + p.height]);
+            return `${foot.lat.toFixed(5)},${foot.lng.toFixed(5)}`;
+          });
+        // Trees that stand in the view or within 60 px of it, all of which zoom 17 and up would paint.
+        const size = h.map.getSize();
+        const trees = (h.treeLayers()[0] as unknown as { placements: { lat: number; lon: number }[] }).placements;
+        const inView = trees.filter((t) => {
+          const p = h.map.latLngToContainerPoint([t.lat, t.lon]);
+          return p.x >= -60 && p.x <= size.x + 60 && p.y >= -60 && p.y <= size.y + 60;
+        }).length;
+        return { painted, inView };
+      });
+    const first = await paintedAt16();
+    await page.evaluate(async () => {
+      window.mapHarness.map.setZoom(18, { animate: false });
+      await window.mapHarness.idle();
+    });
+    const again = await paintedAt16();
+    expect(again.painted).toEqual(first.painted);
+    expect(Math.abs(first.painted.length / first.inView - 0.125)).toBeLessThan(0.03);
+  });
+
   test('draws the whole illustrated campus at zooms 16, 17 and 18 (screenshots in test-results/screenshots)', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(harnessUrl('map.html?campus=shipped'));

@@ -2,12 +2,15 @@
 //   mount of MapView with every layer (synchronous part, and to the first painted frame);
 //   one refresh after the pictures settled (markers, hidden footprints, fillers and base map rebuilt),
 //   and the base map rebuild alone;
-//   one end-of-move redraw at zoom 17 and 18 (markers, tree canvas, filler canvas; the base map
-//   canvas, redrawn by Leaflet itself, printed beside them) against half a 16 ms frame;
+//   one end-of-move redraw after a 150 px pan at zoom 17 and 18 (markers, tree canvas, filler canvas;
+//   the base map canvas, redrawn by Leaflet itself, printed beside them) against half a 16 ms frame;
 //   one fix while following the walker at zoom 18 (puck, accuracy circle, start of the pan) with the
 //   end-of-move redraw that the pan's end brings, against the same half frame;
-//   tree generation with the grid indexes against a naive variant that scans every footprint and segment.
-// Run: node --import tsx tools/bench-map.ts   (system Chromium at /usr/bin/chromium, or CHROMIUM_PATH)
+//   tree generation with the grid indexes against a naive variant that scans every footprint and
+//   segment (left out with --no-tree-generation: on a large campus the naive variant takes minutes).
+// Run: node --import tsx tools/bench-map.ts [--no-tree-generation]   (system Chromium at /usr/bin/chromium,
+//   or CHROMIUM_PATH; another campus with CAMPUS_DATA_DIR, such as one of 600 locations made with
+//   tools/generate-campus.ts --scale 7 and cut to its first 600 locations)
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const frameBudgetMs = 16;
 const repeats = 15;
+const treeGenerationOn = !process.argv.includes('--no-tree-generation');
 
 interface Bench {
   mount(): Promise<{ syncMs: number; toFrameMs: number }>;
@@ -73,7 +77,7 @@ try {
       follows.push((await page.evaluate(() => window.mapBench.followStep())).puckMs);
       await page.waitForTimeout(500); // the pan's animation ends
     }
-    const trees = await page.evaluate(() => window.mapBench.treeGeneration(8));
+    const trees = treeGenerationOn ? await page.evaluate(() => window.mapBench.treeGeneration(8)) : null;
 
     console.log(`\n== CPU throttling ${rate}x`);
     console.log(`mount with every layer: ${ms(median(mounts.map((m) => m.syncMs)))} synchronous, ${ms(median(mounts.map((m) => m.toFrameMs)))} to the first frame (median of ${repeats})`);
@@ -95,7 +99,7 @@ try {
       `fix while following at zoom 18: ${ms(followMs)} (puck and pan start ${ms(median(follows))}, end-of-move redraw ${ms(redraw18)})` +
         ` = ${((followMs / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half)`,
     );
-    console.log(
+    if (trees) console.log(
       `tree generation (${trees.trees} trees): indexed ${ms(trees.indexedMs)}, naive ${ms(trees.naiveMs)},` +
         ` ratio ${(trees.naiveMs / trees.indexedMs).toFixed(1)}x (goal: 10x); same trees: ${trees.sameTrees}`,
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryRules, classifyLocation } from './categories';
+import { categoryIcons, categoryRules, classifyLocation, locationCategory } from './categories';
 import { buildingImagePath, iconPath } from './picture-paths';
 
 describe('classifyLocation', () => {
@@ -73,5 +73,21 @@ describe('picture paths', () => {
     ['../../api/locations', '/buildings/..%2F..%2Fapi%2Flocations.png'],
   ])('buildingImagePath(%j) is %s, the id escaped as one path segment', (id, path) => {
     expect(buildingImagePath(id)).toBe(path);
+  });
+});
+
+describe('locationCategory', () => {
+  it.each([
+    ['its own category over the title', { title: 'Biblioteca Central', category: 'culturalbook' }, 'culturalbook'],
+    ['its own category even where the title says otherwise', { title: 'Main Gate Cafe', category: 'food' }, 'food'],
+    ['the title rule without a category', { title: 'Tennis Court' }, 'court'],
+    ['the title rule for a category that is no icon name', { title: 'Ladies Dorm', category: 'stadium' }, 'dorm'],
+    ['the default for neither', { title: 'Aula Magna' }, 'academic'],
+  ])('takes %s', (_name, location, icon) => {
+    expect(locationCategory(location)).toBe(icon);
+  });
+
+  it('knows the 14 icon names', () => {
+    expect(categoryIcons.size).toBe(14);
   });
 });

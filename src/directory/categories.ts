@@ -1,3 +1,5 @@
+import type { Location } from '../data/types';
+
 /** One row of the icon table: the first row whose pattern matches a title gives its icon. */
 export interface CategoryRule {
   pattern: RegExp;
@@ -30,4 +32,15 @@ export function classifyLocation(title: string): string {
     if (rule.pattern.test(title)) return rule.icon;
   }
   return defaultCategoryIcon;
+}
+
+/** The 14 icon names a location's `category` may carry. */
+export const categoryIcons: ReadonlySet<string> = new Set(categoryRules.map((rule) => rule.icon));
+
+/**
+ * The category icon for a location: its own `category` (from the place's tags) when that is one of
+ * the icon names, else the title rule.
+ */
+export function locationCategory(location: Pick<Location, 'title' | 'category'>): string {
+  return location.category !== undefined && categoryIcons.has(location.category) ? location.category : classifyLocation(location.title);
 }

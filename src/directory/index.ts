@@ -1,4 +1,4 @@
-export { categoryRules, classifyLocation } from './categories';
+export { categoryIcons, categoryRules, classifyLocation, locationCategory } from './categories';
 export type { CategoryRule } from './categories';
 export { iconPath, buildingImagePath } from './picture-paths';
 export { filterLocations, prepareSearch, searchLocations, searchResultLimit } from './search';

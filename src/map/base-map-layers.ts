@@ -1,7 +1,7 @@
-// The ground of the map: road verges, then buildings, water and road cores, on one shared canvas.
+// The ground of the map: areas, road verges, then buildings, water, barriers and road cores, on one shared canvas.
 import L from 'leaflet';
 import type { BaseMapFeature, CampusBaseMap } from '../data/types';
-import { isRoad, mainStyle, vergeStyle } from './base-map-style';
+import { areaStyles, groundAreas, isRoad, mainStyle, vergeStyle } from './base-map-style';
 import { FeatureCanvasLayer, worldShape, type WorldShape } from './feature-canvas-layer';
 import { runToEnd, type StepwiseJob } from './stepwise';
 
@@ -17,6 +17,7 @@ export class BaseMapLayers {
   /** Each feature's outline in world pixels, worked out at the first build and shared by every rebuild. */
   private shapes: readonly FeatureShape[] | null = null;
   private renderer: L.Canvas | null = null;
+  private ground: FeatureCanvasLayer | null = null;
   private verge: FeatureCanvasLayer | null = null;
   private main: FeatureCanvasLayer | null = null;
 
@@ -46,26 +47,32 @@ export class BaseMapLayers {
     const renderer = L.canvas({ pane: this.pane, padding: 0.1 });
     this.renderer = renderer;
     const options = { pane: this.pane, renderer, interactive: false };
+    const shapeOf = new Map(shapes.map(({ feature, shape }) => [feature, shape]));
+    this.ground = new FeatureCanvasLayer(
+      groundAreas(this.baseMap.features).map((area) => ({ shape: shapeOf.get(area)!, style: areaStyles[area.properties.area] })),
+      options,
+    ).addTo(map);
     const roads = shapes.filter(({ feature }) => isRoad(feature));
     this.verge = new FeatureCanvasLayer(
       roads.map(({ feature, shape }) => ({ shape, style: vergeStyle(feature) })),
       options,
     ).addTo(map);
     this.main = new FeatureCanvasLayer(
-      shapes.map(({ feature, shape }) => ({
-        shape,
-        style: mainStyle(feature, this.buildingIndices.get(feature), hiddenFootprints, fillerFootprints),
-      })),
+      shapes.flatMap(({ feature, shape }) => {
+        const style = mainStyle(feature, this.buildingIndices.get(feature), hiddenFootprints, fillerFootprints);
+        return style ? [{ shape, style }] : [];
+      }),
       options,
     ).addTo(map);
   }
 
-  /** Takes both layers and their canvas off the map. */
+  /** Takes the layers and their canvas off the map. */
   remove(): void {
+    this.ground?.remove();
     this.verge?.remove();
     this.main?.remove();
     // A renderer stays on the map after its last layer goes, so it is removed on its own.
     this.renderer?.remove();
-    this.verge = this.main = this.renderer = null;
+    this.ground = this.verge = this.main = this.renderer = null;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildingIndexByFeature, mainStyle, vergeStyle } from './base-map-style';
-import { baseMapOf, rectangle, road, water } from './test-fixtures';
+import { buildingIndexByFeature, groundAreas, mainStyle, vergeStyle } from './base-map-style';
+import { area, baseMapOf, mappedTrees, rectangle, road, water } from './test-fixtures';
 
 describe('base map styles', () => {
   it.each([
@@ -26,5 +26,20 @@ describe('base map styles', () => {
     expect(styleOf(1)).toEqual({ color: '#c9b98f', weight: 1, opacity: 1, fillColor: '#f3ead2', fillOpacity: 1 });
     expect(styleOf(2)).toMatchObject({ opacity: 0, fillOpacity: 0 });
     expect(styleOf(3)).toMatchObject({ opacity: 0, fillOpacity: 0 });
+  });
+
+  it('leaves areas to the ground layer and mapped trees to the tree layer, and skips kinds it does not know', () => {
+    const unknown = { ...road('path', [[0, 0], [1, 1]]), properties: { kind: 'bench' } } as unknown as ReturnType<typeof road>;
+    for (const feature of [area('grass', [0, 0, 5, 5]), mappedTrees([1, 1]), unknown]) {
+      expect(mainStyle(feature, undefined, new Set(), new Set())).toBeNull();
+    }
+  });
+});
+
+describe('groundAreas', () => {
+  it('paints lawns and woods first, then paving, pitches and water, each kind in dataset order', () => {
+    const features = [area('water', [0, 0, 1, 1]), area('pitch', [0, 0, 2, 2]), area('grass', [0, 0, 3, 3]), area('parking', [0, 0, 4, 4]), area('wood', [0, 0, 5, 5]), area('grass', [0, 0, 6, 6]), area('pedestrian', [0, 0, 7, 7])];
+    const unknown = { ...area('grass', [0, 0, 8, 8]), properties: { kind: 'area', area: 'farmland' } } as unknown as ReturnType<typeof area>;
+    expect(groundAreas([...features, unknown]).map((a) => features.indexOf(a))).toEqual([2, 5, 4, 3, 6, 1, 0]);
   });
 });

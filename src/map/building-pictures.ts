@@ -1,9 +1,10 @@
 // The location pictures on the map, and the refresh of the decoration once they have settled.
 import L from 'leaflet';
 import type { Location } from '../data/types';
-import { buildingImagePath } from '../directory';
+import { buildingImagePath, locationCategory } from '../directory';
 import type { FootprintLookup } from './footprint-grid';
-import { computeHiddenFootprints, pictureBounds } from './picture-bounds';
+import type { LatLonBox } from './lat-lon-box';
+import { computeHiddenFootprints, pictureBounds, type PicturePlacement } from './picture-bounds';
 import { createPictureSettle } from './picture-settle';
 import type { OneShotTimer, PictureSettle } from './picture-settle';
 import { runToEnd, type StepwiseJob } from './stepwise';
@@ -19,11 +20,15 @@ export class BuildingPictures {
   readonly loadedPictureIds = new Set<Location['id']>();
   /** Footprints under loaded pictures, as of the last refresh. */
   hiddenFootprints: ReadonlySet<number> = new Set();
+  /** Width over height of each picture that has loaded. */
+  private readonly aspects = new Map<Location['id'], number>();
   private group: L.LayerGroup | null = null;
   private readonly settle: PictureSettle;
 
   constructor(
     private readonly lookup: FootprintLookup,
+    /** The campus's pitches, as footprints. */
+    private readonly pitches: FootprintLookup,
     private readonly pane: string,
     private readonly hooks: BuildingPictureHooks,
     timer: OneShotTimer,
@@ -46,7 +51,12 @@ export class BuildingPictures {
     // user looks at arrive before those beyond the edges (which the browser would rank alike).
     const view = map.getBounds();
     for (const location of locations) {
-      const bounds = pictureBounds(this.lookup, location.lat, location.lon, location.id);
+      const bounds = this.boundsOf(location);
+      // A location on a pitch that is not the pitch itself has no picture: it settles at once.
+      if (!bounds) {
+        this.settle.pictureSettled();
+        continue;
+      }
       const picture = L.imageOverlay(buildingImagePath(location.id), bounds, {
         pane: this.pane,
         opacity: 1,
@@ -59,6 +69,11 @@ export class BuildingPictures {
         this.settle.pictureSettled();
       });
       picture.on('load', () => {
+        const image = picture.getElement()!;
+        if (image.naturalWidth > 0 && image.naturalHeight > 0) {
+          this.aspects.set(location.id, image.naturalWidth / image.naturalHeight);
+          picture.setBounds(L.latLngBounds(this.boundsOf(location)!));
+        }
         if (this.loadedPictureIds.has(location.id)) return;
         this.loadedPictureIds.add(location.id);
         this.settle.pictureSettled();
@@ -71,7 +86,16 @@ export class BuildingPictures {
   }
 
   computeHiddenFootprints(locations: readonly Location[]): void {
-    this.hiddenFootprints = computeHiddenFootprints(locations, this.loadedPictureIds, this.lookup);
+    this.hiddenFootprints = computeHiddenFootprints(locations, this.loadedPictureIds, this.lookup, (location) => this.placementOf(location));
+  }
+
+  private placementOf(location: Location): PicturePlacement {
+    const category = locationCategory(location);
+    return { aspect: this.aspects.get(location.id), pitches: this.pitches, sport: category === 'court' || category === 'gym' };
+  }
+
+  private boundsOf(location: Location): LatLonBox | null {
+    return pictureBounds(this.lookup, location.lat, location.lon, location.id, this.placementOf(location));
   }
 
   /** Cancels the pending refresh timer and takes the pictures off the map. */

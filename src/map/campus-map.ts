@@ -5,6 +5,7 @@ import { buildingFootprints } from '../geo';
 import type { RandomSource } from '../platform/random';
 import type { TaskQueue } from '../platform/task-queue';
 import { markAfterDraw, markAfterPictures, startupMarks } from '../platform/startup-marks';
+import { areaFootprints } from './area-footprints';
 import { BaseMapLayers } from './base-map-layers';
 import { buildingIndexByFeature } from './base-map-style';
 import { BuildingPictures } from './building-pictures';
@@ -15,14 +16,8 @@ import type { FootprintLookup } from './footprint-grid';
 import { labelTooltip } from './label-tooltip';
 import type { LatLonBox } from './lat-lon-box';
 import { paddedLocationBounds } from './location-bounds';
-import {
-  chevronIcon,
-  locationIcon,
-  puckIcon,
-  recordedPlaceIcon,
-  selectedLocationIcon,
-  boldText,
-} from './marker-icons';
+import { LocationMarkers } from './location-markers';
+import { chevronIcon, puckIcon, recordedPlaceIcon } from './marker-icons';
 import type { OneShotTimer } from './picture-settle';
 import { chevronPlacements } from './route-chevrons';
 import { fillerSprites, treeSprites } from './sprite-pictures';
@@ -30,7 +25,7 @@ import { TreeCanvasLayer } from './tree-canvas-layer';
 import { plantTrees } from './tree-placement';
 import { pictureSliceMs, slicedStep, type Step } from './stepwise';
 import { noInsets, usableInsets, type ViewInsets } from './view-insets';
-import { labelZoom, largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
+import { largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
 
 export const attributionText = 'Map data &copy; OpenStreetMap contributors';
 /** The map's lowest pane, where an ordinary web map keeps its tiles; here it holds the base map canvas. */
@@ -65,6 +60,8 @@ export interface CampusMapData {
   baseMap: CampusBaseMap;
   homePoint: { lat: number; lon: number };
   footprints: FootprintLookup;
+  /** The pitches of the ground, found as footprints are. */
+  pitches: FootprintLookup;
   buildingIndices: ReadonlyMap<BaseMapFeature, number>;
   fillerSprites: readonly HTMLImageElement[];
   treeSprites: readonly HTMLImageElement[];
@@ -91,6 +88,7 @@ export function prepareCampusMap(baseMap: CampusBaseMap, homePoint: { lat: numbe
     baseMap,
     homePoint,
     footprints: createFootprintLookup(buildingFootprints(baseMap), homePoint.lat),
+    pitches: createFootprintLookup(areaFootprints(baseMap, 'pitch'), homePoint.lat),
     buildingIndices: buildingIndexByFeature(baseMap.features),
     fillerSprites: fillerSprites(),
     treeSprites: treeSprites(),
@@ -113,7 +111,7 @@ export class CampusMap {
   private readonly baseMapLayers: BaseMapLayers;
   private fillerFootprints: ReadonlySet<number> = new Set();
   private fillerLayer: FillerCanvasLayer | null = null;
-  private readonly markerGroup = L.layerGroup();
+  private readonly markers: LocationMarkers;
   private puck: L.Marker | null = null;
   private accuracyCircle: L.Circle | null = null;
   private routeCasing: L.Polyline | null = null;
@@ -134,10 +132,12 @@ export class CampusMap {
   ) {
     this.pictures = new BuildingPictures(
       data.footprints,
+      data.pitches,
       picturesPane,
       { refresh: () => this.react(refreshAfterPictures), select: (location) => hooks.selectLocation(location) },
       hooks.timer,
     );
+    this.markers = new LocationMarkers(data.homePoint.lat, (location) => hooks.selectLocation(location));
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
     // Each step in a task of its own, so that the page can paint and answer between them.
     this.inTasks([
@@ -153,7 +153,7 @@ export class CampusMap {
       },
       this.treeLayerStep(),
       () => {
-        this.markerGroup.addTo(this.map);
+        this.markers.addTo(this.map);
         this.renderLocationMarkers();
         this.renderUserPuck();
         this.renderRoute();
@@ -268,28 +268,7 @@ export class CampusMap {
   }
 
   renderLocationMarkers(): void {
-    const { locations, selectedLocation, labelsOn } = this.hooks.inputs();
-    // Rebuilt off the page, so the browser restyles the pane once rather than once per marker.
-    const pane = this.map.getPane('markerPane')!;
-    const [parent, next] = [pane.parentNode!, pane.nextSibling];
-    pane.remove();
-    this.markerGroup.clearLayers();
-    const labelled = labelsOn && this.map.getZoom() >= labelZoom;
-    const view = this.map.getBounds();
-    for (const location of locations) {
-      const selected = selectedLocation != null && selectedLocation.id === location.id;
-      // The title names the marker's button for screen readers (and in the pointer's tooltip).
-      const marker = L.marker([location.lat, location.lon], { icon: selected ? selectedLocationIcon : locationIcon, title: location.title });
-      if (labelled && view.contains([location.lat, location.lon])) {
-        marker.bindTooltip(labelTooltip(location.title, 'building-label'));
-      } else {
-        // No pan to fit: the end of that move would redraw the markers and close the popup again.
-        marker.bindPopup(boldText(location.title), { className: 'location-popup', autoPan: false });
-      }
-      marker.on('click', () => this.hooks.selectLocation(location));
-      this.markerGroup.addLayer(marker);
-    }
-    parent.insertBefore(pane, next);
+    this.markers.update(this.hooks.inputs());
   }
 
   renderUserPuck(): void {
@@ -486,6 +465,7 @@ export class CampusMap {
     if (!this.map) return;
     this.map.off('zoomend moveend', this.renderLocationMarkers, this);
     this.map.off('dragstart', this.userDragged, this);
+    this.markers.remove();
     this.map.remove();
   }
 }

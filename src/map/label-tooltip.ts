@@ -12,15 +12,23 @@ export class LabelTooltip extends L.Tooltip {
   _setPosition(pos: L.Point): void {
     const self = this as unknown as TooltipInternals;
     const container = self._container;
-    L.DomUtil.addClass(container, 'leaflet-tooltip-top');
+    L.DomUtil.addClass(container, this.options.direction === 'bottom' ? 'leaflet-tooltip-bottom' : 'leaflet-tooltip-top');
     L.DomUtil.setPosition(container, pos.add(L.point(this.options.offset ?? [0, 0])).add(self._getAnchor()));
   }
 }
 
-/** A permanent label showing `text` as plain text, centred and shifted 6 px up above its marker. */
-export function labelTooltip(text: string, className: string): LabelTooltip {
+/**
+ * A permanent label showing `text` as plain text, centred above its marker and shifted 6 px up, or
+ * centred below it when `direction` is 'bottom'.
+ */
+export function labelTooltip(
+  text: string,
+  className: string,
+  direction: 'top' | 'bottom' = 'top',
+  offset: L.PointTuple = [0, -6],
+): LabelTooltip {
   const label = document.createElement('span');
   label.className = 'building-label-text';
   label.textContent = text;
-  return new LabelTooltip({ permanent: true, direction: 'top', offset: [0, -6], className }).setContent(label);
+  return new LabelTooltip({ permanent: true, direction, offset, className }).setContent(label);
 }

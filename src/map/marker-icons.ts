@@ -1,11 +1,48 @@
 // Icon boxes of the map's markers. Sizes are fixed in view pixels; anchors put the point at the box centre.
 import L from 'leaflet';
+import type { Location } from '../data/types';
 
 const locationBox = { iconSize: [16, 16] as L.PointTuple, iconAnchor: [8, 8] as L.PointTuple, popupAnchor: [0, -8] as L.PointTuple };
 
 export const locationIcon = L.divIcon({ ...locationBox, className: 'location-marker', html: '' });
 export const selectedLocationIcon = L.divIcon({ ...locationBox, className: 'location-marker location-marker--selected', html: '' });
 export const recordedPlaceIcon = L.divIcon({ ...locationBox, className: 'location-marker recorded-place-marker', html: '' });
+
+/** A marker for several locations at one point: the location look with their count inside. */
+export function groupIcon(count: number, selected: boolean): L.DivIcon {
+  const className = `location-marker location-group-marker${selected ? ' location-marker--selected' : ''}`;
+  const label = document.createElement('span');
+  label.className = 'location-group-count';
+  label.textContent = String(count);
+  return L.divIcon({ ...locationBox, className, html: label });
+}
+
+/** The list a group marker opens: a heading and one button per place, titles as plain text. */
+export function placeListContent(heading: string, locations: readonly Location[], choose: (location: Location) => void): HTMLElement {
+  const box = element('place-list');
+  const title = document.createElement('p');
+  title.className = 'place-list-heading';
+  title.textContent = heading;
+  box.appendChild(title);
+  const list = document.createElement('ul');
+  list.setAttribute('aria-label', heading);
+  for (const location of locations) {
+    const item = document.createElement('li');
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'place-list-choice';
+    button.textContent = location.title;
+    button.addEventListener('click', (event) => {
+      // The map would otherwise take the tap as one on the bare ground.
+      L.DomEvent.stopPropagation(event);
+      choose(location);
+    });
+    item.appendChild(button);
+    list.appendChild(item);
+  }
+  box.appendChild(list);
+  return box;
+}
 
 function element(className: string, parent?: HTMLElement): HTMLElement {
   const el = document.createElement('div');

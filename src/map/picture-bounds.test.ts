@@ -5,10 +5,12 @@ import { createFootprintLookup } from './footprint-grid';
 import type { LatLonBox } from './lat-lon-box';
 import { boxesOverlap, computeHiddenFootprints, pictureBounds, squareAround } from './picture-bounds';
 import { readShippedDatasets } from '../../tools/lib-datasets';
-import { atMeters, baseMapOf, rectangle } from './test-fixtures';
+import { areaFootprints } from './area-footprints';
+import { area, atMeters, baseMapOf, rectangle } from './test-fixtures';
 
-const sideMeters = ([[south], [north]]: LatLonBox) => (north - south) * 111320;
-const centre = ([[south, west], [north, east]]: LatLonBox) => [(south + north) / 2, (west + east) / 2];
+const sideMeters = (box: LatLonBox | null) => (box![1][0] - box![0][0]) * 111320;
+const widthMeters = (box: LatLonBox | null) => (box![1][1] - box![0][1]) * 111320;
+const centre = (box: LatLonBox | null) => [(box![0][0] + box![1][0]) / 2, (box![0][1] + box![1][1]) / 2];
 
 const spot = (id: string, east: number, north: number): Location => {
   const [lat, lon] = atMeters(east, north);
@@ -55,6 +57,37 @@ describe('pictureBounds', () => {
     expect(sideMeters(square)).toBeCloseTo(24, 6);
     expect(centre(square)).toEqual([expect.closeTo(location.lat, 12), expect.closeTo(location.lon, 12)]);
   });
+
+  it.each([
+    // A long picture covers its footprint in its own proportions, the larger side within 18 to 70 m.
+    ['a 2:1 picture on the 40 × 25 m block', spot('b', 1001, 1), 2, 50, 25],
+    ['a 1:2 picture on the 40 × 25 m block', spot('b', 1001, 1), 0.5, 35, 70],
+    ['a 3:1 picture on the 10 × 8 m shed', spot('a', 2, 2), 3, 24, 8],
+    ['a 2:1 picture in no footprint', spot('x', 500, 500), 2, 24, 12],
+    // Within a tenth of square counts as square.
+    ['a 1.05:1 picture on the 40 × 25 m block', spot('b', 1001, 1), 1.05, 40, 40],
+  ])('%s', (_case, location, aspect, width, height) => {
+    const box = pictureBounds(lookup, location.lat, location.lon, location.id, { aspect });
+    expect(widthMeters(box)).toBeCloseTo(width, 6);
+    expect(sideMeters(box)).toBeCloseTo(height, 6);
+  });
+
+  describe('on a pitch', () => {
+    const pitches = createFootprintLookup(areaFootprints(baseMapOf(area('pitch', [3000, 0, 3105, 68]), area('grass', [4000, 0, 4100, 100])), 'pitch'), 0);
+    const onPitch = spot('stadium', 3050, 30);
+
+    it('covers the whole pitch for a sports ground, past the 70 m of a building', () => {
+      const box = pictureBounds(lookup, onPitch.lat, onPitch.lon, onPitch.id, { pitches, sport: true, aspect: 105 / 68 });
+      expect([widthMeters(box), sideMeters(box)]).toEqual([expect.closeTo(105, 6), expect.closeTo(68, 6)]);
+      expect(centre(box)).toEqual(atMeters(3052.5, 34).map((v) => expect.closeTo(v, 12)));
+    });
+
+    it('gives any other location there no picture, and one on a lawn the usual square', () => {
+      expect(pictureBounds(lookup, onPitch.lat, onPitch.lon, onPitch.id, { pitches })).toBeNull();
+      const onLawn = spot('bench', 4050, 50);
+      expect(sideMeters(pictureBounds(lookup, onLawn.lat, onLawn.lon, onLawn.id, { pitches }))).toBeCloseTo(24, 6);
+    });
+  });
 });
 
 describe('boxesOverlap', () => {
@@ -94,7 +127,7 @@ describe('computeHiddenFootprints', () => {
     const scanned = new Set<number>();
     for (const location of seedLocations) {
       const square = pictureBounds(shipped, location.lat, location.lon, location.id);
-      shipped.footprints.forEach((footprint, index) => boxesOverlap(square, footprint) && scanned.add(index));
+      shipped.footprints.forEach((footprint, index) => boxesOverlap(square!, footprint) && scanned.add(index));
     }
     const hidden = computeHiddenFootprints(seedLocations, new Set(seedLocations.map((location) => location.id)), shipped);
     expect(scanned.size).toBeGreaterThan(seedLocations.length);

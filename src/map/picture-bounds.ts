@@ -32,15 +32,72 @@ export function footprintExtent(footprint: BuildingFootprint): { lat: number; lo
   return { lat, lon, sizeMeters: Math.max(northSouth, eastWest) };
 }
 
-/** The square a location's picture is stretched over. */
-export function pictureBounds(lookup: FootprintLookup, lat: number, lon: number, id: Location['id']): LatLonBox {
+/** Pictures whose width and height differ by less than this share are square ones. */
+export const squareAspectTolerance = 0.1;
+
+/** What else decides a picture's place: the picture's own shape, and the pitches it may stand on. */
+export interface PicturePlacement {
+  /** Width over height of the picture, once it has loaded; square until then. */
+  aspect?: number;
+  /** The campus's pitches, as footprints. */
+  pitches?: FootprintLookup;
+  /** The location is a sports ground (a court or gym by its category). */
+  sport?: boolean;
+}
+
+/**
+ * A box with the picture's proportions that covers `eastMeters` × `northMeters` around the centre,
+ * its larger side then brought into [least, largest]. A square picture gets the square of the larger extent.
+ */
+export function coveringBox(
+  lat: number,
+  lon: number,
+  eastMeters: number,
+  northMeters: number,
+  aspect: number,
+  [least, largest]: readonly [number, number],
+): LatLonBox {
+  const covering = Math.max(eastMeters, northMeters * aspect);
+  const clamp = (side: number) => Math.min(Math.max(side, least), largest);
+  // The larger side is set exactly, the other follows from the proportions.
+  const [width, height] = aspect >= 1 ? [clamp(covering), clamp(covering) / aspect] : [clamp(covering / aspect) * aspect, clamp(covering / aspect)];
+  const dLat = metersToLatDegrees(height / 2);
+  const dLon = metersToLonDegrees(width / 2, lat);
+  return [
+    [lat - dLat, lon - dLon],
+    [lat + dLat, lon + dLon],
+  ];
+}
+
+function footprintBox(footprint: BuildingFootprint, aspect: number, sides: readonly [number, number]): LatLonBox {
+  const lat = (footprint.minLat + footprint.maxLat) / 2;
+  const lon = (footprint.minLon + footprint.maxLon) / 2;
+  const northSouth = (footprint.maxLat - footprint.minLat) * metersPerDegree;
+  const eastWest = (footprint.maxLon - footprint.minLon) * metersPerDegree * Math.cos(toRadians(lat));
+  return coveringBox(lat, lon, eastWest, northSouth, aspect, sides);
+}
+
+/**
+ * The box a location's picture is stretched over: a square (or a box of the picture's own shape when it
+ * is not square) over the building the location stands in; over the whole pitch for a sports ground
+ * that stands on one; none for any other location on a pitch, so that nothing that is not on the
+ * pitch covers its middle; else a 24 m square on its point.
+ */
+export function pictureBounds(
+  lookup: FootprintLookup,
+  lat: number,
+  lon: number,
+  id: Location['id'],
+  { aspect = 1, pitches, sport = false }: PicturePlacement = {},
+): LatLonBox | null {
+  const shape = Math.abs(aspect - 1) < squareAspectTolerance ? 1 : aspect;
   const override = pictureSizeOverrides.get(id);
-  if (override !== undefined) return squareAround(lat, lon, override);
+  if (override !== undefined) return coveringBox(lat, lon, override, override, shape, [override, override]);
   const index = footprintAt(lookup, lat, lon);
-  if (index === -1) return squareAround(lat, lon, defaultPictureSideMeters);
-  const extent = footprintExtent(lookup.footprints[index]);
-  const side = Math.min(Math.max(extent.sizeMeters, leastPictureSideMeters), largestPictureSideMeters);
-  return squareAround(extent.lat, extent.lon, side);
+  if (index !== -1) return footprintBox(lookup.footprints[index], shape, [leastPictureSideMeters, largestPictureSideMeters]);
+  const pitch = pitches ? footprintAt(pitches, lat, lon) : -1;
+  if (pitch !== -1) return sport ? footprintBox(pitches!.footprints[pitch], shape, [leastPictureSideMeters, Infinity]) : null;
+  return coveringBox(lat, lon, defaultPictureSideMeters, defaultPictureSideMeters, shape, [defaultPictureSideMeters, defaultPictureSideMeters]);
 }
 
 /** True unless the boxes are apart; boxes that merely touch overlap. */
@@ -54,16 +111,18 @@ export function boxesOverlap(square: LatLonBox, footprint: BuildingFootprint): b
   );
 }
 
-/** Every footprint whose box reaches into the square of a location whose picture has loaded. */
+/** Every footprint whose box reaches into the box of a location whose picture has loaded. */
 export function computeHiddenFootprints(
   locations: readonly Location[],
   loadedPictureIds: ReadonlySet<Location['id']>,
   lookup: FootprintLookup,
+  placementOf: (location: Location) => PicturePlacement = () => ({}),
 ): Set<number> {
   const hidden = new Set<number>();
   for (const location of locations) {
     if (!loadedPictureIds.has(location.id)) continue;
-    const square = pictureBounds(lookup, location.lat, location.lon, location.id);
+    const square = pictureBounds(lookup, location.lat, location.lon, location.id, placementOf(location));
+    if (!square) continue;
     visitFootprintsNear(lookup, square, (index) => {
       if (boxesOverlap(square, lookup.footprints[index])) hidden.add(index);
     });

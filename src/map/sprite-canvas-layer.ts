@@ -14,10 +14,44 @@ interface AnimatingMap extends L.Map {
   _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
 }
 
+/** A part of the view in view pixels. */
+export interface ScreenArea {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Where the painted view's top-left corner lay in world pixels at its zoom, and which sprites were ready. */
+interface PaintedView {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  zoom: number;
+  sprites: string;
+}
+
+/**
+ * How far the view moved since it was painted, in whole view pixels, when what was painted can be
+ * moved along: the same zoom, size and sprites, and a move smaller than the view each way. Without
+ * a move (the end of a zoom, say) it is painted whole.
+ */
+function panShift(before: PaintedView, now: PaintedView): [number, number] | null {
+  const dx = now.x - before.x;
+  const dy = now.y - before.y;
+  if (now.zoom !== before.zoom || now.sprites !== before.sprites || now.width !== before.width || now.height !== before.height) return null;
+  if (Math.abs(dx) >= now.width || Math.abs(dy) >= now.height) return null;
+  if (!Number.isInteger(dx) || !Number.isInteger(dy) || (dx === 0 && dy === 0)) return null;
+  return [dx, dy];
+}
+
 export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number }> extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   /** Where the canvas's top-left corner was at the last reset, for zoom animations. */
   private canvasTopLeft: L.LatLng | null = null;
+  /** The view the canvas shows, as of its last paint. */
+  private painted: PaintedView | null = null;
   private readonly onSpriteLoad = () => this._redraw();
 
   constructor(
@@ -39,6 +73,14 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     view: ScreenPoint,
     transform: ViewTransform,
   ): ScreenRect | null;
+
+  /**
+   * Indices of the placements to look at for painting the given part of the view, ascending; all of
+   * them unless a variant knows better.
+   */
+  protected candidates(_area: ScreenArea, _view: ScreenPoint, _transform: ViewTransform, _zoom: number): Iterable<number> {
+    return this.placements.keys();
+  }
 
   /** The view pixel of a world point, rounded as the map rounds its own layer points. */
   protected static toScreen(worldX: number, worldY: number, transform: ViewTransform): ScreenPoint {
@@ -63,37 +105,94 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     for (const sprite of this.sprites) sprite.removeEventListener('load', this.onSpriteLoad);
     this.canvas?.remove();
     this.canvas = null;
+    this.painted = null;
     return this;
   }
 
-  /** Puts the canvas over the visible area at the map's size, then paints. */
+  /**
+   * Puts the canvas over the visible area at the map's size, then paints. After a pan at the same
+   * zoom and size, what was painted moves along and only the uncovered edges are painted anew.
+   */
   _reset(): void {
     if (!this._map || !this.canvas) return;
     const size = this._map.getSize();
     L.DomUtil.setPosition(this.canvas, this._map.containerPointToLayerPoint([0, 0]));
-    this.canvas.width = size.x;
-    this.canvas.height = size.y;
+    // Setting a size, even the same one, makes the browser allocate the canvas anew.
+    const resized = this.canvas.width !== size.x || this.canvas.height !== size.y;
+    if (this.canvas.width !== size.x) this.canvas.width = size.x;
+    if (this.canvas.height !== size.y) this.canvas.height = size.y;
     this.canvasTopLeft = this._map.containerPointToLatLng([0, 0]);
-    this._redraw();
+    const shift = this.painted && !resized ? panShift(this.painted, this.currentView()) : null;
+    if (shift) this.paintAfterPan(shift);
+    else this._redraw();
   }
 
+  /** Paints the whole canvas anew. */
   _redraw(): void {
     if (!this._map || !this.canvas) return;
     const context = this.canvas.getContext('2d');
     if (!context) return;
     context.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    const view = { x: this.canvas.width, y: this.canvas.height };
-    const origin = this._map.getPixelOrigin();
-    const topLeft = this._map.containerPointToLayerPoint([0, 0]);
-    const transform = { scale: this._map.getZoomScale(this._map.getZoom(), 0), offsetX: origin.x + topLeft.x, offsetY: origin.y + topLeft.y };
+    this.paintArea(context, { left: 0, top: 0, right: this.canvas.width, bottom: this.canvas.height });
+    this.painted = this.currentView();
+  }
+
+  /** Moves the painting by the pan, then paints the strips it uncovered, each clipped to its strip. */
+  private paintAfterPan([dx, dy]: [number, number]): void {
+    const canvas = this.canvas!;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.save();
+    // Copied whole, so the uncovered edges come out cleared.
+    context.globalCompositeOperation = 'copy';
+    context.drawImage(canvas, -dx, -dy);
+    context.restore();
+    const [width, height] = [canvas.width, canvas.height];
+    const strips: ScreenArea[] = [];
+    if (dx > 0) strips.push({ left: width - dx, top: 0, right: width, bottom: height });
+    if (dx < 0) strips.push({ left: 0, top: 0, right: -dx, bottom: height });
+    if (dy > 0) strips.push({ left: 0, top: height - dy, right: width, bottom: height });
+    if (dy < 0) strips.push({ left: 0, top: 0, right: width, bottom: -dy });
+    for (const strip of strips) {
+      context.save();
+      context.beginPath();
+      context.rect(strip.left, strip.top, strip.right - strip.left, strip.bottom - strip.top);
+      context.clip();
+      this.paintArea(context, strip);
+      context.restore();
+    }
+    this.painted = this.currentView();
+  }
+
+  /** Paints the placements that the variant offers for the area, in their order. */
+  private paintArea(context: CanvasRenderingContext2D, area: ScreenArea): void {
+    const map = this._map!;
+    const view = { x: this.canvas!.width, y: this.canvas!.height };
+    const origin = map.getPixelOrigin();
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
+    const transform = { scale: map.getZoomScale(map.getZoom(), 0), offsetX: origin.x + topLeft.x, offsetY: origin.y + topLeft.y };
     const ready = this.sprites.map((sprite) => sprite.complete && sprite.naturalWidth > 0);
-    for (let index = 0; index < this.placements.length; index++) {
+    for (const index of this.candidates(area, view, transform, map.getZoom())) {
       const placement = this.placements[index];
       if (!ready[placement.spriteIndex]) continue;
       const sprite = this.sprites[placement.spriteIndex];
       const rect = this.screenRect(placement, index, sprite, view, transform);
       if (rect) context.drawImage(sprite, rect.left, rect.top, rect.width, rect.height);
     }
+  }
+
+  private currentView(): PaintedView {
+    const map = this._map!;
+    const origin = map.getPixelOrigin();
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
+    return {
+      x: origin.x + topLeft.x,
+      y: origin.y + topLeft.y,
+      width: this.canvas!.width,
+      height: this.canvas!.height,
+      zoom: map.getZoom(),
+      sprites: this.sprites.map((sprite) => sprite.complete && sprite.naturalWidth > 0).join(),
+    };
   }
 
   /** Scales the painted canvas along with a zoom animation, as the map's own layers do. */

@@ -1,6 +1,6 @@
 // Small hand-made campuses for the placement tests, laid out in metres east and north of (0, 0),
 // where a degree of longitude is as long as one of latitude.
-import type { BaseMapFeature, BuildingFeature, CampusBaseMap, LonLat, RoadFeature, WaterFeature } from '../data/types';
+import type { AreaFeature, AreaKind, BaseMapFeature, BuildingFeature, CampusBaseMap, LonLat, RoadFeature, TreeFeature, WaterFeature } from '../data/types';
 import { metersPerDegree } from '../geo';
 
 export type EastNorth = [east: number, north: number];
@@ -34,6 +34,19 @@ export function water(points: EastNorth[]): WaterFeature {
     properties: { kind: 'water', name: null },
     geometry: { type: 'LineString', coordinates: points.map(toLonLat) },
   };
+}
+
+/** An axis-aligned rectangle of ground of the given kind, with optional rectangular holes. */
+export function area(kind: AreaKind, [west, south, east, north]: number[], ...holes: number[][]): AreaFeature {
+  const ring = ([w, s, e, n]: number[]) => ([[w, s], [e, s], [e, n], [w, n], [w, s]] as EastNorth[]).map(toLonLat);
+  return { type: 'Feature', properties: { kind: 'area', area: kind }, geometry: { type: 'Polygon', coordinates: [ring([west, south, east, north]), ...holes.map(ring)] } };
+}
+
+/** A mapped tree at one point, or a row of trees along a line. */
+export function mappedTrees(...points: EastNorth[]): TreeFeature {
+  const geometry: TreeFeature['geometry'] =
+    points.length === 1 ? { type: 'Point', coordinates: toLonLat(points[0]) } : { type: 'LineString', coordinates: points.map(toLonLat) };
+  return { type: 'Feature', properties: { kind: 'tree' }, geometry };
 }
 
 export function baseMapOf(...features: BaseMapFeature[]): CampusBaseMap {

@@ -15,7 +15,7 @@ import {
   roadsideTreeWeights,
 } from './tree-placement';
 import type { TreeSiteTests } from './tree-placement';
-import { atMeters, baseMapOf, rectangle, road, scriptedRandom } from './test-fixtures';
+import { area, atMeters, baseMapOf, mappedTrees, rectangle, road, scriptedRandom } from './test-fixtures';
 
 const sitesOf = (baseMap: CampusBaseMap): TreeSiteTests => {
   const footprints = createFootprintLookup(buildingFootprints(baseMap), 0);
@@ -150,5 +150,41 @@ describe('generateTrees', () => {
     expect(trees.slice(0, roadside.length)).toEqual(roadside);
     expect(trees.slice(roadside.length).some((t) => t.spriteIndex === 3)).toBe(true);
     expect(roadside.some((t) => t.spriteIndex === 3)).toBe(false);
+  });
+});
+
+describe('generateTrees on mapped ground', () => {
+  const box: LatLonBox = [atMeters(0, 0), atMeters(400, 200)];
+  const plant = (baseMap: CampusBaseMap) =>
+    generateTrees(baseMap, box, createFootprintLookup(buildingFootprints(baseMap), 0), 0, createSeededRandom(5)).map((t) => inMeters(t.lat, t.lon));
+  const inside = ([east, north]: number[], [w, s, e, n]: number[]) => east >= w && east <= e && north >= s && north <= n;
+
+  it.each([['water'], ['pitch'], ['parking'], ['pedestrian']] as const)('plants no tree at random on %s', (kind) => {
+    const ground = [20, 20, 180, 180];
+    const trees = plant(baseMapOf(area(kind, ground)));
+    expect(trees.filter((t) => inside(t, ground))).toEqual([]);
+    expect(trees.filter((t) => inside(t, [220, 20, 380, 180])).length).toBeGreaterThan(20);
+  });
+
+  it('plants at random on lawns, and in the holes of a car park', () => {
+    const trees = plant(baseMapOf(area('grass', [20, 20, 180, 180]), area('parking', [220, 20, 380, 180], [260, 60, 340, 140])));
+    expect(trees.filter((t) => inside(t, [20, 20, 180, 180])).length).toBeGreaterThan(20);
+    expect(trees.filter((t) => inside(t, [220, 20, 380, 180]) && !inside(t, [260, 60, 340, 140]))).toEqual([]);
+  });
+
+  it('plants mapped trees and rows where they stand, and none at random in the 100 m cells that hold them', () => {
+    const trees = plant(baseMapOf(mappedTrees([50, 50]), mappedTrees([10, 150], [38, 150])));
+    const near = (east: number, north: number) => trees.filter(([e, n]) => Math.hypot(e - east, n - north) < 0.01).length;
+    expect([near(50, 50), near(10, 150), near(17, 150), near(24, 150), near(31, 150), near(38, 150)]).toEqual([1, 1, 1, 1, 1, 1]);
+    // Cells run from 0 to 100 m and 100 to 200 m here; the mapped ones hold only their own trees.
+    expect(trees.filter((t) => inside(t, [0, 0, 99.9, 199.9]))).toHaveLength(6);
+    expect(trees.filter((t) => inside(t, [100.1, 0, 400, 200])).length).toBeGreaterThan(50);
+  });
+
+  it('fills a wood with trees about 9 m apart, outside its buildings', () => {
+    const trees = plant(baseMapOf(area('wood', [200, 0, 290, 90]), rectangle(230, 30, 260, 60)));
+    const inWood = trees.filter((t) => inside(t, [200, 0, 290, 90]));
+    expect(inWood.length).toBeGreaterThan(60);
+    expect(inWood.filter((t) => inside(t, [230, 30, 260, 60]))).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type { FootprintLookup } from './footprint-grid';
 import type { LatLonBox } from './lat-lon-box';
 import { buildRoadSegmentIndex, tooCloseToRoad } from './road-segment-index';
 import { runToEnd } from './stepwise';
+import { treeGround } from './tree-ground';
 
 export const roadsideStepMeters = 7;
 export const roadsideOffsetMeters = 6.5;
@@ -34,11 +35,13 @@ export interface TreePlacement {
   widthPx: number;
 }
 
-/** The two tests a tree candidate must pass; the indexed and the naive variants differ only here. */
+/** The tests a tree candidate must pass; the indexed and the naive variants differ only in the first two. */
 export interface TreeSiteTests {
   footprintAt(lat: number, lon: number): number;
   /** A road segment passes closer than the clearance of 4.5 m. */
   tooCloseToRoad(lat: number, lon: number): boolean;
+  /** On water, a pitch, a car park or a plaza, or where the campus's own trees are mapped. */
+  barred?(lat: number, lon: number): boolean;
 }
 
 export function pickWeighted(table: WeightTable, random: RandomSource): number {
@@ -66,7 +69,7 @@ function treeAt(lat: number, lon: number, table: WeightTable, random: RandomSour
 }
 
 function siteIsFree(sites: TreeSiteTests, lat: number, lon: number): boolean {
-  return sites.footprintAt(lat, lon) === -1 && !sites.tooCloseToRoad(lat, lon);
+  return sites.footprintAt(lat, lon) === -1 && !sites.tooCloseToRoad(lat, lon) && !sites.barred?.(lat, lon);
 }
 
 /** Candidates 6.5 m to the left and right of samples every ~7 m along each major road segment. */
@@ -133,7 +136,10 @@ function* plantGrid(box: LatLonBox, sites: TreeSiteTests, random: RandomSource, 
   }
 }
 
-/** Every tree of one mount: none without a location box, else the roadside trees then the grid trees. */
+/**
+ * Every tree of one mount: none without a location box, else the roadside trees, the grid trees,
+ * then the trees mapped on the campus where they stand.
+ */
 export function generateTrees(
   baseMap: CampusBaseMap,
   box: LatLonBox | null,
@@ -158,12 +164,16 @@ export function* plantTrees(
   if (!box) return [];
   const roads = buildRoadSegmentIndex(baseMap, homeLat);
   yield;
+  const ground = treeGround(baseMap, footprints, homeLat, random);
+  yield;
   const sites: TreeSiteTests = {
     footprintAt: (lat, lon) => footprintAt(footprints, lat, lon),
     tooCloseToRoad: (lat, lon) => tooCloseToRoad(lat, lon, roads),
+    barred: ground.barred,
   };
   const trees: TreePlacement[] = [];
   yield* plantRoadsides(baseMap, sites, random, trees);
   yield* plantGrid(box, sites, random, trees);
+  for (const { lat, lon } of ground.mapped) trees.push(treeAt(lat, lon, gridTreeWeights, random));
   return trees;
 }

@@ -1,4 +1,4 @@
-// The benchmark's page: mounts MapView on the shipped campus as the app does, and times its parts
+// The benchmark's page: mounts MapView on the campus the build uses (CAMPUS_DATA_DIR) as the app does, and times its parts
 // on request from tools/bench-map.ts through `window.mapBench`.
 import L from 'leaflet';
 import { createApp, h, markRaw, shallowReactive, type App } from 'vue';
@@ -62,11 +62,22 @@ async function setView(zoom: number): Promise<void> {
 
 type Listener = { fn: (...args: unknown[]) => void; ctx: unknown };
 
-/** Runs each end-of-move listener once, timing them by owner. */
+let panSign = 1;
+
+/**
+ * Moves the view 150 px east or back west (in turn) with the end-of-move listeners held back, then
+ * runs each of them once, timing them by owner: the redraw that follows a real move of the view.
+ */
 function moveEndRedraw(): Record<string, number> {
-  const map = maps[maps.length - 1] as unknown as { _events: Record<string, Listener[]> };
+  const map = maps[maps.length - 1];
+  const events = (map as unknown as { _events: Record<string, Listener[]> })._events;
+  const listeners = [...events.moveend];
+  events.moveend = [];
+  map.panBy([150 * panSign, 0], { animate: false });
+  panSign = -panSign;
+  events.moveend = listeners;
   const times: Record<string, number> = { markers: 0, trees: 0, fillers: 0, baseMap: 0, other: 0 };
-  for (const { fn, ctx } of [...map._events.moveend]) {
+  for (const { fn, ctx } of listeners) {
     const owner =
       ctx instanceof TreeCanvasLayer ? 'trees'
       : ctx instanceof FillerCanvasLayer ? 'fillers'
