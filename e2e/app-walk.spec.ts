@@ -2,15 +2,21 @@
 // the walker, a detour and the new route, a tap mid-walk, the voice, arrival, and the step-free choice.
 import type { Page } from '@playwright/test';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
-import { buildRouteSteps } from '../src/guidance';
+import { buildRouteSteps, locateProgress, routeBranches } from '../src/guidance';
 import {
   datasets, expect, homePoint, locationMarkers, moveTo, openApp, puck, routeLine, screenshot, searchAndPick, test,
 } from './app-fixtures';
 
-const walkGraph = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap).graph;
+const walkwayGraph = buildWalkGraph(datasets.walkwayNetwork);
+const walkwayEdges = walkwayGraph.edges.slice();
+const walkGraph = addShortcutEdges(walkwayGraph, datasets.campusBaseMap).graph;
 const library = datasets.seedLocations.find((location) => location.title === 'University Library')!;
 const route = findWalkingRoute(walkGraph, homePoint, library);
-const steps = buildRouteSteps(route.coordinates, datasets.seedLocations, library.title);
+// The steps as the app builds them, with the walkways that branch off along the route.
+const { branchPoints, branchBearings } = routeBranches(walkGraph, route.coordinates, walkwayEdges);
+const steps = buildRouteSteps(route.coordinates, datasets.seedLocations, library.title, branchPoints, route.segmentKinds, { branchBearings });
+/** The first point of the route past its first maneuver. */
+const pastFirstManeuver = route.coordinates.find(([lat, lon]) => locateProgress(route.coordinates, steps, lat, lon).stepIndex >= 1)!;
 
 const card = (page: Page) => page.getByRole('region', { name: 'Current direction' });
 const sheet = (page: Page) => page.getByRole('region', { name: 'Navigation' });
@@ -61,10 +67,10 @@ test.describe('without access to the position at first', () => {
     await context.grantPermissions(['geolocation']);
     // The browser tells of the grant and the watch starts again by itself.
     await expect(puck(page)).toHaveCount(1);
-    await panel(page).getByRole('button', { name: 'Navigate here' }).click();
+    await panel(page).getByRole('button', { name: 'Try again' }).click();
     await panel(page).getByRole('button', { name: 'Start' }).click();
     await expect(card(page).locator('.navigation-instruction')).toHaveText(steps[0].instruction);
-    const [lat, lon] = route.coordinates[Math.floor(route.coordinates.length / 2)];
+    const [lat, lon] = pastFirstManeuver;
     await moveTo(context, { lat, lon });
     await expect(card(page).locator('.navigation-instruction')).not.toHaveText(steps[0].instruction);
     await expect(card(page).locator('.navigation-status')).toHaveCount(0);
@@ -124,10 +130,12 @@ test('a simulated walk strays, is routed again from where it is, follows the wal
   expect(await puckAboveSheet(page)).toBe(true);
 
   // A tap on a marker mid-walk shows it and leaves the route and the guidance in place.
+  // A marker of one place: a marker of places that share a point opens their list instead.
   const inView = await locationMarkers(page).evaluateAll((markers) =>
     markers.findIndex((marker) => {
       const box = marker.getBoundingClientRect();
-      return box.top > 160 && box.bottom < window.innerHeight - 300 && box.left > 20 && box.right < window.innerWidth - 90;
+      const onePlace = !/^\d+ places:/.test(marker.getAttribute('aria-label') ?? marker.getAttribute('title') ?? '');
+      return onePlace && box.top > 160 && box.bottom < window.innerHeight - 300 && box.left > 20 && box.right < window.innerWidth - 90;
     }),
   );
   expect(inView).toBeGreaterThanOrEqual(0);
@@ -139,7 +147,8 @@ test('a simulated walk strays, is routed again from where it is, follows the wal
   await page.getByRole('button', { name: 'Follow' }).click();
   await expect.poll(() => puckAboveSheet(page)).toBe(true);
 
-  // A pan stops following, and "Follow" takes it up again.
+  // A pan stops following, and "Follow" takes it up again. The map takes no drag in the middle of a zoom.
+  await expect(page.locator('.leaflet-map-pane.leaflet-zoom-anim')).toHaveCount(0);
   const map = page.locator('.app-map');
   const box = (await map.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 300);

@@ -35,8 +35,8 @@ async function boxes(named: Record<string, Locator>): Promise<[string, Box][]> {
   return found;
 }
 
-/** Fails with the names of any two of `named` that overlap, or any that lies outside the window. */
-async function expectApart(page: Page, named: Record<string, Locator>): Promise<void> {
+/** The names of any two of `named` that overlap, and of any that lies outside the window. */
+async function clashesOf(page: Page, named: Record<string, Locator>): Promise<string[]> {
   const found = await boxes(named);
   const size = page.viewportSize()!;
   const clashes: string[] = [];
@@ -46,7 +46,12 @@ async function expectApart(page: Page, named: Record<string, Locator>): Promise<
       if (nameA.split('#')[0] !== nameB.split('#')[0] && overlaps(a, b)) clashes.push(`${nameA} / ${nameB}`);
     }
   }
-  expect(clashes).toEqual([]);
+  return clashes;
+}
+
+/** Fails unless the parts come apart once the layout has settled (sheets ease to a new height). */
+async function expectApart(page: Page, named: Record<string, Locator>): Promise<void> {
+  await expect.poll(() => clashesOf(page, named)).toEqual([]);
 }
 
 /** The whole box lies inside `area`. */

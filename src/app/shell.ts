@@ -378,10 +378,12 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
   // ---- pin
 
   async function startPin(): Promise<void> {
-    state.selectedLocation = null;
     state.pinError = null;
     try {
-      state.pinPosition = await positionNow();
+      const position = await positionNow();
+      // The panel gives way to the pin sheet in one step, so that Back's entry passes from one to the other.
+      state.selectedLocation = null;
+      state.pinPosition = position;
       state.pinning = true;
     } catch (error) {
       const message = plainWords(error);
