@@ -386,6 +386,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
       state.pinPosition = position;
       state.pinning = true;
     } catch (error) {
+      state.selectedLocation = null;
       const message = plainWords(error);
       if (message !== permissionDeniedMessage) return dialogs.alert(`Could not get your location: ${message}`);
       // A refusal can be undone in the browser's settings: say how, and offer to try again.
