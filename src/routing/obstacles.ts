@@ -2,7 +2,7 @@
 // flights of steps, the outlines of water and, for the legs to and from the network, of buildings.
 // Tests are exact: segment against segment, and point in polygon, over a grid of boxes.
 import type { CampusBaseMap, LonLat } from '../data/types';
-import { pointInRing } from '../geo';
+import { metersPerDegree, pointInRing, toRadians } from '../geo';
 import { cellColumn, cellRow, createBoxGrid, fileBox, isLargeBox, itemsInCell, type BoxGrid } from './box-grid';
 
 /** A polygon that blocks: water always, a building only for the legs to and from the network. */
@@ -18,7 +18,7 @@ export interface BlockingPolygon {
 export interface ObstacleIndex {
   /** Per segment: lat1, lon1, lat2, lon2. */
   ends: Float64Array;
-  /** Per segment: the polygon whose outline it is, or −1 for a barrier or steps line. */
+  /** Per segment: the polygon whose outline it is, −1 for a barrier line, −2 for a flight of steps. */
   owners: Int32Array;
   segmentCount: number;
   segmentGrid: BoxGrid;
@@ -30,6 +30,11 @@ export interface ObstacleIndex {
 
 /** Barrier lines a walker steps over or between: they block nothing. */
 export const crossableBarriers = new Set(['kerb', 'bollard', 'cycle_barrier', 'block', 'lift_gate', 'gate', 'entrance', 'opening']);
+
+const stepsOwner = -2;
+
+/** A straight line whose middle lies this near a flight of steps goes down (or up) the flight. */
+const alongStepsMeters = 1;
 
 /** Grid cell in degrees, a little more than the longest shortcut. */
 const obstacleCellDegrees = 0.0005;
@@ -74,7 +79,7 @@ export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly n
   }
   for (const [lat1, lon1, lat2, lon2] of stepsSegments) {
     segments.push(lat1, lon1, lat2, lon2);
-    owners.push(-1);
+    owners.push(stepsOwner);
   }
 
   const segmentGrid = createBoxGrid(obstacleCellDegrees);
@@ -187,6 +192,30 @@ export function lineIsBlocked(obstacles: ObstacleIndex, lat1: number, lon1: numb
   const midLat = (lat1 + lat2) / 2;
   const midLon = (lon1 + lon2) / 2;
   return someNear(index.polygonGrid, midLat, midLat, midLon, midLon, polygons.length, (i) => counts(i) && insidePolygon(midLat, midLon, polygons[i]));
+}
+
+/**
+ * Whether the straight line between the two points runs along a flight of steps: its middle lies
+ * within 1 m of one. Such a line may end on the flight without crossing it, and still takes it.
+ */
+export function lineRunsAlongSteps(index: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number): boolean {
+  const { ends, owners } = index;
+  const midLat = (lat1 + lat2) / 2;
+  const midLon = (lon1 + lon2) / 2;
+  const k = metersPerDegree * Math.cos(toRadians(midLat));
+  const dLat = alongStepsMeters / metersPerDegree;
+  const dLon = alongStepsMeters / k;
+  return someNear(index.segmentGrid, midLat - dLat, midLat + dLat, midLon - dLon, midLon + dLon, index.segmentCount, (s) => {
+    if (owners[s] !== stepsOwner) return false;
+    const p = 4 * s;
+    const ax = (ends[p + 1] - midLon) * k;
+    const ay = (ends[p] - midLat) * metersPerDegree;
+    const dx = (ends[p + 3] - midLon) * k - ax;
+    const dy = (ends[p + 2] - midLat) * metersPerDegree - ay;
+    const lengthSquared = dx * dx + dy * dy;
+    const t = lengthSquared === 0 ? 0 : Math.min(1, Math.max(0, (-ax * dx - ay * dy) / lengthSquared));
+    return Math.hypot(ax + t * dx, ay + t * dy) <= alongStepsMeters;
+  });
 }
 
 /** The same answer as `lineIsBlocked`, by a scan over every segment and polygon: a test reference. */

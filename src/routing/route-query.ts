@@ -42,8 +42,8 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
     : entrances
       .filter((entrance) => !stepFree || entrance.wheelchair !== 'no')
       .map((entrance) => ({ point: entrance, entrance, extra: stepFree && entrance.wheelchair !== 'yes' ? lessFittingEntranceMeters : 0 }));
-  const startSnap = legSnap(graph, compiled, from.lat, from.lon, usable);
-  const ends = targets.map((target) => ({ ...target, snap: legSnap(graph, compiled, target.point.lat, target.point.lon, usable) }));
+  const startSnap = legSnap(graph, compiled, from.lat, from.lon, usable, stepFree);
+  const ends = targets.map((target) => ({ ...target, snap: legSnap(graph, compiled, target.point.lat, target.point.lon, usable, stepFree) }));
   if (!startSnap || ends.length === 0 || ends.some((end) => !end.snap)) throw new Error(failure);
   const endSnaps = ends.map((end) => end.snap!);
 

@@ -3,7 +3,7 @@
 import { fromLocalMeters, metersPerDegree, toRadians } from '../geo';
 import { cellColumn, cellRow, itemsInCell } from './box-grid';
 import { compiledGraph, type CompiledGraph } from './compiled-graph';
-import { lineIsBlocked } from './obstacles';
+import { lineIsBlocked, lineRunsAlongSteps } from './obstacles';
 import type { EdgeSnap, WalkGraph } from './types';
 
 /**
@@ -27,15 +27,17 @@ export const clearLegSearchMeters = 100;
 /**
  * The snap for a straight leg between (lat, lon) and the network, on the edges `usable` allows
  * (all when it is absent): the nearest edge, unless the leg to it crosses a building, barrier,
- * flight of steps or water; then the nearest edge within 100 m whose leg crosses none (equally near
- * edges in `edges` order), or the nearest after all when there is none. Null when no edge is usable.
+ * flight of steps or water (or, `stepFree`, runs along a flight); then the nearest edge within 100 m
+ * whose leg does none of these (equally near edges in `edges` order), or the nearest after all when
+ * there is none. Null when no edge is usable.
  */
-export function legSnap(graph: WalkGraph, compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean): EdgeSnap | null {
+export function legSnap(graph: WalkGraph, compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean, stepFree = false): EdgeSnap | null {
   const nearest = nearestEdge(compiled, lat, lon, usable);
   if (nearest.edge < 0) return null;
   const snap = snapOf(graph, lat, lon, nearest);
   const { obstacles } = graph;
-  const clear = (candidate: EdgeSnap) => !obstacles || !lineIsBlocked(obstacles, lat, lon, candidate.lat, candidate.lon, true);
+  const clear = (candidate: EdgeSnap) => !obstacles || (!lineIsBlocked(obstacles, lat, lon, candidate.lat, candidate.lon, true)
+    && !(stepFree && lineRunsAlongSteps(obstacles, lat, lon, candidate.lat, candidate.lon)));
   if (snap.dist > clearLegSearchMeters || clear(snap)) return snap;
   for (const candidate of edgesWithin(compiled, lat, lon, clearLegSearchMeters, usable)) {
     const other = snapOf(graph, lat, lon, candidate);
