@@ -156,14 +156,60 @@ function someNear(grid: BoxGrid, minLat: number, maxLat: number, minLon: number,
   return false;
 }
 
-/** The polygons that hold the point. */
-function polygonsHolding(index: ObstacleIndex, lat: number, lon: number): number[] {
-  const holding: number[] = [];
-  someNear(index.polygonGrid, lat, lat, lon, lon, index.polygons.length, (i) => {
-    if (!holding.includes(i) && insidePolygon(lat, lon, index.polygons[i])) holding.push(i);
-    return false;
-  });
-  return holding;
+/**
+ * Whether an obstacle of this owner counts for a line from (lat1, lon1): every line, water, and
+ * buildings `withBuildings`; then not a polygon that holds (lat1, lon1), where the walker stands.
+ */
+function counts(index: ObstacleIndex, owner: number, withBuildings: boolean, lat1: number, lon1: number): boolean {
+  if (owner < 0) return true;
+  if (!withBuildings) return !index.polygons[owner].building;
+  return !insidePolygon(lat1, lon1, index.polygons[owner]);
+}
+
+/** Whether one of the segments `items` (or all of them, `items` null) meets the line and counts. */
+function meetsOneOf(index: ObstacleIndex, items: readonly number[] | null, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): boolean {
+  const { ends, owners } = index;
+  const minLat = lat1 < lat2 ? lat1 : lat2;
+  const maxLat = lat1 < lat2 ? lat2 : lat1;
+  const minLon = lon1 < lon2 ? lon1 : lon2;
+  const maxLon = lon1 < lon2 ? lon2 : lon1;
+  const count = items ? items.length : index.segmentCount;
+  for (let k = 0; k < count; k++) {
+    const s = items ? items[k] : k;
+    const p = 4 * s;
+    if ((ends[p] > ends[p + 2] ? ends[p] : ends[p + 2]) < minLat || (ends[p] < ends[p + 2] ? ends[p] : ends[p + 2]) > maxLat) continue;
+    if ((ends[p + 1] > ends[p + 3] ? ends[p + 1] : ends[p + 3]) < minLon || (ends[p + 1] < ends[p + 3] ? ends[p + 1] : ends[p + 3]) > maxLon) continue;
+    if (wayMeetsSegment(lat1, lon1, lat2, lon2, ends[p], ends[p + 1], ends[p + 2], ends[p + 3]) && counts(index, owners[s], withBuildings, lat1, lon1)) return true;
+  }
+  return false;
+}
+
+/** Whether the line meets a segment that counts, looked up in the grid cells its box covers. */
+function meetsSegment(index: ObstacleIndex, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): boolean {
+  const grid = index.segmentGrid;
+  const minLat = Math.min(lat1, lat2);
+  const maxLat = Math.max(lat1, lat2);
+  const minLon = Math.min(lon1, lon2);
+  const maxLon = Math.max(lon1, lon2);
+  if (isLargeBox(grid, minLat, maxLat, minLon, maxLon)) return meetsOneOf(index, null, withBuildings, lat1, lon1, lat2, lon2);
+  if (meetsOneOf(index, grid.everywhere, withBuildings, lat1, lon1, lat2, lon2)) return true;
+  const row1 = cellRow(grid, maxLat);
+  const column0 = cellColumn(grid, minLon);
+  const column1 = cellColumn(grid, maxLon);
+  for (let row = cellRow(grid, minLat); row <= row1; row++) {
+    for (let column = column0; column <= column1; column++) {
+      const items = itemsInCell(grid, row, column);
+      if (items && meetsOneOf(index, items, withBuildings, lat1, lon1, lat2, lon2)) return true;
+    }
+  }
+  return false;
+}
+
+/** Whether one of the polygons `items` holds the point (lat, lon) and counts for the line from (lat1, lon1). */
+function holdsPoint(index: ObstacleIndex, items: readonly number[] | undefined, withBuildings: boolean, lat1: number, lon1: number, lat: number, lon: number): boolean {
+  if (!items) return false;
+  for (const i of items) if (insidePolygon(lat, lon, index.polygons[i]) && counts(index, i, withBuildings, lat1, lon1)) return true;
+  return false;
 }
 
 /**
@@ -173,25 +219,13 @@ function polygonsHolding(index: ObstacleIndex, lat: number, lon: number): number
  */
 export function lineIsBlocked(obstacles: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, withBuildings: boolean): boolean {
   const index = withBuildings ? obstacles.withBuildings() : obstacles;
-  const { ends, owners, polygons } = index;
-  const ignored = withBuildings ? polygonsHolding(index, lat1, lon1) : [];
-  const counts = (owner: number) => owner < 0 || ((withBuildings || !polygons[owner].building) && !ignored.includes(owner));
-  const minLat = Math.min(lat1, lat2);
-  const maxLat = Math.max(lat1, lat2);
-  const minLon = Math.min(lon1, lon2);
-  const maxLon = Math.max(lon1, lon2);
-  const crosses = someNear(index.segmentGrid, minLat, maxLat, minLon, maxLon, index.segmentCount, (s) => {
-    if (!counts(owners[s])) return false;
-    const p = 4 * s;
-    if (Math.max(ends[p], ends[p + 2]) < minLat || Math.min(ends[p], ends[p + 2]) > maxLat) return false;
-    if (Math.max(ends[p + 1], ends[p + 3]) < minLon || Math.min(ends[p + 1], ends[p + 3]) > maxLon) return false;
-    return wayMeetsSegment(lat1, lon1, lat2, lon2, ends[p], ends[p + 1], ends[p + 2], ends[p + 3]);
-  });
-  if (crosses) return true;
+  if (meetsSegment(index, withBuildings, lat1, lon1, lat2, lon2)) return true;
   // Crossing no outline, the line lies wholly inside or wholly outside each polygon: its middle tells.
   const midLat = (lat1 + lat2) / 2;
   const midLon = (lon1 + lon2) / 2;
-  return someNear(index.polygonGrid, midLat, midLat, midLon, midLon, polygons.length, (i) => counts(i) && insidePolygon(midLat, midLon, polygons[i]));
+  const grid = index.polygonGrid;
+  return holdsPoint(index, grid.everywhere, withBuildings, lat1, lon1, midLat, midLon)
+    || holdsPoint(index, itemsInCell(grid, cellRow(grid, midLat), cellColumn(grid, midLon)), withBuildings, lat1, lon1, midLat, midLon);
 }
 
 /**

@@ -36,9 +36,10 @@ export function legSnap(graph: WalkGraph, compiled: CompiledGraph, lat: number, 
   if (nearest.edge < 0) return null;
   const snap = snapOf(graph, lat, lon, nearest);
   const { obstacles } = graph;
-  const clear = (candidate: EdgeSnap) => !obstacles || (!lineIsBlocked(obstacles, lat, lon, candidate.lat, candidate.lon, true)
-    && !(stepFree && lineRunsAlongSteps(obstacles, lat, lon, candidate.lat, candidate.lon)));
-  if (snap.dist > clearLegSearchMeters || clear(snap)) return snap;
+  if (!obstacles || snap.dist > clearLegSearchMeters) return snap;
+  const clear = (candidate: EdgeSnap) => !lineIsBlocked(obstacles, lat, lon, candidate.lat, candidate.lon, true)
+    && !(stepFree && lineRunsAlongSteps(obstacles, lat, lon, candidate.lat, candidate.lon));
+  if (clear(snap)) return snap;
   for (const candidate of edgesWithin(compiled, lat, lon, clearLegSearchMeters, usable)) {
     const other = snapOf(graph, lat, lon, candidate);
     if (clear(other)) return other;
@@ -98,6 +99,11 @@ function measureEdge(edgeEnds: Float64Array, e: number, lat: number, lon: number
   }
 }
 
+function measureEdges(edgeEnds: Float64Array, edges: readonly number[] | undefined, lat: number, lon: number, k: number, best: Nearest, usable?: (edge: number) => boolean): void {
+  if (!edges) return;
+  for (const e of edges) if (!usable || usable(e)) measureEdge(edgeEnds, e, lat, lon, k, best);
+}
+
 interface Nearest {
   edge: number;
   dist: number;
@@ -115,10 +121,7 @@ function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?:
   const k = metersPerDegree * Math.cos(toRadians(lat));
   const best: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
   // An edge filed under several cells is measured again there, to the same effect.
-  const measure = (e: number) => {
-    if (!usable || usable(e)) measureEdge(edgeEnds, e, lat, lon, k, best);
-  };
-  grid.everywhere.forEach(measure);
+  measureEdges(edgeEnds, grid.everywhere, lat, lon, k, best, usable);
 
   const row = cellRow(grid, lat);
   const column = cellColumn(grid, lon);
@@ -138,7 +141,7 @@ function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?:
           if (c < column + ring) c = Math.min(column + ring, column1 + 1) - 1;
           continue;
         }
-        itemsInCell(grid, r, c)?.forEach(measure);
+        measureEdges(edgeEnds, itemsInCell(grid, r, c), lat, lon, k, best, usable);
       }
     }
     const coversAll = row - ring <= grid.minRow && row + ring >= grid.maxRow
