@@ -37,14 +37,24 @@ export function legSnap(graph: WalkGraph, compiled: CompiledGraph, lat: number, 
   const snap = snapOf(graph, lat, lon, nearest);
   const { obstacles } = graph;
   if (!obstacles || snap.dist > clearLegSearchMeters) return snap;
-  const clear = (candidate: EdgeSnap) => !lineIsBlocked(obstacles, lat, lon, candidate.lat, candidate.lon, true)
-    && !(stepFree && lineRunsAlongSteps(obstacles, lat, lon, candidate.lat, candidate.lon));
-  if (clear(snap)) return snap;
+  const clear = (toLat: number, toLon: number) => !lineIsBlocked(obstacles, lat, lon, toLat, toLon, true)
+    && !(stepFree && lineRunsAlongSteps(obstacles, lat, lon, toLat, toLon));
+  if (clear(snap.lat, snap.lon)) return snap;
+  // Edges that meet at a node often have it as their nearest point: each point is tested once.
+  const blocked = [snap.lat, snap.lon];
   for (const candidate of edgesWithin(compiled, lat, lon, clearLegSearchMeters, usable)) {
-    const other = snapOf(graph, lat, lon, candidate);
-    if (clear(other)) return other;
+    const point = fromLocalMeters(lat, lon, candidate.east, candidate.north);
+    if (pairListed(blocked, point.lat, point.lon)) continue;
+    if (clear(point.lat, point.lon)) return snapOf(graph, lat, lon, candidate);
+    blocked.push(point.lat, point.lon);
   }
   return snap;
+}
+
+/** Whether (a, b) is one of the pairs of the flat list. */
+function pairListed(list: number[], a: number, b: number): boolean {
+  for (let i = 0; i < list.length; i += 2) if (list[i] === a && list[i + 1] === b) return true;
+  return false;
 }
 
 function snapOf(graph: WalkGraph, lat: number, lon: number, nearest: Nearest): EdgeSnap {
