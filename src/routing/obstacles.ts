@@ -166,8 +166,8 @@ function counts(index: ObstacleIndex, owner: number, withBuildings: boolean, lat
   return !insidePolygon(lat1, lon1, index.polygons[owner]);
 }
 
-/** Whether one of the segments `items` (or all of them, `items` null) meets the line and counts. */
-function meetsOneOf(index: ObstacleIndex, items: readonly number[] | null, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): boolean {
+/** The first of the segments `items` (or of all, `items` null) that meets the line and counts, or −1. */
+function meetsOneOf(index: ObstacleIndex, items: readonly number[] | null, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): number {
   const { ends, owners } = index;
   const minLat = lat1 < lat2 ? lat1 : lat2;
   const maxLat = lat1 < lat2 ? lat2 : lat1;
@@ -179,30 +179,32 @@ function meetsOneOf(index: ObstacleIndex, items: readonly number[] | null, withB
     const p = 4 * s;
     if ((ends[p] > ends[p + 2] ? ends[p] : ends[p + 2]) < minLat || (ends[p] < ends[p + 2] ? ends[p] : ends[p + 2]) > maxLat) continue;
     if ((ends[p + 1] > ends[p + 3] ? ends[p + 1] : ends[p + 3]) < minLon || (ends[p + 1] < ends[p + 3] ? ends[p + 1] : ends[p + 3]) > maxLon) continue;
-    if (wayMeetsSegment(lat1, lon1, lat2, lon2, ends[p], ends[p + 1], ends[p + 2], ends[p + 3]) && counts(index, owners[s], withBuildings, lat1, lon1)) return true;
+    if (wayMeetsSegment(lat1, lon1, lat2, lon2, ends[p], ends[p + 1], ends[p + 2], ends[p + 3]) && counts(index, owners[s], withBuildings, lat1, lon1)) return s;
   }
-  return false;
+  return -1;
 }
 
-/** Whether the line meets a segment that counts, looked up in the grid cells its box covers. */
-function meetsSegment(index: ObstacleIndex, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): boolean {
+/** A segment that meets the line and counts, looked up in the grid cells its box covers; −1 for none. */
+function meetingSegment(index: ObstacleIndex, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): number {
   const grid = index.segmentGrid;
   const minLat = Math.min(lat1, lat2);
   const maxLat = Math.max(lat1, lat2);
   const minLon = Math.min(lon1, lon2);
   const maxLon = Math.max(lon1, lon2);
   if (isLargeBox(grid, minLat, maxLat, minLon, maxLon)) return meetsOneOf(index, null, withBuildings, lat1, lon1, lat2, lon2);
-  if (meetsOneOf(index, grid.everywhere, withBuildings, lat1, lon1, lat2, lon2)) return true;
+  const aside = meetsOneOf(index, grid.everywhere, withBuildings, lat1, lon1, lat2, lon2);
+  if (aside >= 0) return aside;
   const row1 = cellRow(grid, maxLat);
   const column0 = cellColumn(grid, minLon);
   const column1 = cellColumn(grid, maxLon);
   for (let row = cellRow(grid, minLat); row <= row1; row++) {
     for (let column = column0; column <= column1; column++) {
       const items = itemsInCell(grid, row, column);
-      if (items && meetsOneOf(index, items, withBuildings, lat1, lon1, lat2, lon2)) return true;
+      const met = items ? meetsOneOf(index, items, withBuildings, lat1, lon1, lat2, lon2) : -1;
+      if (met >= 0) return met;
     }
   }
-  return false;
+  return -1;
 }
 
 /** Whether one of the polygons `items` holds the point (lat, lon) and counts for the line from (lat1, lon1). */
@@ -219,8 +221,24 @@ function holdsPoint(index: ObstacleIndex, items: readonly number[] | undefined, 
  */
 export function lineIsBlocked(obstacles: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, withBuildings: boolean): boolean {
   const index = withBuildings ? obstacles.withBuildings() : obstacles;
-  if (meetsSegment(index, withBuildings, lat1, lon1, lat2, lon2)) return true;
-  // Crossing no outline, the line lies wholly inside or wholly outside each polygon: its middle tells.
+  return meetingSegment(index, withBuildings, lat1, lon1, lat2, lon2) >= 0 || middleInPolygon(index, withBuildings, lat1, lon1, lat2, lon2);
+}
+
+/**
+ * `lineIsBlocked` with buildings, for one of many legs from (lat1, lon1): the segments `blockers`,
+ * which stopped earlier legs from there (an enclosing wall often stops most), are tried first, and
+ * a segment that stops this leg joins them.
+ */
+export function legIsBlocked(obstacles: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, blockers: number[]): boolean {
+  const index = obstacles.withBuildings();
+  if (meetsOneOf(index, blockers, true, lat1, lon1, lat2, lon2) >= 0) return true;
+  const met = meetingSegment(index, true, lat1, lon1, lat2, lon2);
+  if (met >= 0) blockers.push(met);
+  return met >= 0 || middleInPolygon(index, true, lat1, lon1, lat2, lon2);
+}
+
+/** Crossing no outline, the line lies wholly inside or wholly outside each polygon: its middle tells. */
+function middleInPolygon(index: ObstacleIndex, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): boolean {
   const midLat = (lat1 + lat2) / 2;
   const midLon = (lon1 + lon2) / 2;
   const grid = index.polygonGrid;

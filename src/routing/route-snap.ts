@@ -3,7 +3,7 @@
 import { fromLocalMeters, metersPerDegree, toRadians } from '../geo';
 import { cellColumn, cellRow, itemsInCell } from './box-grid';
 import { compiledGraph, type CompiledGraph } from './compiled-graph';
-import { lineIsBlocked, lineRunsAlongSteps } from './obstacles';
+import { legIsBlocked, lineRunsAlongSteps } from './obstacles';
 import type { EdgeSnap, WalkGraph } from './types';
 
 /**
@@ -37,7 +37,8 @@ export function legSnap(graph: WalkGraph, compiled: CompiledGraph, lat: number, 
   const snap = snapOf(graph, lat, lon, nearest);
   const { obstacles } = graph;
   if (!obstacles || snap.dist > clearLegSearchMeters) return snap;
-  const clear = (toLat: number, toLon: number) => !lineIsBlocked(obstacles, lat, lon, toLat, toLon, true)
+  const blockers: number[] = [];
+  const clear = (toLat: number, toLon: number) => !legIsBlocked(obstacles, lat, lon, toLat, toLon, blockers)
     && !(stepFree && lineRunsAlongSteps(obstacles, lat, lon, toLat, toLon));
   if (clear(snap.lat, snap.lon)) return snap;
   // Edges that meet at a node often have it as their nearest point: each point is tested once.
