@@ -219,6 +219,19 @@ describe('straight legs beside a flight of steps', () => {
   });
 });
 
+describe('short ways', () => {
+  // A path with a 6 m way off it to a door at (25,6): nearer than the merge distance end to end.
+  const path: Line = [[at(0, 0), at(25, 0), at(50, 0)]];
+  it.each([
+    ['a way to a door keeps its end', [path, [[at(25, 0), at(25, 6)]]], 4, 3],
+    ['a way drawn on to a point of another line joins it there', [path, [[at(25, 0), at(25, 6)]], [[at(25, 6), at(60, 6)]]], 5, 4],
+    ['a way of one position adds nothing', [path, [[at(25, 0), at(25, 0)]]], 3, 2],
+  ] as [string, Line[], number, number][])('%s', (_case, lines, nodes, edges) => {
+    const graph = buildWalkGraph(walkways(...lines));
+    expect([graph.nodes.size, graph.edges.length]).toEqual([nodes, edges]);
+  });
+});
+
 describe('branch points', () => {
   it('mark the nodes where another way leaves the route', () => {
     const trip = route([[[at(0, 0), at(50, 0), at(100, 0)]], [[at(50, 0), at(50, 50)]], [[at(100, 0), at(100, 0.5)]]], [], point(-5, 0), point(100, 5));

@@ -103,10 +103,25 @@ export function buildGraphWith(
     return key;
   }
 
+  /**
+   * A short line the merge swallows whole (all its points in one node, though it has more than one
+   * position) would vanish, and the way it maps with it: its last point gets a node of its own,
+   * unless a point of another line lies at that very position.
+   */
+  function keepSwallowedLine(points: WalkPoint[], keys: NodeKey[]): void {
+    const last = points[points.length - 1];
+    if (keys.length < 2 || keys.some((key) => key !== keys[0]) || points.every((p) => p.lat === last.lat && p.lon === last.lon)) return;
+    const met = spots.get(`${last.lon},${last.lat}`)!;
+    if (met.length !== 1) return;
+    met[0].key = keys[keys.length - 1] = createNode(graph, last);
+  }
+
   polylines.forEach((line, i) => {
     const properties = features[i].properties;
     const traits = edgeTraitsOf(properties);
-    const keys = walkPoints(line, properties, elevatorSpots, stepsSpots).map(addNode);
+    const points = walkPoints(line, properties, elevatorSpots, stepsSpots);
+    const keys = points.map(addNode);
+    if (!isElevatorLine(properties)) keepSwallowedLine(points, keys);
     keys.forEach((key, j) => {
       if (j > 0) graph.addEdge(keys[j - 1], key, traits);
     });
