@@ -194,17 +194,22 @@ function crossingPoint(a: LonLat, b: LonLat, c: LonLat, d: LonLat): LonLat {
   return [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1])];
 }
 
-/** Whether the segment runs along a raw flight of steps (its middle within 1 m of one). */
+/**
+ * Whether the segment runs along a raw flight of steps: it is at least 1 m long and its points at a
+ * quarter, a half and three quarters of its length lie within 1 m of one. A walker standing at the
+ * foot of a flight, or leaving it sideways, does not take it.
+ */
 function alongSteps(ref: Reference, a: LonLat, b: LonLat): boolean {
-  const middle: LonLat = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
-  const k = metersPerDegree * Math.cos((middle[1] * Math.PI) / 180);
-  return ref.steps.some(([p, q]) => {
-    const ax = (p[0] - middle[0]) * k, ay = (p[1] - middle[1]) * metersPerDegree;
-    const dx = (q[0] - middle[0]) * k - ax, dy = (q[1] - middle[1]) * metersPerDegree - ay;
+  const k = metersPerDegree * Math.cos((a[1] * Math.PI) / 180);
+  if (Math.hypot((b[0] - a[0]) * k, (b[1] - a[1]) * metersPerDegree) < 1) return false;
+  const nearSteps = (point: LonLat) => ref.steps.some(([p, q]) => {
+    const ax = (p[0] - point[0]) * k, ay = (p[1] - point[1]) * metersPerDegree;
+    const dx = (q[0] - point[0]) * k - ax, dy = (q[1] - point[1]) * metersPerDegree - ay;
     const l2 = dx * dx + dy * dy;
     const t = l2 === 0 ? 0 : Math.min(1, Math.max(0, (-ax * dx - ay * dy) / l2));
     return Math.hypot(ax + t * dx, ay + t * dy) <= 1;
   });
+  return [0.25, 0.5, 0.75].every((f) => nearSteps([a[0] + f * (b[0] - a[0]), a[1] + f * (b[1] - a[1])]));
 }
 
 function attempt(run: () => RouteResult): RouteResult | null {

@@ -14,7 +14,15 @@ export interface BoxGrid {
   maxRow: number;
   minColumn: number;
   maxColumn: number;
+  /**
+   * The cells' lists by row and column within the extent, made on the first lookup after filing
+   * (a lookup in it is much cheaper than in `cells`); null when the extent has too many cells.
+   */
+  dense?: (number[] | undefined)[] | null;
 }
+
+/** Most cells of an extent kept as a dense table. */
+const maxDenseCells = 1 << 22;
 
 export function createBoxGrid(cellDegrees: number): BoxGrid {
   return { cellDegrees, cells: new Map(), everywhere: [], minRow: Infinity, maxRow: -Infinity, minColumn: Infinity, maxColumn: -Infinity };
@@ -28,7 +36,7 @@ export function cellColumn(grid: BoxGrid, lon: number): number {
   return Math.floor(lon / grid.cellDegrees);
 }
 
-/** Unique below 2^53 for cells down to 180 / 2^25 degrees (about 0.6 m). */
+/** Unique below 2^53 for cells down to 180 / 2^25 degrees (about 0.6 m); `denseCells` reads the row and column back. */
 function cellNumber(row: number, column: number): number {
   return (row + 2 ** 25) * 2 ** 27 + (column + 2 ** 26);
 }
@@ -43,6 +51,7 @@ export function fileBox(grid: BoxGrid, item: number, minLat: number, maxLat: num
     grid.everywhere.push(item);
     return;
   }
+  grid.dense = undefined;
   grid.minRow = Math.min(grid.minRow, row0);
   grid.maxRow = Math.max(grid.maxRow, row1);
   grid.minColumn = Math.min(grid.minColumn, column0);
@@ -59,7 +68,23 @@ export function fileBox(grid: BoxGrid, item: number, minLat: number, maxLat: num
 
 /** The items filed under one cell, in filing order. */
 export function itemsInCell(grid: BoxGrid, row: number, column: number): readonly number[] | undefined {
-  return grid.cells.get(cellNumber(row, column));
+  if (grid.dense === undefined) grid.dense = denseCells(grid);
+  if (!grid.dense) return grid.cells.get(cellNumber(row, column));
+  if (row < grid.minRow || row > grid.maxRow || column < grid.minColumn || column > grid.maxColumn) return undefined;
+  return grid.dense[(row - grid.minRow) * (grid.maxColumn - grid.minColumn + 1) + (column - grid.minColumn)];
+}
+
+function denseCells(grid: BoxGrid): (number[] | undefined)[] | null {
+  const width = grid.maxColumn - grid.minColumn + 1;
+  const size = (grid.maxRow - grid.minRow + 1) * width;
+  if (!(size > 0 && size <= maxDenseCells)) return null;
+  const dense = new Array<number[] | undefined>(size).fill(undefined);
+  for (const [key, items] of grid.cells) {
+    const row = Math.floor(key / 2 ** 27) - 2 ** 25;
+    const column = (key % 2 ** 27) - 2 ** 26;
+    dense[(row - grid.minRow) * width + (column - grid.minColumn)] = items;
+  }
+  return dense;
 }
 
 /** Whether a box would meet more cells than are worth visiting one by one. */

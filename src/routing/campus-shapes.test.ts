@@ -105,6 +105,20 @@ describe('steps and step-free routes', () => {
     expect(graph.nodes.size).toBe(2);
   });
 
+  it.each([
+    ['the path from its top passes near its foot', [[at(0, -5), at(0, -6), at(0, -10)]]],
+    ['the path from its top is drawn before the sidewalk', [[at(0, -10), at(0, -6), at(0, -5)]]],
+  ] as [string, Line][])('never lets a merge bypass a short flight: %s', (_case, top) => {
+    // A sidewalk through the flight's foot (0,0); the steps go down to (0,-5), a path on to (0,-10).
+    const sidewalk: Line = [[at(-30, 0), at(0, 0), at(30, 0)]];
+    const flight: Line = [[at(0, 0), at(0, -5)], { highway: 'steps' }];
+    for (const lines of [[sidewalk, flight, top], [top, flight, sidewalk]]) {
+      const graph = buildWalkGraph(walkways(...lines));
+      expect(() => findWalkingRoute(graph, point(-30, 0), point(0, -11), { stepFree: true })).toThrow(new Error('No step-free route found'));
+      expect(findWalkingRoute(graph, point(-30, 0), point(0, -11)).distanceMeters).toBeCloseTo(41, 0);
+    }
+  });
+
   it('fails with its own message where only steps reach, and a normal route still goes', () => {
     const upperLevel: Line[] = [stepsAndRamp[0], stepsAndRamp[1], stepsAndRamp[2]];
     expect(() => route(upperLevel, [], point(0, 0), point(50, 0), { stepFree: true })).toThrow(new Error('No step-free route found'));
@@ -185,6 +199,36 @@ describe('straight legs to and from the network', () => {
     const lines: Line[] = [south, [[at(0, northY), at(300, northY)]], [[at(300, 35), at(300, northY)]]];
     const trip = route(lines, [garden, hall], point(0, 30), point(50, 50));
     expect(trip.coordinates.at(-2)![0]).toBeCloseTo(point(50, snappedY).lat, 6);
+  });
+});
+
+describe('straight legs beside a flight of steps', () => {
+  // A door at (51,-9) by the foot of a flight down from a path; a ramp path ends 16 m from the door.
+  const lines: Line[] = [
+    [[at(0, 0), at(50, 0)]],
+    [[at(50, 0), at(50, -8)], { highway: 'steps' }],
+    [[at(0, 0), at(0, -20), at(40, -20)]],
+  ];
+  it.each([
+    ['a normal route takes the steps', {}, point(50, -8)],
+    ['a step-free leg keeps off them, to the path it can walk', { stepFree: true }, point(40, -20)],
+  ] as [string, RouteOptions, GraphPosition][])('%s', (_case, options, reached) => {
+    const trip = route(lines, [], point(0, 0), point(51, -9), options);
+    expect(trip.coordinates.at(-2)![0]).toBeCloseTo(reached.lat, 6);
+    expect(trip.coordinates.at(-2)![1]).toBeCloseTo(reached.lon, 6);
+  });
+});
+
+describe('short ways', () => {
+  // A path with a 6 m way off it to a door at (25,6): nearer than the merge distance end to end.
+  const path: Line = [[at(0, 0), at(25, 0), at(50, 0)]];
+  it.each([
+    ['a way to a door keeps its end', [path, [[at(25, 0), at(25, 6)]]], 4, 3],
+    ['a way drawn on to a point of another line joins it there', [path, [[at(25, 0), at(25, 6)]], [[at(25, 6), at(60, 6)]]], 5, 4],
+    ['a way of one position adds nothing', [path, [[at(25, 0), at(25, 0)]]], 3, 2],
+  ] as [string, Line[], number, number][])('%s', (_case, lines, nodes, edges) => {
+    const graph = buildWalkGraph(walkways(...lines));
+    expect([graph.nodes.size, graph.edges.length]).toEqual([nodes, edges]);
   });
 });
 

@@ -28,6 +28,8 @@ export interface CompiledGraph {
   edgeBlocked: Uint8Array;
   /** Per entry of the lists of every edge: the number of its edge in `edges`. */
   entryEdge: Int32Array;
+  /** Per edge, in `edges` order: the node numbers of its a end and its b end. */
+  edgeNodes: Int32Array;
   /** Stored node positions by node number. */
   lats: Float64Array;
   lons: Float64Array;
@@ -90,16 +92,19 @@ function compile(graph: WalkGraph): CompiledGraph {
   const edgeBlocked = new Uint8Array(graph.edges.length);
   const { lists } = indexed;
   const entryEdge = new Int32Array(lists.to.length);
+  const edgeNodes = new Int32Array(2 * graph.edges.length);
   graph.edges.forEach(({ aKey, bKey, traits }, e) => {
     edgeBlocked[e] = blocksStepFree(traits) ? 1 : 0;
     const [a, b] = [indexed.indexOf.get(aKey)!, indexed.indexOf.get(bKey)!];
+    edgeNodes[2 * e] = a;
+    edgeNodes[2 * e + 1] = b;
     entryEdge[entryTo(lists, a, b)] = e;
     entryEdge[entryTo(lists, b, a)] = e;
   });
   const stepFree = edgeBlocked.includes(1) ? withoutEdges(lists, (i) => edgeBlocked[entryEdge[i]] === 1) : lists;
   return {
     nodeCount: graph.nodes.size, edgeCount: graph.edges.length,
-    indexed, all: queryLists(indexed.lists), stepFree: queryLists(stepFree), edgeBlocked, entryEdge,
+    indexed, all: queryLists(indexed.lists), stepFree: queryLists(stepFree), edgeBlocked, entryEdge, edgeNodes,
     lats, lons, edgeEnds, edgeGrid,
     goal: allowsGoal(indexed, lats, lons) ? { points } : null,
     space: new SearchSpace(count + 2),

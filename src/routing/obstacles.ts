@@ -2,7 +2,7 @@
 // flights of steps, the outlines of water and, for the legs to and from the network, of buildings.
 // Tests are exact: segment against segment, and point in polygon, over a grid of boxes.
 import type { CampusBaseMap, LonLat } from '../data/types';
-import { pointInRing } from '../geo';
+import { metersPerDegree, pointInRing, toRadians } from '../geo';
 import { cellColumn, cellRow, createBoxGrid, fileBox, isLargeBox, itemsInCell, type BoxGrid } from './box-grid';
 
 /** A polygon that blocks: water always, a building only for the legs to and from the network. */
@@ -18,7 +18,7 @@ export interface BlockingPolygon {
 export interface ObstacleIndex {
   /** Per segment: lat1, lon1, lat2, lon2. */
   ends: Float64Array;
-  /** Per segment: the polygon whose outline it is, or −1 for a barrier or steps line. */
+  /** Per segment: the polygon whose outline it is, −1 for a barrier line, −2 for a flight of steps. */
   owners: Int32Array;
   segmentCount: number;
   segmentGrid: BoxGrid;
@@ -30,6 +30,11 @@ export interface ObstacleIndex {
 
 /** Barrier lines a walker steps over or between: they block nothing. */
 export const crossableBarriers = new Set(['kerb', 'bollard', 'cycle_barrier', 'block', 'lift_gate', 'gate', 'entrance', 'opening']);
+
+const stepsOwner = -2;
+
+/** A straight line whose middle lies this near a flight of steps goes down (or up) the flight. */
+const alongStepsMeters = 1;
 
 /** Grid cell in degrees, a little more than the longest shortcut. */
 const obstacleCellDegrees = 0.0005;
@@ -74,7 +79,7 @@ export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly n
   }
   for (const [lat1, lon1, lat2, lon2] of stepsSegments) {
     segments.push(lat1, lon1, lat2, lon2);
-    owners.push(-1);
+    owners.push(stepsOwner);
   }
 
   const segmentGrid = createBoxGrid(obstacleCellDegrees);
@@ -151,14 +156,62 @@ function someNear(grid: BoxGrid, minLat: number, maxLat: number, minLon: number,
   return false;
 }
 
-/** The polygons that hold the point. */
-function polygonsHolding(index: ObstacleIndex, lat: number, lon: number): number[] {
-  const holding: number[] = [];
-  someNear(index.polygonGrid, lat, lat, lon, lon, index.polygons.length, (i) => {
-    if (!holding.includes(i) && insidePolygon(lat, lon, index.polygons[i])) holding.push(i);
-    return false;
-  });
-  return holding;
+/**
+ * Whether an obstacle of this owner counts for a line from (lat1, lon1): every line, water, and
+ * buildings `withBuildings`; then not a polygon that holds (lat1, lon1), where the walker stands.
+ */
+function counts(index: ObstacleIndex, owner: number, withBuildings: boolean, lat1: number, lon1: number): boolean {
+  if (owner < 0) return true;
+  if (!withBuildings) return !index.polygons[owner].building;
+  return !insidePolygon(lat1, lon1, index.polygons[owner]);
+}
+
+/** The first of the segments `items` (or of all, `items` null) that meets the line and counts, or −1. */
+function meetsOneOf(index: ObstacleIndex, items: readonly number[] | null, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const { ends, owners } = index;
+  const minLat = lat1 < lat2 ? lat1 : lat2;
+  const maxLat = lat1 < lat2 ? lat2 : lat1;
+  const minLon = lon1 < lon2 ? lon1 : lon2;
+  const maxLon = lon1 < lon2 ? lon2 : lon1;
+  const count = items ? items.length : index.segmentCount;
+  for (let k = 0; k < count; k++) {
+    const s = items ? items[k] : k;
+    const p = 4 * s;
+    if ((ends[p] > ends[p + 2] ? ends[p] : ends[p + 2]) < minLat || (ends[p] < ends[p + 2] ? ends[p] : ends[p + 2]) > maxLat) continue;
+    if ((ends[p + 1] > ends[p + 3] ? ends[p + 1] : ends[p + 3]) < minLon || (ends[p + 1] < ends[p + 3] ? ends[p + 1] : ends[p + 3]) > maxLon) continue;
+    if (wayMeetsSegment(lat1, lon1, lat2, lon2, ends[p], ends[p + 1], ends[p + 2], ends[p + 3]) && counts(index, owners[s], withBuildings, lat1, lon1)) return s;
+  }
+  return -1;
+}
+
+/** A segment that meets the line and counts, looked up in the grid cells its box covers; −1 for none. */
+function meetingSegment(index: ObstacleIndex, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const grid = index.segmentGrid;
+  const minLat = Math.min(lat1, lat2);
+  const maxLat = Math.max(lat1, lat2);
+  const minLon = Math.min(lon1, lon2);
+  const maxLon = Math.max(lon1, lon2);
+  if (isLargeBox(grid, minLat, maxLat, minLon, maxLon)) return meetsOneOf(index, null, withBuildings, lat1, lon1, lat2, lon2);
+  const aside = meetsOneOf(index, grid.everywhere, withBuildings, lat1, lon1, lat2, lon2);
+  if (aside >= 0) return aside;
+  const row1 = cellRow(grid, maxLat);
+  const column0 = cellColumn(grid, minLon);
+  const column1 = cellColumn(grid, maxLon);
+  for (let row = cellRow(grid, minLat); row <= row1; row++) {
+    for (let column = column0; column <= column1; column++) {
+      const items = itemsInCell(grid, row, column);
+      const met = items ? meetsOneOf(index, items, withBuildings, lat1, lon1, lat2, lon2) : -1;
+      if (met >= 0) return met;
+    }
+  }
+  return -1;
+}
+
+/** Whether one of the polygons `items` holds the point (lat, lon) and counts for the line from (lat1, lon1). */
+function holdsPoint(index: ObstacleIndex, items: readonly number[] | undefined, withBuildings: boolean, lat1: number, lon1: number, lat: number, lon: number): boolean {
+  if (!items) return false;
+  for (const i of items) if (insidePolygon(lat, lon, index.polygons[i]) && counts(index, i, withBuildings, lat1, lon1)) return true;
+  return false;
 }
 
 /**
@@ -168,25 +221,53 @@ function polygonsHolding(index: ObstacleIndex, lat: number, lon: number): number
  */
 export function lineIsBlocked(obstacles: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, withBuildings: boolean): boolean {
   const index = withBuildings ? obstacles.withBuildings() : obstacles;
-  const { ends, owners, polygons } = index;
-  const ignored = withBuildings ? polygonsHolding(index, lat1, lon1) : [];
-  const counts = (owner: number) => owner < 0 || ((withBuildings || !polygons[owner].building) && !ignored.includes(owner));
-  const minLat = Math.min(lat1, lat2);
-  const maxLat = Math.max(lat1, lat2);
-  const minLon = Math.min(lon1, lon2);
-  const maxLon = Math.max(lon1, lon2);
-  const crosses = someNear(index.segmentGrid, minLat, maxLat, minLon, maxLon, index.segmentCount, (s) => {
-    if (!counts(owners[s])) return false;
-    const p = 4 * s;
-    if (Math.max(ends[p], ends[p + 2]) < minLat || Math.min(ends[p], ends[p + 2]) > maxLat) return false;
-    if (Math.max(ends[p + 1], ends[p + 3]) < minLon || Math.min(ends[p + 1], ends[p + 3]) > maxLon) return false;
-    return wayMeetsSegment(lat1, lon1, lat2, lon2, ends[p], ends[p + 1], ends[p + 2], ends[p + 3]);
-  });
-  if (crosses) return true;
-  // Crossing no outline, the line lies wholly inside or wholly outside each polygon: its middle tells.
+  return meetingSegment(index, withBuildings, lat1, lon1, lat2, lon2) >= 0 || middleInPolygon(index, withBuildings, lat1, lon1, lat2, lon2);
+}
+
+/**
+ * `lineIsBlocked` with buildings, for one of many legs from (lat1, lon1): the segments `blockers`,
+ * which stopped earlier legs from there (an enclosing wall often stops most), are tried first, and
+ * a segment that stops this leg joins them.
+ */
+export function legIsBlocked(obstacles: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, blockers: number[]): boolean {
+  const index = obstacles.withBuildings();
+  if (meetsOneOf(index, blockers, true, lat1, lon1, lat2, lon2) >= 0) return true;
+  const met = meetingSegment(index, true, lat1, lon1, lat2, lon2);
+  if (met >= 0) blockers.push(met);
+  return met >= 0 || middleInPolygon(index, true, lat1, lon1, lat2, lon2);
+}
+
+/** Crossing no outline, the line lies wholly inside or wholly outside each polygon: its middle tells. */
+function middleInPolygon(index: ObstacleIndex, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): boolean {
   const midLat = (lat1 + lat2) / 2;
   const midLon = (lon1 + lon2) / 2;
-  return someNear(index.polygonGrid, midLat, midLat, midLon, midLon, polygons.length, (i) => counts(i) && insidePolygon(midLat, midLon, polygons[i]));
+  const grid = index.polygonGrid;
+  return holdsPoint(index, grid.everywhere, withBuildings, lat1, lon1, midLat, midLon)
+    || holdsPoint(index, itemsInCell(grid, cellRow(grid, midLat), cellColumn(grid, midLon)), withBuildings, lat1, lon1, midLat, midLon);
+}
+
+/**
+ * Whether the straight line between the two points runs along a flight of steps: its middle lies
+ * within 1 m of one. Such a line may end on the flight without crossing it, and still takes it.
+ */
+export function lineRunsAlongSteps(index: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number): boolean {
+  const { ends, owners } = index;
+  const midLat = (lat1 + lat2) / 2;
+  const midLon = (lon1 + lon2) / 2;
+  const k = metersPerDegree * Math.cos(toRadians(midLat));
+  const dLat = alongStepsMeters / metersPerDegree;
+  const dLon = alongStepsMeters / k;
+  return someNear(index.segmentGrid, midLat - dLat, midLat + dLat, midLon - dLon, midLon + dLon, index.segmentCount, (s) => {
+    if (owners[s] !== stepsOwner) return false;
+    const p = 4 * s;
+    const ax = (ends[p + 1] - midLon) * k;
+    const ay = (ends[p] - midLat) * metersPerDegree;
+    const dx = (ends[p + 3] - midLon) * k - ax;
+    const dy = (ends[p + 2] - midLat) * metersPerDegree - ay;
+    const lengthSquared = dx * dx + dy * dy;
+    const t = lengthSquared === 0 ? 0 : Math.min(1, Math.max(0, (-ax * dx - ay * dy) / lengthSquared));
+    return Math.hypot(ax + t * dx, ay + t * dy) <= alongStepsMeters;
+  });
 }
 
 /** The same answer as `lineIsBlocked`, by a scan over every segment and polygon: a test reference. */

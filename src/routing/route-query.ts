@@ -42,8 +42,8 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
     : entrances
       .filter((entrance) => !stepFree || entrance.wheelchair !== 'no')
       .map((entrance) => ({ point: entrance, entrance, extra: stepFree && entrance.wheelchair !== 'yes' ? lessFittingEntranceMeters : 0 }));
-  const startSnap = legSnap(graph, compiled, from.lat, from.lon, usable);
-  const ends = targets.map((target) => ({ ...target, snap: legSnap(graph, compiled, target.point.lat, target.point.lon, usable) }));
+  const startSnap = legSnap(graph, compiled, from.lat, from.lon, usable, stepFree);
+  const ends = targets.map((target) => ({ ...target, snap: legSnap(graph, compiled, target.point.lat, target.point.lon, usable, stepFree) }));
   if (!startSnap || ends.length === 0 || ends.some((end) => !end.snap)) throw new Error(failure);
   const endSnaps = ends.map((end) => end.snap!);
 
@@ -90,8 +90,20 @@ function firstWayIn(lists: IndexedLists, space: SearchSpace, node: number, previ
   let nearest = Infinity;
   let nearestCount = 0;
   let nearestNode = -1;
-  forEachEntry(lists, node, (neighbour, weight) => {
-    if (!space.isSettled(neighbour) || space.distance[neighbour] + weight !== distance) return;
+  let i = lists.start[node];
+  let stop = lists.end[node];
+  let targets = lists.to;
+  let weights = lists.weight;
+  if (i < 0) {
+    // A list a query patched lives in its own arrays.
+    i = ~i;
+    stop = ~stop;
+    targets = lists.extraTo;
+    weights = lists.extraWeight;
+  }
+  for (; i < stop; i++) {
+    const neighbour = targets[i];
+    if (!space.isSettled(neighbour) || space.distance[neighbour] + weights[i] !== distance) continue;
     const d = space.distance[neighbour];
     if (d < nearest) {
       nearest = d;
@@ -100,7 +112,7 @@ function firstWayIn(lists: IndexedLists, space: SearchSpace, node: number, previ
     } else if (d === nearest) {
       nearestCount++;
     }
-  });
+  }
   return (nearestCount === 1 && nearestNode === previous) || (previous === source && nearest === 0);
 }
 
@@ -206,6 +218,60 @@ function kindOf(traits: EdgeTraits | undefined, forward: boolean): SegmentKind {
   return (traits.climb === 'up') === forward ? 'steps-up' : 'steps-down';
 }
 
+/** The edge a step of a path goes along, and whether it goes from that edge's a end to its b end. */
+interface PathStep {
+  edge: number;
+  forward: boolean;
+}
+
+/** The edge between two graph nodes. */
+function edgeBetween(compiled: CompiledGraph, u: number, v: number): number {
+  return compiled.entryEdge[entryTo(compiled.indexed.lists, u, v)];
+}
+
+/** The edge a snap lies on. */
+function snapEdge(compiled: CompiledGraph, snap: EdgeSnap): number {
+  const { indexOf } = compiled.indexed;
+  return edgeBetween(compiled, indexOf.get(snap.aKey)!, indexOf.get(snap.bKey)!);
+}
+
+/** The step between path nodes u and v (n + i the virtual node of `snaps[i]`). */
+function stepOf(graph: WalkGraph, compiled: CompiledGraph, snaps: EdgeSnap[], u: number, v: number): PathStep {
+  const { keys, lists } = compiled.indexed;
+  const n = lists.nodeCount;
+  if (u < n && v < n) {
+    const edge = edgeBetween(compiled, u, v);
+    return { edge, forward: compiled.edgeNodes[2 * edge] === u };
+  }
+  if (u >= n && v >= n) {
+    // Along the one edge both snaps lie on: forward when the way leads away from its a end.
+    const [first, second] = [snaps[u - n], snaps[v - n]];
+    return { edge: snapEdge(compiled, first), forward: virtualLinks(second).toA > virtualLinks(first).toA };
+  }
+  if (u >= n) {
+    const snap = snaps[u - n];
+    return { edge: snapEdge(compiled, snap), forward: keys[v] === snap.bKey };
+  }
+  const snap = snaps[v - n];
+  return { edge: snapEdge(compiled, snap), forward: keys[u] === snap.aKey };
+}
+
+/** The far end of the edge a step goes along, seen from node u; −1 for no step. */
+function farEnd(compiled: CompiledGraph, step: PathStep | undefined, u: number): number {
+  if (!step) return -1;
+  const a = compiled.edgeNodes[2 * step.edge];
+  return a === u ? compiled.edgeNodes[2 * step.edge + 1] : a;
+}
+
+/** Whether a way of the graph other than those the route takes, into u and out of it, leaves node u. */
+function branchesAt(compiled: CompiledGraph, u: number, before: PathStep | undefined, after: PathStep | undefined): boolean {
+  const { lists } = compiled.indexed;
+  const came = farEnd(compiled, before, u);
+  const goes = farEnd(compiled, after, u);
+  for (let e = lists.start[u]; e < lists.end[u]; e++) if (lists.to[e] !== came && lists.to[e] !== goes) return true;
+  return false;
+}
+
 /**
  * The polyline of a path of node numbers (n + i the virtual node of `snaps[i]`), from the
  * start position to the destination, with what each segment goes over and where other ways leave.
@@ -215,70 +281,35 @@ function kindOf(traits: EdgeTraits | undefined, forward: boolean): SegmentKind {
 function routeAlong(
   graph: WalkGraph, compiled: CompiledGraph, path: number[], from: GraphPosition, snaps: EdgeSnap[], to: GraphPosition,
 ) {
-  const { keys, indexOf, lists } = compiled.indexed;
+  const { keys, lists } = compiled.indexed;
   const n = lists.nodeCount;
-  const snapOfNode = (node: number) => snaps[node - n];
-  const edgeBetween = (u: number, v: number) => compiled.entryEdge[entryTo(lists, u, v)];
-  const snapEdge = (snap: EdgeSnap) => edgeBetween(indexOf.get(snap.aKey)!, indexOf.get(snap.bKey)!);
-  const traitsOf = (edge: number) => graph.edges[edge].traits;
-
-  /** The edge a step between two path nodes goes along, and whether it goes from that edge's a end to its b end. */
-  const stepOf = (u: number, v: number): { edge: number; forward: boolean } => {
-    if (u < n && v < n) {
-      const edge = edgeBetween(u, v);
-      return { edge, forward: graph.edges[edge].aKey === keys[u] };
-    }
-    if (u >= n && v >= n) {
-      // Along the one edge both snaps lie on: forward when the way leads away from its a end.
-      const [first, second] = [snapOfNode(u), snapOfNode(v)];
-      return { edge: snapEdge(first), forward: virtualLinks(second).toA > virtualLinks(first).toA };
-    }
-    if (u >= n) {
-      const snap = snapOfNode(u);
-      return { edge: snapEdge(snap), forward: keys[v] === snap.bKey };
-    }
-    const snap = snapOfNode(v);
-    return { edge: snapEdge(snap), forward: keys[u] === snap.aKey };
-  };
-  const steps = path.slice(1).map((v, i) => stepOf(path[i], v));
-
-  /** The far end of the edge a step goes along, seen from node u; −1 for no step. */
-  const farEnd = (step: { edge: number } | undefined, u: number): number => {
-    if (!step) return -1;
-    const { aKey, bKey } = graph.edges[step.edge];
-    return indexOf.get(aKey === keys[u] ? bKey : aKey)!;
-  };
-  /** Whether a way of the graph other than those the route takes leaves node u. */
-  const branchesAt = (u: number, i: number): boolean => {
-    const came = farEnd(steps[i - 1], u);
-    const goes = farEnd(steps[i], u);
-    for (let e = lists.start[u]; e < lists.end[u]; e++) if (lists.to[e] !== came && lists.to[e] !== goes) return true;
-    return false;
-  };
+  const steps: PathStep[] = [];
+  for (let i = 1; i < path.length; i++) steps.push(stepOf(graph, compiled, snaps, path[i - 1], path[i]));
 
   const coordinates: LatLon[] = [[from.lat, from.lon]];
   const branchPoints: boolean[] = [false];
   const segmentKinds: SegmentKind[] = ['walk'];
-  path.forEach((node, i) => {
-    if (i > 0) segmentKinds.push(kindOf(traitsOf(steps[i - 1].edge), steps[i - 1].forward));
+  for (let i = 0; i < path.length; i++) {
+    const node = path[i];
+    const [before, after] = [steps[i - 1], steps[i]];
+    if (before) segmentKinds.push(kindOf(graph.edges[before.edge].traits, before.forward));
     if (node >= n) {
-      const snap = snapOfNode(node);
+      const snap = snaps[node - n];
       coordinates.push([snap.lat, snap.lon]);
       branchPoints.push(false);
-      return;
+      continue;
     }
     const point: LatLon = [compiled.lats[node], compiled.lons[node]];
-    const branches = branchesAt(node, i);
+    const branches = branchesAt(compiled, node, before, after);
     coordinates.push(point);
     branchPoints.push(branches);
-    const [before, after] = [steps[i - 1], steps[i]];
     if (before && after && graph.elevators?.has(keys[node])
-      && (traitsOf(before.edge)?.layer ?? 0) !== (traitsOf(after.edge)?.layer ?? 0)) {
+      && (graph.edges[before.edge].traits?.layer ?? 0) !== (graph.edges[after.edge].traits?.layer ?? 0)) {
       coordinates.push(point);
       branchPoints.push(branches);
       segmentKinds.push('elevator');
     }
-  });
+  }
   coordinates.push([to.lat, to.lon]);
   branchPoints.push(false);
   segmentKinds.push('walk');

@@ -3,7 +3,7 @@
 import { fromLocalMeters, metersPerDegree, toRadians } from '../geo';
 import { cellColumn, cellRow, itemsInCell } from './box-grid';
 import { compiledGraph, type CompiledGraph } from './compiled-graph';
-import { lineIsBlocked } from './obstacles';
+import { legIsBlocked, lineRunsAlongSteps } from './obstacles';
 import type { EdgeSnap, WalkGraph } from './types';
 
 /**
@@ -27,21 +27,35 @@ export const clearLegSearchMeters = 100;
 /**
  * The snap for a straight leg between (lat, lon) and the network, on the edges `usable` allows
  * (all when it is absent): the nearest edge, unless the leg to it crosses a building, barrier,
- * flight of steps or water; then the nearest edge within 100 m whose leg crosses none (equally near
- * edges in `edges` order), or the nearest after all when there is none. Null when no edge is usable.
+ * flight of steps or water (or, `stepFree`, runs along a flight); then the nearest edge within 100 m
+ * whose leg does none of these (equally near edges in `edges` order), or the nearest after all when
+ * there is none. Null when no edge is usable.
  */
-export function legSnap(graph: WalkGraph, compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean): EdgeSnap | null {
+export function legSnap(graph: WalkGraph, compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean, stepFree = false): EdgeSnap | null {
   const nearest = nearestEdge(compiled, lat, lon, usable);
   if (nearest.edge < 0) return null;
   const snap = snapOf(graph, lat, lon, nearest);
   const { obstacles } = graph;
-  const clear = (candidate: EdgeSnap) => !obstacles || !lineIsBlocked(obstacles, lat, lon, candidate.lat, candidate.lon, true);
-  if (snap.dist > clearLegSearchMeters || clear(snap)) return snap;
+  if (!obstacles || snap.dist > clearLegSearchMeters) return snap;
+  const blockers: number[] = [];
+  const clear = (toLat: number, toLon: number) => !legIsBlocked(obstacles, lat, lon, toLat, toLon, blockers)
+    && !(stepFree && lineRunsAlongSteps(obstacles, lat, lon, toLat, toLon));
+  if (clear(snap.lat, snap.lon)) return snap;
+  // Edges that meet at a node often have it as their nearest point: each point is tested once.
+  const blocked = [snap.lat, snap.lon];
   for (const candidate of edgesWithin(compiled, lat, lon, clearLegSearchMeters, usable)) {
-    const other = snapOf(graph, lat, lon, candidate);
-    if (clear(other)) return other;
+    const point = fromLocalMeters(lat, lon, candidate.east, candidate.north);
+    if (pairListed(blocked, point.lat, point.lon)) continue;
+    if (clear(point.lat, point.lon)) return snapOf(graph, lat, lon, candidate);
+    blocked.push(point.lat, point.lon);
   }
   return snap;
+}
+
+/** Whether (a, b) is one of the pairs of the flat list. */
+function pairListed(list: number[], a: number, b: number): boolean {
+  for (let i = 0; i < list.length; i += 2) if (list[i] === a && list[i + 1] === b) return true;
+  return false;
 }
 
 function snapOf(graph: WalkGraph, lat: number, lon: number, nearest: Nearest): EdgeSnap {
@@ -96,6 +110,11 @@ function measureEdge(edgeEnds: Float64Array, e: number, lat: number, lon: number
   }
 }
 
+function measureEdges(edgeEnds: Float64Array, edges: readonly number[] | undefined, lat: number, lon: number, k: number, best: Nearest, usable?: (edge: number) => boolean): void {
+  if (!edges) return;
+  for (const e of edges) if (!usable || usable(e)) measureEdge(edgeEnds, e, lat, lon, k, best);
+}
+
 interface Nearest {
   edge: number;
   dist: number;
@@ -113,10 +132,7 @@ function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?:
   const k = metersPerDegree * Math.cos(toRadians(lat));
   const best: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
   // An edge filed under several cells is measured again there, to the same effect.
-  const measure = (e: number) => {
-    if (!usable || usable(e)) measureEdge(edgeEnds, e, lat, lon, k, best);
-  };
-  grid.everywhere.forEach(measure);
+  measureEdges(edgeEnds, grid.everywhere, lat, lon, k, best, usable);
 
   const row = cellRow(grid, lat);
   const column = cellColumn(grid, lon);
@@ -136,7 +152,7 @@ function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?:
           if (c < column + ring) c = Math.min(column + ring, column1 + 1) - 1;
           continue;
         }
-        itemsInCell(grid, r, c)?.forEach(measure);
+        measureEdges(edgeEnds, itemsInCell(grid, r, c), lat, lon, k, best, usable);
       }
     }
     const coversAll = row - ring <= grid.minRow && row + ring >= grid.maxRow

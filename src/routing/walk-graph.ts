@@ -56,16 +56,20 @@ export interface WalkPoint {
   layer: number;
   /** A line's end, or a point where an elevator stands: it joins a point at the very same position whatever the levels. */
   joinsAnyLevel: boolean;
-  /** A point of a flight of steps: it keeps a node of its own unless another point lies at the very same position. */
+  /**
+   * A point of a flight of steps, or of any line at a position of one: it keeps a node of its own
+   * unless another point lies at the very same position, so that no merge joins the two ends of a flight.
+   */
   ownNode: boolean;
 }
 
 /** The points of a line that join whatever the levels: its two ends, and those where an elevator stands. */
-function walkPoints(line: LonLat[], properties: WalkwayNetwork['features'][number]['properties'] | undefined, elevatorSpots: Set<string>): WalkPoint[] {
+function walkPoints(line: LonLat[], properties: WalkwayNetwork['features'][number]['properties'] | undefined, elevatorSpots: Set<string>, stepsSpots: Set<string>): WalkPoint[] {
   const layer = layerOf(properties);
-  const ownNode = isStepsLine(properties);
+  const steps = isStepsLine(properties);
   return line.map(([lon, lat], i) => ({
-    lat, lon, layer, ownNode,
+    lat, lon, layer,
+    ownNode: steps || stepsSpots.has(`${lon},${lat}`),
     joinsAnyLevel: i === 0 || i === line.length - 1 || elevatorSpots.has(`${lon},${lat}`),
   }));
 }
@@ -79,8 +83,10 @@ export function buildGraphWith(
   const polylines = walkwayPolylines(network);
   const features = network.features;
   const elevatorSpots = new Set<string>();
+  const stepsSpots = new Set<string>();
   polylines.forEach((line, i) => {
-    if (isElevatorLine(features[i].properties)) for (const [lon, lat] of line) elevatorSpots.add(`${lon},${lat}`);
+    const spots = isElevatorLine(features[i].properties) ? elevatorSpots : isStepsLine(features[i].properties) ? stepsSpots : null;
+    if (spots) for (const [lon, lat] of line) spots.add(`${lon},${lat}`);
   });
   const graph = createWalkGraph();
   // Each exact position met so far, with the nodes its points went into and how they join.
@@ -97,10 +103,25 @@ export function buildGraphWith(
     return key;
   }
 
+  /**
+   * A short line the merge swallows whole (all its points in one node, though it has more than one
+   * position) would vanish, and the way it maps with it: its last point gets a node of its own,
+   * unless a point of another line lies at that very position.
+   */
+  function keepSwallowedLine(points: WalkPoint[], keys: NodeKey[]): void {
+    const last = points[points.length - 1];
+    if (keys.length < 2 || keys.some((key) => key !== keys[0]) || points.every((p) => p.lat === last.lat && p.lon === last.lon)) return;
+    const met = spots.get(`${last.lon},${last.lat}`)!;
+    if (met.length !== 1) return;
+    met[0].key = keys[keys.length - 1] = createNode(graph, last);
+  }
+
   polylines.forEach((line, i) => {
     const properties = features[i].properties;
     const traits = edgeTraitsOf(properties);
-    const keys = walkPoints(line, properties, elevatorSpots).map(addNode);
+    const points = walkPoints(line, properties, elevatorSpots, stepsSpots);
+    const keys = points.map(addNode);
+    if (!isElevatorLine(properties)) keepSwallowedLine(points, keys);
     keys.forEach((key, j) => {
       if (j > 0) graph.addEdge(keys[j - 1], key, traits);
     });
