@@ -24,16 +24,12 @@ const sidewalkValues = new Set(['yes', 'both', 'left', 'right']);
 
 const hasSidewalk = (tags: Tags): boolean => sidewalkKeys.some((key) => sidewalkValues.has(tags[key]));
 
-/**
- * Whether a way with these tags is walked, as a pedestrian router takes it. A campus maps its own
- * roads and paths `private` (kept for the campus's people, who are the ones walking with this map),
- * so those are walked; a way closed to all, or to walkers, is not.
- */
+/** Whether a way with these tags is walked, as a pedestrian router takes it. */
 export function isWalkway(tags: Tags): boolean {
   const { highway, foot, access } = tags;
-  if (!highway || foot === 'no' || foot === 'use_sidepath') return false;
+  if (!highway || foot === 'no' || foot === 'private' || foot === 'use_sidepath') return false;
   const footAllowed = footPermissions.has(foot);
-  if (access === 'no' && !footAllowed) return false;
+  if ((access === 'no' || access === 'private') && !footAllowed) return false;
   if (walkableHighways.has(highway)) return true;
   return sidewalkHighways.has(highway) && (footAllowed || hasSidewalk(tags));
 }
