@@ -21,7 +21,7 @@ import { onArea } from './osm-import/campus-area';
 import { indexExtract } from './osm-import/extract-index';
 import { importCampus } from './osm-import/import-campus';
 import { readOsmFile, type OsmExtract, type Tags } from './osm-import/osm-reader';
-import { isWalkway } from './osm-import/walkways';
+import { isWalkway, type WalkwayRules } from './osm-import/walkways';
 import { median } from './lib-stats';
 
 /** Barrier values that leave a way through, mapped on a node of a barrier line. */
@@ -51,7 +51,7 @@ interface Reference {
   water: LonLat[][];
 }
 
-function buildReference(extract: OsmExtract): Reference {
+function buildReference(extract: OsmExtract, rules: WalkwayRules): Reference {
   const index = indexExtract(extract);
   const { area } = findCampusBoundary(index, undefined, () => {});
   const nodeOf = new Map<string, number>();
@@ -68,7 +68,7 @@ function buildReference(extract: OsmExtract): Reference {
   for (const node of extract.taggedNodes) if (node.tags.highway === 'elevator') ref.joinsAt.add(keyOf(node.position));
   for (const way of extract.ways) {
     const positions = index.positionsOf(way);
-    if (isWalkway(way.tags)) {
+    if (isWalkway(way.tags, rules)) {
       const level = levelOf(way.tags);
       const on = positions.map((p) => onArea(area, p));
       positions.forEach((p, i) => {
@@ -221,13 +221,16 @@ function attempt(run: () => RouteResult): RouteResult | null {
 }
 
 async function main(): Promise<void> {
-  const { values, positionals } = parseArgs({ allowPositionals: true, options: { pairs: { type: 'string', default: '300' }, seed: { type: 'string', default: '1' } } });
-  if (positionals.length !== 1) throw new Error('usage: node --import tsx tools/check-routes.ts extract.osm [--pairs 300] [--seed 1]');
+  const { values, positionals } = parseArgs({ allowPositionals: true, options: {
+    pairs: { type: 'string', default: '300' }, seed: { type: 'string', default: '1' }, 'walk-private': { type: 'boolean', default: false },
+  } });
+  if (positionals.length !== 1) throw new Error('usage: node --import tsx tools/check-routes.ts extract.osm [--pairs 300] [--seed 1] [--walk-private]');
   const extract = await readOsmFile(positionals[0]);
-  const { datasets } = importCampus(extract);
+  const rules: WalkwayRules = { walkPrivate: values['walk-private'] };
+  const { datasets } = importCampus(extract, rules);
   const walkwayEdges = buildWalkGraph(datasets.walkwayNetwork).edges.length;
   const { graph, shortcutsAdded } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
-  const ref = buildReference(extract);
+  const ref = buildReference(extract, rules);
   const position = (key: string): LonLat => {
     const node = graph.nodes.get(key)!;
     return [node.lon, node.lat];

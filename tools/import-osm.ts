@@ -14,7 +14,7 @@ import { importCampus } from './osm-import/import-campus';
 import { OsmImportError, readOsmFile } from './osm-import/osm-reader';
 import { writeCampus } from './osm-import/write-campus';
 
-const usage = 'usage: node --import tsx tools/import-osm.ts extract.osm [--bbox minLon,minLat,maxLon,maxLat] [--out DIR] [--pictures DIR] [--name NAME] [--lang CODE]';
+const usage = 'usage: node --import tsx tools/import-osm.ts extract.osm [--bbox minLon,minLat,maxLon,maxLat] [--out DIR] [--pictures DIR] [--name NAME] [--lang CODE] [--walk-private]';
 
 const isBox = ([minLon, minLat, maxLon, maxLat]: number[]) =>
   minLon >= -180 && maxLon <= 180 && minLat >= -90 && maxLat <= 90 && minLon < maxLon && minLat < maxLat;
@@ -51,6 +51,7 @@ async function main(): Promise<void> {
       pictures: { type: 'string' },
       name: { type: 'string' },
       lang: { type: 'string' },
+      'walk-private': { type: 'boolean', default: false },
     },
   });
   if (positionals.length !== 1) throw new OsmImportError(usage);
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
   const outDir = resolve(values.out ?? campusDir);
   const pictures = resolve(values.pictures ?? (values.out === undefined ? picturesDir : join(outDir, 'buildings')));
   const extract = await readOsmFile(positionals[0]);
-  const { datasets, warnings, pictures: choices } = importCampus(extract, { box, name: values.name, language: values.lang });
+  const { datasets, warnings, pictures: choices } = importCampus(extract, { box, name: values.name, language: values.lang, walkPrivate: values['walk-private'] });
   for (const warning of warnings) console.warn(`warning: ${warning}`);
   const report = writeCampus(datasets, { outDir, picturesDir: pictures }, choices);
 

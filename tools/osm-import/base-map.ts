@@ -9,7 +9,7 @@ import { cutAtGaps } from './gaps';
 import type { Tags } from './osm-reader';
 import { roundLine, roundPosition, roundRing } from './positions';
 import { interiorPoint, isClosedWay, ringsWithHoles } from './rings';
-import { isWalkway } from './walkways';
+import { isWalkway, type WalkwayRules } from './walkways';
 
 /** highway values of ways that are planned, gone or out of use rather than there to travel on. */
 const notBuiltHighways = new Set(['proposed', 'abandoned', 'razed', 'disused', 'platform', 'construction']);
@@ -69,11 +69,13 @@ const nameOf = (tags: Tags): string | null => tags.name?.trim() || null;
 export const buildingOnCampus = (area: CampusArea, ring: LonLat[]): boolean =>
   ring.some((p) => insideArea(area, p)) || insideArea(area, interiorPoint(ring));
 
-export function buildBaseMap(index: ExtractIndex, area: CampusArea, warn: (message: string) => void): CampusBaseMap {
+export function buildBaseMap(
+  index: ExtractIndex, area: CampusArea, warn: (message: string) => void, rules: WalkwayRules = {},
+): CampusBaseMap {
   const features: BaseMapFeature[] = [];
   const buildingRings = new Set<string>();
   // Where a walkway meets a barrier line at a node, it passes through it.
-  const walkwayNodes = new Set(index.extract.ways.filter((way) => isWalkway(way.tags)).flatMap((way) => way.refs));
+  const walkwayNodes = new Set(index.extract.ways.filter((way) => isWalkway(way.tags, rules)).flatMap((way) => way.refs));
 
   const addLines = (line: LonLat[], make: (coordinates: LonLat[]) => BaseMapFeature) => {
     for (const part of clipLine(area, line)) {

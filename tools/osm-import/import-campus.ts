@@ -18,6 +18,8 @@ export interface ImportOptions {
   name?: string;
   /** The campus's language (a code such as "es"), where its own tags do not tell it. */
   language?: string;
+  /** Walk the ways mapped `private`: the campus's own roads and paths, where it maps them so. */
+  walkPrivate?: boolean;
 }
 
 export interface ImportResult {
@@ -60,8 +62,9 @@ export function importCampus(extract: OsmExtract, options: ImportOptions = {}): 
   if (options.box) checkBoxOnExtract(options.box, extract);
   const index = indexExtract(extract);
   const boundary = findCampusBoundary(index, options.box, warn);
-  const campusBaseMap = buildBaseMap(index, boundary.area, warn);
-  const walkwayNetwork = buildWalkwayNetwork(index, boundary.area);
+  const rules = { walkPrivate: options.walkPrivate };
+  const campusBaseMap = buildBaseMap(index, boundary.area, warn, rules);
+  const walkwayNetwork = buildWalkwayNetwork(index, boundary.area, rules);
   if (walkwayNetwork.features.length === 0) {
     throw new OsmImportError('the campus has no walkways (footways, paths, steps, pedestrian ways or roads open to walkers), so no route could be found on it');
   }

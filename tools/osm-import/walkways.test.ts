@@ -74,6 +74,16 @@ describe('isWalkway', () => {
   ])('%o is walked: %s', (tags, walked) => {
     expect(isWalkway(tags)).toBe(walked);
   });
+
+  it.each<[Record<string, string>, boolean]>([
+    [{ highway: 'service', access: 'private' }, true],
+    [{ highway: 'footway', foot: 'private' }, true],
+    [{ highway: 'service', access: 'no', foot: 'private' }, true],
+    [{ highway: 'service', access: 'no' }, false],
+    [{ highway: 'footway', foot: 'no' }, false],
+  ])('on a campus that walks its private ways, %o is walked: %s', (tags, walked) => {
+    expect(isWalkway(tags, { walkPrivate: true })).toBe(walked);
+  });
 });
 
 describe('walk lines from an extract with several levels', async () => {

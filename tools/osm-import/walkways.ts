@@ -24,12 +24,21 @@ const sidewalkValues = new Set(['yes', 'both', 'left', 'right']);
 
 const hasSidewalk = (tags: Tags): boolean => sidewalkKeys.some((key) => sidewalkValues.has(tags[key]));
 
-/** Whether a way with these tags is walked, as a pedestrian router takes it. */
-export function isWalkway(tags: Tags): boolean {
+/**
+ * Which ways a campus walks beyond those a pedestrian router takes: `walkPrivate` for a campus whose
+ * own roads and paths are mapped `private` (kept for its people, who are the ones using its map).
+ */
+export interface WalkwayRules {
+  walkPrivate?: boolean;
+}
+
+/** Whether a way with these tags is walked, as a pedestrian router takes it (with the campus's `rules`). */
+export function isWalkway(tags: Tags, rules: WalkwayRules = {}): boolean {
   const { highway, foot, access } = tags;
-  if (!highway || foot === 'no' || foot === 'private' || foot === 'use_sidepath') return false;
-  const footAllowed = footPermissions.has(foot);
-  if ((access === 'no' || access === 'private') && !footAllowed) return false;
+  const closed = (value: string | undefined) => value === 'no' || (value === 'private' && !rules.walkPrivate);
+  if (!highway || closed(foot) || foot === 'use_sidepath') return false;
+  const footAllowed = footPermissions.has(foot) || (rules.walkPrivate === true && foot === 'private');
+  if (closed(access) && !footAllowed) return false;
   if (walkableHighways.has(highway)) return true;
   return sidewalkHighways.has(highway) && (footAllowed || hasSidewalk(tags));
 }
@@ -190,7 +199,7 @@ export function joinLines(lines: LonLat[][]): LonLat[][] {
 
 interface WalkPiece { line: LonLat[]; properties: Omit<WalkLineProperties, 'id'> }
 
-export function buildWalkwayNetwork(index: ExtractIndex, area: CampusArea): WalkwayNetwork {
+export function buildWalkwayNetwork(index: ExtractIndex, area: CampusArea, rules: WalkwayRules = {}): WalkwayNetwork {
   const pieces: WalkPiece[] = [];
   const addLine = (positions: LonLat[], tags: Tags) => {
     const properties = walkPropertiesOf(tags);
@@ -201,13 +210,13 @@ export function buildWalkwayNetwork(index: ExtractIndex, area: CampusArea): Walk
   };
   const walkwayNodes = new Set<string>();
   for (const way of index.extract.ways) {
-    if (!isWalkway(way.tags)) continue;
+    if (!isWalkway(way.tags, rules)) continue;
     addLine(index.positionsOf(way), way.tags);
     way.refs.forEach((ref) => walkwayNodes.add(ref));
   }
   // A pedestrian square mapped as a multipolygon is walked along its outlines.
   for (const relation of index.extract.relations) {
-    if (!isMultipolygon(relation) || !isWalkway(relation.tags)) continue;
+    if (!isMultipolygon(relation) || !isWalkway(relation.tags, rules)) continue;
     const { outer, inner } = index.ringsOf(relation, () => {});
     [...outer, ...inner].forEach((ring) => addLine(ring, relation.tags));
   }
