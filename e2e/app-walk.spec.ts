@@ -107,7 +107,8 @@ test('a simulated walk strays, is routed again from where it is, follows the wal
     setInterval(() => {
       const dot = document.querySelector('.puck-marker')?.getBoundingClientRect();
       const sheetTop = document.querySelector('.navigation-sheet')?.getBoundingClientRect().top;
-      if (!dot || sheetTop === undefined || document.querySelector('.navigation-follow')) return;
+      // Not while the user has taken the map over, nor once the walk has ended and the sheet grows with its summary.
+      if (!dot || sheetTop === undefined || document.querySelector('.navigation-follow, .arrival-heading')) return;
       const y = dot.top + dot.height / 2;
       const x = dot.left + dot.width / 2;
       samples.push(x > 0 && x < window.innerWidth && y > 0 && y < sheetTop);
