@@ -84,7 +84,12 @@ describe('checkCampusForms', () => {
       const { kind, highway, name } = road.properties as { kind: string; highway: string; name: string | null };
       (road as { properties: unknown }).properties = { kind, name, highway };
       f.campusBaseMap = { type: 'FeatureCollection', features: [other, road] };
-    }, 'base-map.json feature 1: properties of a road are kind, highway, name in that order, not kind, name, highway'],
+    }, 'base-map.json feature 1: properties of a road are kind, highway, name and optionally service in that order, not kind, name, highway'],
+    ['a road whose service is no text', (f) => {
+      const road = (f.campusBaseMap as CampusBaseMap).features.find((x) => x.properties.kind === 'road')!;
+      (road.properties as unknown as Record<string, unknown>).service = 7;
+      f.campusBaseMap = { type: 'FeatureCollection', features: [road] };
+    }, 'base-map.json feature 0: service is not a text'],
     ['a position in [lat, lon] order', (f) => {
       (f.walkwayNetwork as WalkwayNetwork).features[1].geometry.coordinates[3] = [12.5, 95];
     }, 'walkway-network.json feature 1: position [12.5, 95] is out of range for [lon, lat] (position 3)'],

@@ -84,8 +84,9 @@ export function decimalPlaces(value: number): number {
 }
 
 type GeometryType = 'LineString' | 'Polygon' | 'Point';
-const baseMapProperties: Record<string, { keys: string[]; geometry: GeometryType[] }> = {
-  road: { keys: ['kind', 'highway', 'name'], geometry: ['LineString'] },
+/** The properties of each kind, in order, then any of its optional ones, in their order. */
+const baseMapProperties: Record<string, { keys: string[]; optional?: string[]; geometry: GeometryType[] }> = {
+  road: { keys: ['kind', 'highway', 'name'], optional: ['service'], geometry: ['LineString'] },
   building: { keys: ['kind', 'name'], geometry: ['Polygon'] },
   water: { keys: ['kind', 'name'], geometry: ['LineString'] },
   barrier: { keys: ['kind', 'barrier', 'name'], geometry: ['LineString'] },
@@ -157,9 +158,11 @@ function baseMapFeatureFault(feature: Json): string | null {
   const geometry = feature.geometry as Json;
   const form = baseMapProperties[String(properties.kind)];
   if (!form) return `kind ${JSON.stringify(properties.kind)} is none of ${baseMapKinds.join(', ')}`;
-  if (!keysAre(properties, form.keys)) return `properties of a ${properties.kind} are ${form.keys.join(', ')} in that order, not ${keyList(properties)}`;
+  const present = [...form.keys, ...(form.optional ?? []).filter((key) => key in properties)];
+  if (!keysAre(properties, present)) return `properties of a ${properties.kind} are ${form.keys.join(', ')}${form.optional ? ` and optionally ${form.optional.join(', ')}` : ''} in that order, not ${keyList(properties)}`;
   if (properties.name !== null && typeof properties.name !== 'string') return 'name is neither text nor null';
   if (properties.kind === 'road' && (typeof properties.highway !== 'string' || properties.highway === '')) return 'highway is not a text';
+  if (properties.kind === 'road' && 'service' in properties && (typeof properties.service !== 'string' || properties.service === '')) return 'service is not a text';
   if (properties.kind === 'barrier' && (typeof properties.barrier !== 'string' || properties.barrier === '')) return 'barrier is not a text';
   if (properties.kind === 'area' && !areaKinds.includes(properties.area as string)) return `area ${JSON.stringify(properties.area)} is none of ${areaKinds.join(', ')}`;
   if (!form.geometry.includes(geometry.type as GeometryType)) return `geometry of a ${properties.kind} is a ${form.geometry.join(' or ')}, not ${JSON.stringify(geometry.type)}`;

@@ -304,6 +304,8 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
       if (!destination) throw new Error('No destination selected');
       state.route = walk.routeTo(origin, destination);
     } catch (error) {
+      // The route shown before was found for other options (or another position): it is not an answer.
+      state.route = null;
       const message = plainWords(error);
       state.routeError =
         message === permissionDeniedMessage

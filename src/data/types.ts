@@ -26,7 +26,13 @@ export interface Entrance {
   ref?: string;
 }
 
-export interface RoadProperties { kind: 'road'; highway: string; name: string | null }
+export interface RoadProperties {
+  kind: 'road';
+  highway: string;
+  name: string | null;
+  /** OSM `service` value of a service road (parking_aisle, driveway, ...), when mapped. */
+  service?: string;
+}
 export interface BuildingProperties { kind: 'building'; name: string | null }
 export interface WaterProperties { kind: 'water'; name: string | null }
 

@@ -54,7 +54,10 @@ export class BaseMapLayers {
     ).addTo(map);
     const roads = shapes.filter(({ feature }) => isRoad(feature));
     this.verge = new FeatureCanvasLayer(
-      roads.map(({ feature, shape }) => ({ shape, style: vergeStyle(feature) })),
+      roads.flatMap(({ feature, shape }) => {
+        const style = vergeStyle(feature);
+        return style ? [{ shape, style }] : [];
+      }),
       options,
     ).addTo(map);
     this.main = new FeatureCanvasLayer(

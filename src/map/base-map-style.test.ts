@@ -14,6 +14,16 @@ describe('base map styles', () => {
     expect(mainStyle(feature, undefined, new Set(), new Set())).toMatchObject({ color: '#ffffff', weight: core, opacity: 1 });
   });
 
+  it('draws the aisles of a car park as light lanes of its paving, without the verge of a road', () => {
+    const aisle = road('service', [[0, 0], [10, 0]]);
+    aisle.properties.service = 'parking_aisle';
+    expect(vergeStyle(aisle)).toBeNull();
+    expect(mainStyle(aisle, undefined, new Set(), new Set())).toMatchObject({ color: '#e9eae5', weight: 3, opacity: 1 });
+    const driveway = road('service', [[0, 0], [10, 0]]);
+    driveway.properties.service = 'driveway';
+    expect(vergeStyle(driveway)).toMatchObject({ color: '#a9c398', weight: 7 });
+  });
+
   it('draws water as a 1 px line of #9dc3de', () => {
     expect(mainStyle(water([[0, 0], [5, 5]]), undefined, new Set(), new Set())).toMatchObject({ color: '#9dc3de', weight: 1, opacity: 1 });
   });

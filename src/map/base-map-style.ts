@@ -53,8 +53,14 @@ export function groundAreas(features: readonly BaseMapFeature[]): AreaFeature[] 
 /** Walls, fences and hedges: a thin line the walker sees routes go around. */
 export const barrierStyle: PathStyle = { color: '#8f8672', weight: 1.5, opacity: 0.9, lineCap: 'round', lineJoin: 'round' };
 
-/** Style of the verge layer, which holds the roads only. */
-export function vergeStyle(feature: BaseMapFeature): PathStyle {
+/** An aisle between parking spaces: part of the car park's paving, not a street of its own. */
+function isParkingAisle(feature: BaseMapFeature): boolean {
+  return feature.properties.kind === 'road' && feature.properties.service === 'parking_aisle';
+}
+
+/** Style of the verge layer, which holds the roads only, or null for a car park's aisle, which has none. */
+export function vergeStyle(feature: BaseMapFeature): PathStyle | null {
+  if (isParkingAisle(feature)) return null;
   return { color: '#a9c398', weight: isMajorRoad(feature) ? 11 : 7, opacity: 1, lineCap: 'round', lineJoin: 'round' };
 }
 
@@ -79,6 +85,7 @@ export function mainStyle(
     case 'barrier':
       return barrierStyle;
     case 'road':
+      if (isParkingAisle(feature)) return { color: '#e9eae5', weight: 3, opacity: 1, lineCap: 'round', lineJoin: 'round' };
       return { color: '#ffffff', weight: isMajorRoad(feature) ? 7 : 3.5, opacity: 1, lineCap: 'round', lineJoin: 'round' };
     default:
       return null;

@@ -65,7 +65,10 @@ describe('the ground, trees and barriers of an extract', () => {
   });
 
   it('walks the plazas along their outlines and draws them as no road', () => {
-    expect(ofKind('road').map((f) => f.properties.name)).toEqual([null]);
+    expect(ofKind('road').map((f) => f.properties)).toEqual([
+      { kind: 'road', highway: 'service', name: null, service: 'parking_aisle' },
+      { kind: 'road', highway: 'footway', name: null },
+    ]);
     const walkLines = datasets.walkwayNetwork.features;
     expect(walkLines.filter((f) => f.properties.highway === 'pedestrian').map((f) => [f.properties.name, f.geometry.coordinates.length])).toEqual([
       ['Founders Square', 5], ['Plaza Mayor', 5],

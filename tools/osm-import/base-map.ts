@@ -120,7 +120,7 @@ export function buildBaseMap(
     const kind = closed ? areaKindOf(tags) : null;
     if (highway) {
       addLines(positions, (coordinates) => ({
-        type: 'Feature', properties: { kind: 'road', highway, name: nameOf(tags) }, geometry: { type: 'LineString', coordinates },
+        type: 'Feature', properties: { kind: 'road', highway, name: nameOf(tags), ...(tags.service ? { service: tags.service } : {}) }, geometry: { type: 'LineString', coordinates },
       }));
     }
     if (isBuilding(tags) && closed) addBuilding(positions, tags, `way ${way.id}`);
