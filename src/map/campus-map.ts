@@ -303,7 +303,10 @@ export class CampusMap {
     const shiftPx = this.map.project(this.map.getCenter(), zoom).distanceTo(this.map.project(centre, zoom));
     if (zoom === this.map.getZoom() && shiftPx < followSlackPx) return;
     this.allowView(centre, zoom);
-    this.map.setView(centre, zoom, { animate: true, duration: 0.4 });
+    // A glide follows a walker whose dot is still in view; a jump (a fix far from the last) moves at once,
+    // so that the dot is never out of sight while the view catches up.
+    const dotInView = this.map.getBounds().contains([position.lat, position.lon]);
+    this.map.setView(centre, zoom, dotInView ? { animate: true, duration: 0.4 } : { animate: false });
   }
 
   private userDragged(): void {
