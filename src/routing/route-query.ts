@@ -5,9 +5,9 @@ import type { Entrance, LatLon } from '../data/types';
 import { compiledGraph, entryTo, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
 import { walkingSpeed } from './constants';
 import { forEachEntry, type IndexedLists } from './indexed-lists';
-import { legSnap, notFinitePositionMessage } from './route-snap';
+import { legSnap, notFinitePositionMessage, type LegSnap } from './route-snap';
 import { SearchSpace } from './shortest-search';
-import type { EdgeSnap, EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
+import type { EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
 import { alongEdgeMeters, onSameEdge, virtualLinks } from './virtual-node';
 
 export const noWalkwayDataMessage = 'No walkway data available';
@@ -118,7 +118,7 @@ function firstWayIn(lists: IndexedLists, space: SearchSpace, node: number, previ
 
 interface VirtualEnd {
   node: number;
-  snap: EdgeSnap;
+  snap: LegSnap;
   a: number;
   b: number;
   toA: number;
@@ -135,12 +135,11 @@ interface VirtualEnd {
  * patched slots are restored afterwards.
  */
 function searchWithVirtualNodes(
-  compiled: CompiledGraph, { base, queryStart, queryEnd }: QueryLists, startSnap: EdgeSnap, endSnaps: EdgeSnap[], extras: number[],
+  compiled: CompiledGraph, { base, queryStart, queryEnd }: QueryLists, startSnap: LegSnap, endSnaps: LegSnap[], extras: number[],
 ): { path: number[]; distance: number; endIndex: number } | null {
   const n = base.nodeCount;
-  const { indexOf } = compiled.indexed;
-  const virtualOf = (snap: EdgeSnap, node: number): VirtualEnd => ({ node, snap, a: indexOf.get(snap.aKey)!, b: indexOf.get(snap.bKey)!, ...virtualLinks(snap) });
-  const linked = [virtualOf(startSnap, n), ...endSnaps.map((snap, i) => virtualOf(snap, n + 1 + i))];
+  const linked = [virtualEnd(compiled, startSnap, n)];
+  for (let i = 0; i < endSnaps.length; i++) linked.push(virtualEnd(compiled, endSnaps[i], n + 1 + i));
   const several = endSnaps.length > 1;
   const last = several ? n + 1 + endSnaps.length : n + 1;
   const nodeCount = last + 1;
@@ -209,6 +208,12 @@ function searchWithVirtualNodes(
   }
 }
 
+/** Virtual node `node` of a snap, with the numbers of its edge's ends and its links to them. */
+function virtualEnd({ edgeNodes }: CompiledGraph, snap: LegSnap, node: number): VirtualEnd {
+  const { toA, toB } = virtualLinks(snap);
+  return { node, snap, a: edgeNodes[2 * snap.edge], b: edgeNodes[2 * snap.edge + 1], toA, toB };
+}
+
 /** What the walker goes over along an edge with these traits, going from its a end to its b end (`forward`) or back. */
 function kindOf(traits: EdgeTraits | undefined, forward: boolean): SegmentKind {
   if (!traits) return 'walk';
@@ -229,15 +234,9 @@ function edgeBetween(compiled: CompiledGraph, u: number, v: number): number {
   return compiled.entryEdge[entryTo(compiled.indexed.lists, u, v)];
 }
 
-/** The edge a snap lies on. */
-function snapEdge(compiled: CompiledGraph, snap: EdgeSnap): number {
-  const { indexOf } = compiled.indexed;
-  return edgeBetween(compiled, indexOf.get(snap.aKey)!, indexOf.get(snap.bKey)!);
-}
-
 /** The step between path nodes u and v (n + i the virtual node of `snaps[i]`). */
-function stepOf(graph: WalkGraph, compiled: CompiledGraph, snaps: EdgeSnap[], u: number, v: number): PathStep {
-  const { keys, lists } = compiled.indexed;
+function stepOf(compiled: CompiledGraph, snaps: LegSnap[], u: number, v: number): PathStep {
+  const { lists } = compiled.indexed;
   const n = lists.nodeCount;
   if (u < n && v < n) {
     const edge = edgeBetween(compiled, u, v);
@@ -246,14 +245,14 @@ function stepOf(graph: WalkGraph, compiled: CompiledGraph, snaps: EdgeSnap[], u:
   if (u >= n && v >= n) {
     // Along the one edge both snaps lie on: forward when the way leads away from its a end.
     const [first, second] = [snaps[u - n], snaps[v - n]];
-    return { edge: snapEdge(compiled, first), forward: virtualLinks(second).toA > virtualLinks(first).toA };
+    return { edge: first.edge, forward: virtualLinks(second).toA > virtualLinks(first).toA };
   }
   if (u >= n) {
-    const snap = snaps[u - n];
-    return { edge: snapEdge(compiled, snap), forward: keys[v] === snap.bKey };
+    const { edge } = snaps[u - n];
+    return { edge, forward: compiled.edgeNodes[2 * edge + 1] === v };
   }
-  const snap = snaps[v - n];
-  return { edge: snapEdge(compiled, snap), forward: keys[u] === snap.aKey };
+  const { edge } = snaps[v - n];
+  return { edge, forward: compiled.edgeNodes[2 * edge] === u };
 }
 
 /** The far end of the edge a step goes along, seen from node u; −1 for no step. */
@@ -279,12 +278,12 @@ function branchesAt(compiled: CompiledGraph, u: number, before: PathStep | undef
  * elevator segment between.
  */
 function routeAlong(
-  graph: WalkGraph, compiled: CompiledGraph, path: number[], from: GraphPosition, snaps: EdgeSnap[], to: GraphPosition,
+  graph: WalkGraph, compiled: CompiledGraph, path: number[], from: GraphPosition, snaps: LegSnap[], to: GraphPosition,
 ) {
   const { keys, lists } = compiled.indexed;
   const n = lists.nodeCount;
   const steps: PathStep[] = [];
-  for (let i = 1; i < path.length; i++) steps.push(stepOf(graph, compiled, snaps, path[i - 1], path[i]));
+  for (let i = 1; i < path.length; i++) steps.push(stepOf(compiled, snaps, path[i - 1], path[i]));
 
   const coordinates: LatLon[] = [[from.lat, from.lon]];
   const branchPoints: boolean[] = [false];
