@@ -2,9 +2,9 @@
 // virtual nodes, and the shortest path between those. A destination with entrances gets one
 // virtual node per entrance, all joined to a last virtual node, so that one search finds the best.
 import type { Entrance, LatLon } from '../data/types';
-import { compiledGraph, entryTo, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
+import { compiledGraph, entryTo, queryEntries, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
 import { walkingSpeed } from './constants';
-import { forEachEntry, type IndexedLists } from './indexed-lists';
+import type { IndexedLists } from './indexed-lists';
 import { legSnap, notFinitePositionMessage, type LegSnap } from './route-snap';
 import { SearchSpace } from './shortest-search';
 import type { EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
@@ -43,14 +43,18 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
       .filter((entrance) => !stepFree || entrance.wheelchair !== 'no')
       .map((entrance) => ({ point: entrance, entrance, extra: stepFree && entrance.wheelchair !== 'yes' ? lessFittingEntranceMeters : 0 }));
   const startSnap = legSnap(graph, compiled, from.lat, from.lon, usable, stepFree);
-  const ends = targets.map((target) => ({ ...target, snap: legSnap(graph, compiled, target.point.lat, target.point.lon, usable, stepFree) }));
-  if (!startSnap || ends.length === 0 || ends.some((end) => !end.snap)) throw new Error(failure);
-  const endSnaps = ends.map((end) => end.snap!);
+  if (!startSnap || targets.length === 0) throw new Error(failure);
+  const endSnaps: LegSnap[] = [];
+  for (const { point } of targets) {
+    const snap = legSnap(graph, compiled, point.lat, point.lon, usable, stepFree);
+    if (!snap) throw new Error(failure);
+    endSnaps.push(snap);
+  }
 
   const lists = stepFree ? compiled.stepFree : compiled.all;
-  const found = searchWithVirtualNodes(compiled, lists, startSnap, endSnaps, ends.map((end) => end.extra));
+  const found = searchWithVirtualNodes(compiled, lists, startSnap, endSnaps, targets.map((target) => target.extra));
   if (!found) throw new Error(failure);
-  const chosen = ends[found.endIndex];
+  const chosen = targets[found.endIndex];
   const endSnap = endSnaps[found.endIndex];
 
   const route = routeAlong(graph, compiled, found.path, from, [startSnap, ...endSnaps], chosen.point);
@@ -151,8 +155,7 @@ function searchWithVirtualNodes(
 
   let size = 4 * linked.length + endSnaps.length;
   for (const u of touched) size += base.end[u] - base.start[u] + 2 * linked.length;
-  const extraTo = new Int32Array(size);
-  const extraWeight = new Float64Array(size);
+  const { to: extraTo, weight: extraWeight } = queryEntries(compiled, size);
   let position = 0;
   const append = (to: number, weight: number) => {
     extraTo[position] = to;
@@ -165,11 +168,11 @@ function searchWithVirtualNodes(
     start.set(base.start);
     end.set(base.end);
   }
-  const [startLinks, ...endLinks] = linked;
+  const startLinks = linked[0];
   try {
     for (const u of touched) {
       start[u] = ~position;
-      forEachEntry(base, u, append);
+      for (let i = base.start[u]; i < base.end[u]; i++) append(base.to[i], base.weight[i]);
       for (const links of linked) {
         if (u === links.a) append(links.node, links.toA);
         if (u === links.b) append(links.node, links.toB);
@@ -181,7 +184,7 @@ function searchWithVirtualNodes(
       append(links.a, links.toA);
       append(links.b, links.toB);
       if (links === startLinks) {
-        for (const other of endLinks) if (onSameEdge(startSnap, other.snap)) append(other.node, alongEdgeMeters(startSnap, other.snap));
+        for (let i = 1; i < linked.length; i++) if (onSameEdge(startSnap, linked[i].snap)) append(linked[i].node, alongEdgeMeters(startSnap, linked[i].snap));
       } else {
         if (onSameEdge(startSnap, links.snap)) append(startLinks.node, alongEdgeMeters(startSnap, links.snap));
         if (several) append(last, links.snap.dist + extras[links.node - n - 1]);
