@@ -46,6 +46,9 @@ export interface CompiledGraph {
   space: SearchSpace;
   /** The arrays a query keeps the lists it patches in; see `queryEntries`. */
   queryEntries: { to: Int32Array; weight: Float64Array };
+  /** Per edge, the number of the last lookup around a point that met it, and the count of those lookups. */
+  edgeMarks: Uint32Array;
+  edgeMarkCount: number;
 }
 
 /** Cell of the edge grid, in degrees (about 55 m of latitude). */
@@ -111,6 +114,8 @@ function compile(graph: WalkGraph): CompiledGraph {
     goal: allowsGoal(indexed, lats, lons) ? { points } : null,
     space: new SearchSpace(count + 2),
     queryEntries: { to: new Int32Array(0), weight: new Float64Array(0) },
+    edgeMarks: new Uint32Array(graph.edges.length),
+    edgeMarkCount: 0,
   };
 }
 

@@ -79,20 +79,29 @@ function snapOf(graph: WalkGraph, lat: number, lon: number, nearest: Nearest): L
 function edgesWithin(compiled: CompiledGraph, lat: number, lon: number, radius: number, usable?: (edge: number) => boolean): Nearest[] {
   const { edgeGrid: grid } = compiled;
   const k = metersPerDegree * Math.cos(toRadians(lat));
-  const seen = new Set<number>();
+  // An edge filed under several cells is measured once: its mark is this lookup's number.
+  const marks = compiled.edgeMarks;
+  if (compiled.edgeMarkCount === 0xffffffff) {
+    marks.fill(0);
+    compiled.edgeMarkCount = 0;
+  }
+  const mark = ++compiled.edgeMarkCount;
   const found: Nearest[] = [];
-  const measure = (e: number) => {
-    if (seen.has(e) || (usable && !usable(e))) return;
-    seen.add(e);
-    const near: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
-    measureEdge(compiled.edgeEnds, e, lat, lon, k, near);
-    if (near.dist <= radius) found.push(near);
+  const measureAll = (edges: readonly number[] | undefined) => {
+    if (!edges) return;
+    for (const e of edges) {
+      if (marks[e] === mark || (usable && !usable(e))) continue;
+      marks[e] = mark;
+      const near: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
+      measureEdge(compiled.edgeEnds, e, lat, lon, k, near);
+      if (near.dist <= radius) found.push(near);
+    }
   };
-  grid.everywhere.forEach(measure);
+  measureAll(grid.everywhere);
   const dLat = (radius / metersPerDegree) * 1.01;
   const dLon = (radius / k) * 1.01;
   for (let r = cellRow(grid, lat - dLat); r <= cellRow(grid, lat + dLat); r++) {
-    for (let c = cellColumn(grid, lon - dLon); c <= cellColumn(grid, lon + dLon); c++) itemsInCell(grid, r, c)?.forEach(measure);
+    for (let c = cellColumn(grid, lon - dLon); c <= cellColumn(grid, lon + dLon); c++) measureAll(itemsInCell(grid, r, c));
   }
   return found.sort((a, b) => a.dist - b.dist || a.edge - b.edge);
 }
