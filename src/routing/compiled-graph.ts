@@ -46,8 +46,8 @@ export interface CompiledGraph {
   space: SearchSpace;
   /** The arrays a query keeps the lists it patches in; see `queryEntries`. */
   queryEntries: { to: Int32Array; weight: Float64Array };
-  /** Per edge, the number of the last lookup around a point that met it, and the count of those lookups. */
-  edgeMarks: Uint32Array;
+  /** Per edge, the number of the last lookup around a point that met it, and the count of those lookups (exact far beyond any use). */
+  edgeMarks: Float64Array;
   edgeMarkCount: number;
 }
 
@@ -114,7 +114,7 @@ function compile(graph: WalkGraph): CompiledGraph {
     goal: allowsGoal(indexed, lats, lons) ? { points } : null,
     space: new SearchSpace(count + 2),
     queryEntries: { to: new Int32Array(0), weight: new Float64Array(0) },
-    edgeMarks: new Uint32Array(graph.edges.length),
+    edgeMarks: new Float64Array(graph.edges.length),
     edgeMarkCount: 0,
   };
 }

@@ -81,10 +81,6 @@ function edgesWithin(compiled: CompiledGraph, lat: number, lon: number, radius: 
   const k = metersPerDegree * Math.cos(toRadians(lat));
   // An edge filed under several cells is measured once: its mark is this lookup's number.
   const marks = compiled.edgeMarks;
-  if (compiled.edgeMarkCount === 0xffffffff) {
-    marks.fill(0);
-    compiled.edgeMarkCount = 0;
-  }
   const mark = ++compiled.edgeMarkCount;
   const found: Nearest[] = [];
   const measureAll = (edges: readonly number[] | undefined) => {
