@@ -44,6 +44,11 @@ export interface CompiledGraph {
   goal: SearchGoal | null;
   /** Working space for one search over the nodes and two virtual nodes. */
   space: SearchSpace;
+  /** The arrays a query keeps the lists it patches in; see `queryEntries`. */
+  queryEntries: { to: Int32Array; weight: Float64Array };
+  /** Per edge, the number of the last lookup around a point that met it, and the count of those lookups (exact far beyond any use). */
+  edgeMarks: Float64Array;
+  edgeMarkCount: number;
 }
 
 /** Cell of the edge grid, in degrees (about 55 m of latitude). */
@@ -108,7 +113,19 @@ function compile(graph: WalkGraph): CompiledGraph {
     lats, lons, edgeEnds, edgeGrid,
     goal: allowsGoal(indexed, lats, lons) ? { points } : null,
     space: new SearchSpace(count + 2),
+    queryEntries: { to: new Int32Array(0), weight: new Float64Array(0) },
+    edgeMarks: new Float64Array(graph.edges.length),
+    edgeMarkCount: 0,
   };
+}
+
+/** Arrays of at least `size` entries for a query's patched lists, reused by the next query (grown when too small). */
+export function queryEntries(compiled: CompiledGraph, size: number): { to: Int32Array; weight: Float64Array } {
+  if (compiled.queryEntries.to.length < size) {
+    const room = Math.max(size, 2 * compiled.queryEntries.to.length);
+    compiled.queryEntries = { to: new Int32Array(room), weight: new Float64Array(room) };
+  }
+  return compiled.queryEntries;
 }
 
 /** The position of u's entry to v in the lists of every edge (the graph has one edge per pair), or −1. */

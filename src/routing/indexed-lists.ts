@@ -66,18 +66,3 @@ export function indexAdjacency(adjacency: Adjacency, alsoKeys: readonly NodeKey[
   for (let u = adjacency.size; u < nodeCount; u++) start[u] = end[u] = position;
   return { keys, indexOf, lists: { nodeCount, start, end, to, weight, extraTo: noEntries, extraWeight: noWeights } };
 }
-
-/** Calls `visit` for each entry of node u's list, in order. */
-export function forEachEntry(lists: IndexedLists, u: number, visit: (to: number, weight: number) => void): void {
-  let i = lists.start[u];
-  let stop = lists.end[u];
-  let targets = lists.to;
-  let weights = lists.weight;
-  if (i < 0) {
-    i = ~i;
-    stop = ~stop;
-    targets = lists.extraTo;
-    weights = lists.extraWeight;
-  }
-  for (; i < stop; i++) visit(targets[i], weights[i]);
-}

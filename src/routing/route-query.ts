@@ -2,12 +2,12 @@
 // virtual nodes, and the shortest path between those. A destination with entrances gets one
 // virtual node per entrance, all joined to a last virtual node, so that one search finds the best.
 import type { Entrance, LatLon } from '../data/types';
-import { compiledGraph, entryTo, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
+import { compiledGraph, entryTo, queryEntries, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
 import { walkingSpeed } from './constants';
-import { forEachEntry, type IndexedLists } from './indexed-lists';
-import { legSnap, notFinitePositionMessage } from './route-snap';
+import type { IndexedLists } from './indexed-lists';
+import { legSnap, notFinitePositionMessage, type LegSnap } from './route-snap';
 import { SearchSpace } from './shortest-search';
-import type { EdgeSnap, EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
+import type { EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
 import { alongEdgeMeters, onSameEdge, virtualLinks } from './virtual-node';
 
 export const noWalkwayDataMessage = 'No walkway data available';
@@ -43,14 +43,18 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
       .filter((entrance) => !stepFree || entrance.wheelchair !== 'no')
       .map((entrance) => ({ point: entrance, entrance, extra: stepFree && entrance.wheelchair !== 'yes' ? lessFittingEntranceMeters : 0 }));
   const startSnap = legSnap(graph, compiled, from.lat, from.lon, usable, stepFree);
-  const ends = targets.map((target) => ({ ...target, snap: legSnap(graph, compiled, target.point.lat, target.point.lon, usable, stepFree) }));
-  if (!startSnap || ends.length === 0 || ends.some((end) => !end.snap)) throw new Error(failure);
-  const endSnaps = ends.map((end) => end.snap!);
+  if (!startSnap || targets.length === 0) throw new Error(failure);
+  const endSnaps: LegSnap[] = [];
+  for (const { point } of targets) {
+    const snap = legSnap(graph, compiled, point.lat, point.lon, usable, stepFree);
+    if (!snap) throw new Error(failure);
+    endSnaps.push(snap);
+  }
 
   const lists = stepFree ? compiled.stepFree : compiled.all;
-  const found = searchWithVirtualNodes(compiled, lists, startSnap, endSnaps, ends.map((end) => end.extra));
+  const found = searchWithVirtualNodes(compiled, lists, startSnap, endSnaps, targets.map((target) => target.extra));
   if (!found) throw new Error(failure);
-  const chosen = ends[found.endIndex];
+  const chosen = targets[found.endIndex];
   const endSnap = endSnaps[found.endIndex];
 
   const route = routeAlong(graph, compiled, found.path, from, [startSnap, ...endSnaps], chosen.point);
@@ -118,7 +122,7 @@ function firstWayIn(lists: IndexedLists, space: SearchSpace, node: number, previ
 
 interface VirtualEnd {
   node: number;
-  snap: EdgeSnap;
+  snap: LegSnap;
   a: number;
   b: number;
   toA: number;
@@ -135,12 +139,11 @@ interface VirtualEnd {
  * patched slots are restored afterwards.
  */
 function searchWithVirtualNodes(
-  compiled: CompiledGraph, { base, queryStart, queryEnd }: QueryLists, startSnap: EdgeSnap, endSnaps: EdgeSnap[], extras: number[],
+  compiled: CompiledGraph, { base, queryStart, queryEnd }: QueryLists, startSnap: LegSnap, endSnaps: LegSnap[], extras: number[],
 ): { path: number[]; distance: number; endIndex: number } | null {
   const n = base.nodeCount;
-  const { indexOf } = compiled.indexed;
-  const virtualOf = (snap: EdgeSnap, node: number): VirtualEnd => ({ node, snap, a: indexOf.get(snap.aKey)!, b: indexOf.get(snap.bKey)!, ...virtualLinks(snap) });
-  const linked = [virtualOf(startSnap, n), ...endSnaps.map((snap, i) => virtualOf(snap, n + 1 + i))];
+  const linked = [virtualEnd(compiled, startSnap, n)];
+  for (let i = 0; i < endSnaps.length; i++) linked.push(virtualEnd(compiled, endSnaps[i], n + 1 + i));
   const several = endSnaps.length > 1;
   const last = several ? n + 1 + endSnaps.length : n + 1;
   const nodeCount = last + 1;
@@ -152,8 +155,7 @@ function searchWithVirtualNodes(
 
   let size = 4 * linked.length + endSnaps.length;
   for (const u of touched) size += base.end[u] - base.start[u] + 2 * linked.length;
-  const extraTo = new Int32Array(size);
-  const extraWeight = new Float64Array(size);
+  const { to: extraTo, weight: extraWeight } = queryEntries(compiled, size);
   let position = 0;
   const append = (to: number, weight: number) => {
     extraTo[position] = to;
@@ -166,11 +168,11 @@ function searchWithVirtualNodes(
     start.set(base.start);
     end.set(base.end);
   }
-  const [startLinks, ...endLinks] = linked;
+  const startLinks = linked[0];
   try {
     for (const u of touched) {
       start[u] = ~position;
-      forEachEntry(base, u, append);
+      for (let i = base.start[u]; i < base.end[u]; i++) append(base.to[i], base.weight[i]);
       for (const links of linked) {
         if (u === links.a) append(links.node, links.toA);
         if (u === links.b) append(links.node, links.toB);
@@ -182,7 +184,7 @@ function searchWithVirtualNodes(
       append(links.a, links.toA);
       append(links.b, links.toB);
       if (links === startLinks) {
-        for (const other of endLinks) if (onSameEdge(startSnap, other.snap)) append(other.node, alongEdgeMeters(startSnap, other.snap));
+        for (let i = 1; i < linked.length; i++) if (onSameEdge(startSnap, linked[i].snap)) append(linked[i].node, alongEdgeMeters(startSnap, linked[i].snap));
       } else {
         if (onSameEdge(startSnap, links.snap)) append(startLinks.node, alongEdgeMeters(startSnap, links.snap));
         if (several) append(last, links.snap.dist + extras[links.node - n - 1]);
@@ -209,6 +211,12 @@ function searchWithVirtualNodes(
   }
 }
 
+/** Virtual node `node` of a snap, with the numbers of its edge's ends and its links to them. */
+function virtualEnd({ edgeNodes }: CompiledGraph, snap: LegSnap, node: number): VirtualEnd {
+  const { toA, toB } = virtualLinks(snap);
+  return { node, snap, a: edgeNodes[2 * snap.edge], b: edgeNodes[2 * snap.edge + 1], toA, toB };
+}
+
 /** What the walker goes over along an edge with these traits, going from its a end to its b end (`forward`) or back. */
 function kindOf(traits: EdgeTraits | undefined, forward: boolean): SegmentKind {
   if (!traits) return 'walk';
@@ -229,15 +237,9 @@ function edgeBetween(compiled: CompiledGraph, u: number, v: number): number {
   return compiled.entryEdge[entryTo(compiled.indexed.lists, u, v)];
 }
 
-/** The edge a snap lies on. */
-function snapEdge(compiled: CompiledGraph, snap: EdgeSnap): number {
-  const { indexOf } = compiled.indexed;
-  return edgeBetween(compiled, indexOf.get(snap.aKey)!, indexOf.get(snap.bKey)!);
-}
-
 /** The step between path nodes u and v (n + i the virtual node of `snaps[i]`). */
-function stepOf(graph: WalkGraph, compiled: CompiledGraph, snaps: EdgeSnap[], u: number, v: number): PathStep {
-  const { keys, lists } = compiled.indexed;
+function stepOf(compiled: CompiledGraph, snaps: LegSnap[], u: number, v: number): PathStep {
+  const { lists } = compiled.indexed;
   const n = lists.nodeCount;
   if (u < n && v < n) {
     const edge = edgeBetween(compiled, u, v);
@@ -246,14 +248,14 @@ function stepOf(graph: WalkGraph, compiled: CompiledGraph, snaps: EdgeSnap[], u:
   if (u >= n && v >= n) {
     // Along the one edge both snaps lie on: forward when the way leads away from its a end.
     const [first, second] = [snaps[u - n], snaps[v - n]];
-    return { edge: snapEdge(compiled, first), forward: virtualLinks(second).toA > virtualLinks(first).toA };
+    return { edge: first.edge, forward: virtualLinks(second).toA > virtualLinks(first).toA };
   }
   if (u >= n) {
-    const snap = snaps[u - n];
-    return { edge: snapEdge(compiled, snap), forward: keys[v] === snap.bKey };
+    const { edge } = snaps[u - n];
+    return { edge, forward: compiled.edgeNodes[2 * edge + 1] === v };
   }
-  const snap = snaps[v - n];
-  return { edge: snapEdge(compiled, snap), forward: keys[u] === snap.aKey };
+  const { edge } = snaps[v - n];
+  return { edge, forward: compiled.edgeNodes[2 * edge] === u };
 }
 
 /** The far end of the edge a step goes along, seen from node u; −1 for no step. */
@@ -279,12 +281,12 @@ function branchesAt(compiled: CompiledGraph, u: number, before: PathStep | undef
  * elevator segment between.
  */
 function routeAlong(
-  graph: WalkGraph, compiled: CompiledGraph, path: number[], from: GraphPosition, snaps: EdgeSnap[], to: GraphPosition,
+  graph: WalkGraph, compiled: CompiledGraph, path: number[], from: GraphPosition, snaps: LegSnap[], to: GraphPosition,
 ) {
   const { keys, lists } = compiled.indexed;
   const n = lists.nodeCount;
   const steps: PathStep[] = [];
-  for (let i = 1; i < path.length; i++) steps.push(stepOf(graph, compiled, snaps, path[i - 1], path[i]));
+  for (let i = 1; i < path.length; i++) steps.push(stepOf(compiled, snaps, path[i - 1], path[i]));
 
   const coordinates: LatLon[] = [[from.lat, from.lon]];
   const branchPoints: boolean[] = [false];

@@ -3,7 +3,7 @@
 import { fromLocalMeters, metersPerDegree, toRadians } from '../geo';
 import { cellColumn, cellRow, itemsInCell } from './box-grid';
 import { compiledGraph, type CompiledGraph } from './compiled-graph';
-import { legIsBlocked, lineRunsAlongSteps } from './obstacles';
+import { legIsBlocked, lineRunsAlongSteps, type ObstacleIndex } from './obstacles';
 import type { EdgeSnap, WalkGraph } from './types';
 
 /**
@@ -16,7 +16,14 @@ export function nearestEdgePoint(graph: WalkGraph, lat: number, lon: number): Ed
   const compiled = compiledGraph(graph);
   if (compiled.edgeCount === 0) return null;
   const nearest = nearestEdge(compiled, lat, lon);
-  return nearest.edge < 0 ? null : snapOf(graph, lat, lon, nearest);
+  if (nearest.edge < 0) return null;
+  const { edge: _edge, ...snap } = snapOf(graph, lat, lon, nearest);
+  return snap;
+}
+
+/** A snap with the number of its edge in `edges`. */
+export interface LegSnap extends EdgeSnap {
+  edge: number;
 }
 
 export const notFinitePositionMessage = 'A route needs positions with finite lat and lon';
@@ -31,25 +38,28 @@ export const clearLegSearchMeters = 100;
  * whose leg does none of these (equally near edges in `edges` order), or the nearest after all when
  * there is none. Null when no edge is usable.
  */
-export function legSnap(graph: WalkGraph, compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean, stepFree = false): EdgeSnap | null {
+export function legSnap(graph: WalkGraph, compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean, stepFree = false): LegSnap | null {
   const nearest = nearestEdge(compiled, lat, lon, usable);
   if (nearest.edge < 0) return null;
   const snap = snapOf(graph, lat, lon, nearest);
   const { obstacles } = graph;
   if (!obstacles || snap.dist > clearLegSearchMeters) return snap;
   const blockers: number[] = [];
-  const clear = (toLat: number, toLon: number) => !legIsBlocked(obstacles, lat, lon, toLat, toLon, blockers)
-    && !(stepFree && lineRunsAlongSteps(obstacles, lat, lon, toLat, toLon));
-  if (clear(snap.lat, snap.lon)) return snap;
+  if (legIsClear(obstacles, lat, lon, snap.lat, snap.lon, blockers, stepFree)) return snap;
   // Edges that meet at a node often have it as their nearest point: each point is tested once.
   const blocked = [snap.lat, snap.lon];
   for (const candidate of edgesWithin(compiled, lat, lon, clearLegSearchMeters, usable)) {
     const point = fromLocalMeters(lat, lon, candidate.east, candidate.north);
     if (pairListed(blocked, point.lat, point.lon)) continue;
-    if (clear(point.lat, point.lon)) return snapOf(graph, lat, lon, candidate);
+    if (legIsClear(obstacles, lat, lon, point.lat, point.lon, blockers, stepFree)) return snapOf(graph, lat, lon, candidate);
     blocked.push(point.lat, point.lon);
   }
   return snap;
+}
+
+/** Whether the leg from (lat, lon) to (toLat, toLon) is not blocked and, `stepFree`, does not run along a flight. */
+function legIsClear(obstacles: ObstacleIndex, lat: number, lon: number, toLat: number, toLon: number, blockers: number[], stepFree: boolean): boolean {
+  return !legIsBlocked(obstacles, lat, lon, toLat, toLon, blockers) && !(stepFree && lineRunsAlongSteps(obstacles, lat, lon, toLat, toLon));
 }
 
 /** Whether (a, b) is one of the pairs of the flat list. */
@@ -58,30 +68,36 @@ function pairListed(list: number[], a: number, b: number): boolean {
   return false;
 }
 
-function snapOf(graph: WalkGraph, lat: number, lon: number, nearest: Nearest): EdgeSnap {
-  const { aKey, bKey } = graph.edges[nearest.edge];
+function snapOf(graph: WalkGraph, lat: number, lon: number, nearest: Nearest): LegSnap {
+  const { edge } = nearest;
+  const { aKey, bKey } = graph.edges[edge];
   const point = fromLocalMeters(lat, lon, nearest.east, nearest.north);
-  return { dist: nearest.dist, lat: point.lat, lon: point.lon, aKey, bKey, aNode: graph.nodes.get(aKey)!, bNode: graph.nodes.get(bKey)! };
+  return { dist: nearest.dist, lat: point.lat, lon: point.lon, aKey, bKey, aNode: graph.nodes.get(aKey)!, bNode: graph.nodes.get(bKey)!, edge };
 }
 
 /** The usable edges within `radius` metres, nearest first, equally near ones in `edges` order. */
 function edgesWithin(compiled: CompiledGraph, lat: number, lon: number, radius: number, usable?: (edge: number) => boolean): Nearest[] {
   const { edgeGrid: grid } = compiled;
   const k = metersPerDegree * Math.cos(toRadians(lat));
-  const seen = new Set<number>();
+  // An edge filed under several cells is measured once: its mark is this lookup's number.
+  const marks = compiled.edgeMarks;
+  const mark = ++compiled.edgeMarkCount;
   const found: Nearest[] = [];
-  const measure = (e: number) => {
-    if (seen.has(e) || (usable && !usable(e))) return;
-    seen.add(e);
-    const near: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
-    measureEdge(compiled.edgeEnds, e, lat, lon, k, near);
-    if (near.dist <= radius) found.push(near);
+  const measureAll = (edges: readonly number[] | undefined) => {
+    if (!edges) return;
+    for (const e of edges) {
+      if (marks[e] === mark || (usable && !usable(e))) continue;
+      marks[e] = mark;
+      const near: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
+      measureEdge(compiled.edgeEnds, e, lat, lon, k, near);
+      if (near.dist <= radius) found.push(near);
+    }
   };
-  grid.everywhere.forEach(measure);
+  measureAll(grid.everywhere);
   const dLat = (radius / metersPerDegree) * 1.01;
   const dLon = (radius / k) * 1.01;
   for (let r = cellRow(grid, lat - dLat); r <= cellRow(grid, lat + dLat); r++) {
-    for (let c = cellColumn(grid, lon - dLon); c <= cellColumn(grid, lon + dLon); c++) itemsInCell(grid, r, c)?.forEach(measure);
+    for (let c = cellColumn(grid, lon - dLon); c <= cellColumn(grid, lon + dLon); c++) measureAll(itemsInCell(grid, r, c));
   }
   return found.sort((a, b) => a.dist - b.dist || a.edge - b.edge);
 }
