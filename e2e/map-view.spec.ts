@@ -461,9 +461,10 @@ test.describe('MapView on a fixture campus', () => {
     releaseHall();
     await page.waitForFunction(() => document.querySelectorAll('.building-picture').length === 2);
     await expect.poll(() => baseAt(18.5, 0)).toEqual(clear);
-    expect(await baseAt(-65, 35)).toEqual(cream);
-    expect(await baseAt(110, 115)).toEqual(clear); // the depot's filler
-    expect(await baseAt(120, 55)).toEqual(clear); // the lab keeps its filler: its picture is missing
+    // The base map is drawn again in steps after the pictures settle: each point is judged once it is.
+    await expect.poll(() => baseAt(-65, 35)).toEqual(cream);
+    await expect.poll(() => baseAt(110, 115)).toEqual(clear); // the depot's filler
+    await expect.poll(() => baseAt(120, 55)).toEqual(clear); // the lab keeps its filler: its picture is missing
   });
 
   test('paints each road as a sage verge under a white core, at the widths of its class', async ({ page }) => {
