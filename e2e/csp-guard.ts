@@ -27,3 +27,15 @@ export const test = base.extend<{ policyViolations: string[] }>({
     { auto: true },
   ],
 });
+
+/** Makes every test of the calling file fail on an error that its page left uncaught. */
+export function failOnPageErrors(): void {
+  let errors: Error[] = [];
+  test.beforeEach(({ page }) => {
+    errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+  });
+  test.afterEach(() => {
+    expect(errors, 'the page raises no uncaught error').toEqual([]);
+  });
+}

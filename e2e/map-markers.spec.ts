@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, failOnPageErrors, test } from './csp-guard';
 import { harnessUrl } from './ports';
 import type { MapHarness } from './harness/map';
 
@@ -8,14 +9,7 @@ declare global {
   }
 }
 
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors();
 
 async function openShipped(page: Page): Promise<void> {
   await page.goto(harnessUrl('map.html?campus=shipped'), { waitUntil: 'domcontentloaded' });

@@ -1,4 +1,4 @@
-import { expect, test } from './csp-guard';
+import { expect, failOnPageErrors, test } from './csp-guard';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { harnessUrl } from './ports';
@@ -97,14 +97,7 @@ async function openSettledMap(page: Page, query = ''): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.building-picture').length === 2);
 }
 
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors();
 
 test.describe('MapView on a fixture campus', () => {
   test('stacks its panes by level, lets taps through the decorative canvases and credits the map data', async ({ page }) => {

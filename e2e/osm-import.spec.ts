@@ -1,4 +1,4 @@
-import { expect, test } from './csp-guard';
+import { expect, failOnPageErrors, test } from './csp-guard';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -9,8 +9,9 @@ import type { Location } from '../src/data/types';
 const work = '.tmp/e2e-osm-import';
 const port = Number(process.env.E2E_OSM_PORT ?? 4313);
 const baseURL = `http://127.0.0.1:${port}`;
-// Real extracts live beside the clone, read-only; they are imported from there at run time.
-const realExtracts = '../shared/osm';
+// Real extracts live beside the clone, read-only (or where REAL_EXTRACTS_DIR says); they are imported
+// from there at run time. Without them these tests fail with a message that says so: never skipped.
+const realExtracts = process.env.REAL_EXTRACTS_DIR ?? '../shared/osm';
 const realCampuses = [
   { name: 'uce-quito', query: 'comunicacion', found: 'Facultad de Comunicación Social' },
   { name: 'rockville', query: 'toilet', found: 'Toilets' },
@@ -75,6 +76,7 @@ function serveCampusDuringGroup(name: string): void {
 const readLocations = (name: string): Location[] => JSON.parse(readFileSync(`${work}/${name}/campus/seed-locations.json`, 'utf8'));
 
 test.describe.configure({ mode: 'serial' });
+failOnPageErrors();
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
@@ -97,8 +99,6 @@ test.describe('a campus imported from a hand-made extract', () => {
     const campus = JSON.parse(readFileSync(`${work}/campus/campus/campus.json`, 'utf8'));
     const locations = readLocations('campus');
     const library = locations.find((l) => l.title === 'Main Library')!;
-    const pageErrors: Error[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
 
     // The service seeds its new database from the same imported campus the app was built on.
     const served: Location[] = await (await page.request.get(`${baseURL}/api/locations`)).json();
@@ -130,7 +130,6 @@ test.describe('a campus imported from a hand-made extract', () => {
     await expect(panel.locator('.stat-value').first()).toHaveText(/^\d+ min$/);
     await expect(panel.locator('.stat-value').nth(1)).toHaveText(/^\d+ m$/);
     await expect(page.locator('.route-chevron-marker').first()).toBeAttached();
-    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -152,8 +151,6 @@ test.describe('a campus with a flight of steps', () => {
   serveCampusDuringGroup('levels');
 
   test('the panel says when a route takes stairs, and the step-free switch, kept across a reload, finds a way without them or says there is none', async ({ page }) => {
-    const pageErrors: Error[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
     const panel = page.locator('.location-panel');
     const stepFree = panel.getByRole('switch', { name: 'Step-free' });
 
@@ -184,18 +181,19 @@ test.describe('a campus with a flight of steps', () => {
     await expect(stepFree).not.toBeChecked();
     await expect(panel.locator('.stat-value').nth(1)).toHaveText(/^\d+ m$/);
     await expect(panel.locator('.route-note')).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
   });
 });
 
 for (const { name, query, found } of realCampuses) {
   test.describe(`the real campus ${name}`, () => {
-    test.skip(!haveRealExtracts, `the real extracts are not in ${realExtracts} beside the project`);
+    test.beforeAll(() => {
+      if (!haveRealExtracts) {
+        throw new Error(`The real extracts (${realCampuses.map((c) => `${c.name}.osm`).join(', ')}) are not in ${realExtracts}: set REAL_EXTRACTS_DIR to the folder that holds them`);
+      }
+    });
     serveCampusDuringGroup(name);
 
     test('is drawn at zoom 16, 17 and 18 near its centre, and found in its own words', async ({ page }) => {
-      const pageErrors: Error[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error));
       const locations = readLocations(name);
       await page.goto(`${baseURL}/`);
       await expect(page.locator('.leaflet-overlay-pane .building-picture').first()).toBeAttached();
@@ -217,7 +215,6 @@ for (const { name, query, found } of realCampuses) {
       await expect(page.getByRole('option', { name: found }).first()).toBeVisible();
       await screenshot(page, `real-${name}-search`);
       expect(locations.length).toBeGreaterThan(10);
-      expect(pageErrors).toEqual([]);
     });
   });
 }

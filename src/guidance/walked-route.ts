@@ -78,16 +78,20 @@ export function stretchBearings(
 ): { before: number[]; after: number[] } {
   const { points, along } = route;
   const last = points.length - 1;
-  const before: number[] = new Array(points.length).fill(0);
-  const after: number[] = new Array(points.length).fill(0);
-  for (let i = 1; i < last; i++) {
+  return innerBearings(points.length, (i) => {
     let j = i - 1;
     while (j > 0 && !boundary[j] && along[i] - along[j] < stretchMeters) j--;
-    before[i] = bearingDegrees(points[j], points[i]);
     let k = i + 1;
     while (k < last && !boundary[k] && along[k] - along[i] < stretchMeters) k++;
-    after[i] = bearingDegrees(points[i], points[k]);
-  }
+    return [bearingDegrees(points[j], points[i]), bearingDegrees(points[i], points[k])];
+  });
+}
+
+/** The bearings before and after each point but the ends (which keep 0), asked of `at` in route order. */
+function innerBearings(count: number, at: (i: number) => [before: number, after: number]): { before: number[]; after: number[] } {
+  const before: number[] = new Array(count).fill(0);
+  const after: number[] = new Array(count).fill(0);
+  for (let i = 1; i < count - 1; i++) [before[i], after[i]] = at(i);
   return { before, after };
 }
 
@@ -120,22 +124,20 @@ export function approachBearings(
 ): { before: number[]; after: number[] } {
   const { points, along } = route;
   const last = points.length - 1;
-  const before: number[] = new Array(points.length).fill(0);
-  const after: number[] = new Array(points.length).fill(0);
   const inner = stretchMeters / 3;
   let previous = 0;
-  for (let i = 1; i < last; i++) {
+  return innerBearings(points.length, (i) => {
     let next = i + 1;
     while (next < last && !boundary[next]) next++;
     const from = Math.max(along[previous], along[i] - stretchMeters);
     const to = Math.min(along[next], along[i] + stretchMeters);
-    before[i] = along[i] - from > inner
+    const before = along[i] - from > inner
       ? bearingDegrees(pointAlong(route, from), pointAlong(route, along[i] - inner))
       : bearingDegrees(pointAlong(route, from), points[i]);
-    after[i] = to - along[i] > inner
+    const after = to - along[i] > inner
       ? bearingDegrees(pointAlong(route, along[i] + inner), pointAlong(route, to))
       : bearingDegrees(points[i], pointAlong(route, to));
     if (boundary[i]) previous = i;
-  }
-  return { before, after };
+    return [before, after];
+  });
 }
