@@ -11,19 +11,23 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { LatLon, Location } from '../src/data/types';
-import { bearingDegrees, haversineMeters, signedAngleDifference } from '../src/geo';
+import { bearingDegrees, signedAngleDifference } from '../src/geo';
 import { buildRouteSteps, routeBranches, type RouteStep } from '../src/guidance';
+import { walkedRoute } from '../src/guidance/walked-route';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
 import { readShippedDatasets } from './lib-datasets';
 
 type StepBuilder = (route: Route, locations: Location[]) => RouteStep[];
 
+/** A route as found, and as walked: points that coincide are one place, and are measured as one. */
 interface Route {
   coordinates: LatLon[];
-  along: number[];
   branchPoints: boolean[];
   branchBearings: number[][];
   title: string;
+  points: LatLon[];
+  along: number[];
+  junction: boolean[];
 }
 
 /** A decision the walker must make: a bend of this much at a junction, measured over this far. */
@@ -31,6 +35,8 @@ const decisionDegrees = 45;
 const decisionStretchMeters = 20;
 /** A step this close along the route to a decision point is the decision's step. */
 const decisionToleranceMeters = 8;
+/** Junctions closer together than this (the shortest step) are one place to a walker. */
+const samePlaceMeters = 15;
 
 function routesOf(
   dir: string | undefined,
@@ -54,38 +60,36 @@ function routesOf(
         failed++;
         continue;
       }
-      const along = [0];
-      for (let i = 1; i < coordinates.length; i++) along.push(along[i - 1] + metres(coordinates[i - 1], coordinates[i]));
-      routes.push({ coordinates, along, ...routeBranches(graph, coordinates, ways), title: to.title });
+      const branches = routeBranches(graph, coordinates, ways);
+      const { points, along, junction } = walkedRoute(coordinates, branches.branchPoints, undefined, branches.branchBearings);
+      routes.push({ coordinates, ...branches, title: to.title, points, along, junction });
     }
   }
   return { name: datasets.campus.name, routes, locations, failed };
 }
 
-const metres = (a: LatLon, b: LatLon) => haversineMeters(a[0], a[1], b[0], b[1]);
-
 /** The point `s` metres along the route, clamped to its ends. */
 function pointAt(route: Route, s: number): LatLon {
-  const { coordinates, along } = route;
-  if (s <= 0) return coordinates[0];
-  for (let i = 1; i < coordinates.length; i++) {
+  const { points, along } = route;
+  if (s <= 0) return points[0];
+  for (let i = 1; i < points.length; i++) {
     if (along[i] >= s) {
       const span = along[i] - along[i - 1];
       const t = span === 0 ? 0 : (s - along[i - 1]) / span;
-      const [a, b] = [coordinates[i - 1], coordinates[i]];
+      const [a, b] = [points[i - 1], points[i]];
       return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
     }
   }
-  return coordinates[coordinates.length - 1];
+  return points[points.length - 1];
 }
 
 /** Chord bearing from point i to the first point `meters` away toward `step`, stopping at junctions and the walkway's ends. */
 function chordBearing(route: Route, i: number, step: -1 | 1, meters: number): number {
-  const last = route.coordinates.length - 1;
+  const last = route.points.length - 1;
   let j = i + step;
-  const stop = (k: number) => k <= 1 || k >= last - 1 || route.branchPoints[k];
+  const stop = (k: number) => k <= 1 || k >= last - 1 || route.junction[k];
   while (!stop(j) && Math.abs(route.along[j] - route.along[i]) < meters) j += step;
-  const [a, b] = step < 0 ? [route.coordinates[j], route.coordinates[i]] : [route.coordinates[i], route.coordinates[j]];
+  const [a, b] = step < 0 ? [route.points[j], route.points[i]] : [route.points[i], route.points[j]];
   return bearingDegrees(a, b);
 }
 
@@ -93,14 +97,14 @@ function chordBearing(route: Route, i: number, step: -1 | 1, meters: number): nu
 function stepPositions(route: Route, steps: RouteStep[]): number[] {
   let from = 0;
   return steps.map((step) => {
-    for (let i = from; i < route.coordinates.length; i++) {
-      const [lat, lon] = route.coordinates[i];
+    for (let i = from; i < route.points.length; i++) {
+      const [lat, lon] = route.points[i];
       if (lat === step.coordinates[0] && lon === step.coordinates[1]) {
         from = i;
         return i;
       }
     }
-    return route.coordinates.length - 1;
+    return route.points.length - 1;
   });
 }
 
@@ -114,7 +118,7 @@ function figures(routes: Route[], locations: Location[], build: StepBuilder): [s
   for (const route of routes) {
     const steps = build(route, locations);
     const at = stepPositions(route, steps);
-    const last = route.coordinates.length - 1;
+    const last = route.points.length - 1;
     const total = route.along[last];
     km += total / 1000;
     prompts += steps.length - 1;
@@ -128,7 +132,7 @@ function figures(routes: Route[], locations: Location[], build: StepBuilder): [s
       if (!isBear(step)) return;
       bears++;
       // The walkway entry is where the walk to it meets a way running both sides.
-      if (!route.branchPoints[at[k]] && at[k] !== 1) bearsNoBranch++;
+      if (!route.junction[at[k]] && at[k] !== 1) bearsNoBranch++;
       if (s >= 45 && total - s >= 45) {
         bearsJudged++;
         const before = bearingDegrees(pointAt(route, s - 45), pointAt(route, s - 15));
@@ -139,21 +143,29 @@ function figures(routes: Route[], locations: Location[], build: StepBuilder): [s
       if (next && isBear(next) && next.instruction.slice(0, 9) !== step.instruction.slice(0, 9) && next.distanceMeters <= 40) pair = true;
     });
     if (pair) bearPairRoutes++;
-    // Junctions where the walk bends hard enough that the walker must be told.
+    // Places where the walk bends hard enough at a junction that the walker must be told. Junctions
+    // closer together than the shortest step are one place to a walker (a crossing drawn as a
+    // jog): the bend is the one from the way into the first to the way out of the last.
     for (let j = 2; j < last - 1; j++) {
-      if (!route.branchPoints[j]) continue;
-      const turn = signedAngleDifference(chordBearing(route, j, -1, decisionStretchMeters), chordBearing(route, j, 1, decisionStretchMeters));
+      if (!route.junction[j]) continue;
+      let end = j;
+      for (let k = j + 1; k < last - 1 && route.along[k] - route.along[end] < samePlaceMeters; k++) {
+        if (route.junction[k]) end = k;
+      }
+      const [first, s] = [j, route.along[j]];
+      j = end;
+      const turn = signedAngleDifference(chordBearing(route, first, -1, decisionStretchMeters), chordBearing(route, end, 1, decisionStretchMeters));
       if (Math.abs(turn) < decisionDegrees) continue;
       decisions++;
-      const s = route.along[j];
-      if (at.some((i, k) => k < steps.length - 1 && Math.abs(route.along[i] - s) <= decisionToleranceMeters)) continue;
+      const told = (i: number) => route.along[i] >= s - decisionToleranceMeters && route.along[i] <= route.along[end] + decisionToleranceMeters;
+      if (at.some((i, k) => k < steps.length - 1 && told(i))) continue;
       const previous = Math.max(route.along[1], ...at.filter((i) => route.along[i] < s).map((i) => route.along[i]));
-      if (s - previous < 15) droppedByMerge++;
+      if (s - previous < samePlaceMeters) droppedByMerge++;
       else dropped++;
     }
     // The turn onto the walkway after a walk to it.
     if (last >= 3 && route.along[1] >= 2) {
-      const onto = signedAngleDifference(bearingDegrees(route.coordinates[0], route.coordinates[1]), chordBearing(route, 1, 1, decisionStretchMeters));
+      const onto = signedAngleDifference(bearingDegrees(route.points[0], route.points[1]), chordBearing(route, 1, 1, decisionStretchMeters));
       if (Math.abs(onto) >= decisionDegrees) {
         firstTurns++;
         if (at[0] === 1 && /left|right/.test(steps[0].instruction)) firstNamed++;
