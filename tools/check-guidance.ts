@@ -83,14 +83,19 @@ function pointAt(route: Route, s: number): LatLon {
   return points[points.length - 1];
 }
 
-/** Chord bearing from point i to the first point `meters` away toward `step`, stopping at junctions and the walkway's ends. */
-function chordBearing(route: Route, i: number, step: -1 | 1, meters: number): number {
+/** The first point `meters` from point i toward `step`, or the nearest junction or end of the walkway before it. */
+function chordEnd(route: Route, i: number, step: -1 | 1, meters: number): number {
   const last = route.points.length - 1;
   let j = i + step;
   const stop = (k: number) => k <= 1 || k >= last - 1 || route.junction[k];
   while (!stop(j) && Math.abs(route.along[j] - route.along[i]) < meters) j += step;
-  const [a, b] = step < 0 ? [route.points[j], route.points[i]] : [route.points[i], route.points[j]];
-  return bearingDegrees(a, b);
+  return j;
+}
+
+/** Bearing of the chord from point i to its `chordEnd`, in the direction of walking. */
+function chordBearing(route: Route, i: number, step: -1 | 1, meters: number): number {
+  const j = chordEnd(route, i, step, meters);
+  return step < 0 ? bearingDegrees(route.points[j], route.points[i]) : bearingDegrees(route.points[i], route.points[j]);
 }
 
 /** Where along the route each step lies: the first route point at or after the last one that equals it. */
@@ -157,7 +162,9 @@ function figures(routes: Route[], locations: Location[], build: StepBuilder): [s
       const turn = signedAngleDifference(chordBearing(route, first, -1, decisionStretchMeters), chordBearing(route, end, 1, decisionStretchMeters));
       if (Math.abs(turn) < decisionDegrees) continue;
       decisions++;
-      const told = (i: number) => route.along[i] >= s - decisionToleranceMeters && route.along[i] <= route.along[end] + decisionToleranceMeters;
+      // The bend measured over the way out happens somewhere along it: a step there tells it.
+      const wayOutEnd = Math.max(route.along[chordEnd(route, end, 1, decisionStretchMeters)], route.along[end] + decisionToleranceMeters);
+      const told = (i: number) => route.along[i] >= s - decisionToleranceMeters && route.along[i] <= wayOutEnd;
       if (at.some((i, k) => k < steps.length - 1 && told(i))) continue;
       const previous = Math.max(route.along[1], ...at.filter((i) => route.along[i] < s).map((i) => route.along[i]));
       if (s - previous < samePlaceMeters) droppedByMerge++;
