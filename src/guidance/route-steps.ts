@@ -19,6 +19,8 @@ const pathTurnDegrees = 45;
 const approachBendDegrees = 15;
 /** A way leaving within this of the walker's heading, where the route goes straight, could be taken for it. */
 const branchConfusionDegrees = 45;
+/** Length of the stretches that tell a corner of the path from the path's run. */
+const cornerMeters = 10;
 /** A leg to or from the walkway shorter than this has no direction worth a step. */
 const legMinMeters = 2;
 /** A destination farther than this to one side of the last heading is said to be on that side. */
@@ -134,7 +136,14 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
     (_, i) => i === 0 || i === last || i === walkwayEntry || i === walkwayExit || elevator[i] || kinds[i - 1] !== kinds[i],
   );
   const boundary = walkEnds.map((end, i) => end || junction[i]);
-  const short = stretchBearings(route, boundary, stretch);
+  const corner = cornerPoints(route, boundary);
+  // A stretch ends at the next boundary, and at a corner of the path beyond the point's own
+  // surroundings: the heading round a corner is not the heading at the point.
+  const short = stretchBearings(
+    route,
+    (i, j) => boundary[j] || (corner[j] && Math.abs(along[j] - along[i]) >= cornerMeters),
+    stretch,
+  );
   const approach = approachBearings(route, walkEnds, stretch);
   const { before } = short;
   // Where the walker chooses a way: a junction, or where the walk joins the walkway.
@@ -208,6 +217,12 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
     carried = 0;
   }
   return mergeKeepingClimbs(plans);
+}
+
+/** The points where the path turns within a few metres (a corner, not a run of gentle bends). */
+function cornerPoints(route: WalkedRoute, boundary: readonly boolean[]): boolean[] {
+  const { before, after } = stretchBearings(route, (_, j) => boundary[j], cornerMeters);
+  return before.map((b, i) => i > 0 && i < before.length - 1 && Math.abs(signedAngleDifference(b, after[i])) >= pathTurnDegrees);
 }
 
 /**

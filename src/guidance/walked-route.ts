@@ -69,20 +69,21 @@ export function walkedRoute(
 
 /**
  * The bearing of the stretch before and after each point: the chord to the first point at least
- * `stretchMeters` away along the route, or to the nearest boundary point when that comes first.
+ * `stretchMeters` away along the route, or to the nearest point where `ends(i, j)` says the
+ * stretch of point i stops at point j, when that comes first.
  */
 export function stretchBearings(
   route: WalkedRoute,
-  boundary: readonly boolean[],
+  ends: (i: number, j: number) => boolean,
   stretchMeters: number,
 ): { before: number[]; after: number[] } {
   const { points, along } = route;
   const last = points.length - 1;
   return innerBearings(points.length, (i) => {
     let j = i - 1;
-    while (j > 0 && !boundary[j] && along[i] - along[j] < stretchMeters) j--;
+    while (j > 0 && !ends(i, j) && along[i] - along[j] < stretchMeters) j--;
     let k = i + 1;
-    while (k < last && !boundary[k] && along[k] - along[i] < stretchMeters) k++;
+    while (k < last && !ends(i, k) && along[k] - along[i] < stretchMeters) k++;
     return [bearingDegrees(points[j], points[i]), bearingDegrees(points[i], points[k])];
   });
 }
