@@ -42,6 +42,11 @@ describe('buildRouteSteps, bends', () => {
     expect(steps.map((s) => s.instruction)).toEqual(['Turn right', 'Arrive at Gym']);
   });
 
+  it('measures the bend at a junction from the corner 22 m before it, not round that corner', () => {
+    const route = walk([[0, 20], [0, 60], [56, 22], [9, 40]]);
+    expect(says(route, [false, false, false, true, false])).toEqual(['Turn right', 'Turn left', 'Arrive at Gym']);
+  });
+
   it.each([
     ['no other way', false, ['Arrive at Gym']],
     ['a junction', true, ['Bear right', 'Arrive at Gym']],
@@ -78,6 +83,7 @@ describe('buildRouteSteps, the ends of the walk', () => {
     ['on the walkway', [], ['Arrive at Gym']],
     ['1 m off it', [[270, 1]], ['Arrive at Gym']],
     ['40 m off it', [[270, 40]], ['Turn left', 'Arrive at Gym']],
+    ['snapped 0.5 m round a corner of the walkway', [[90, 0.5], [0, 1.5]], ['Arrive at Gym']],
   ])('gives no turn before the arrival at a destination %s unless the walk goes on', (_case, legs, expected) => {
     const route = walk([[0, 20], [0, 80], ...(legs as [number, number][])]);
     if (legs.length === 0) route.push(route[route.length - 1]);

@@ -123,7 +123,6 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
   const walkwayEntry = last >= 2 ? 1 : -1;
   const walkwayExit = last >= 2 ? last - 1 : -1;
   const firstLeg = along[1];
-  const finalLeg = along[last] - along[last - 1];
   const shortWalkToWalkway = walkwayEntry > 0 && firstLeg >= legMinMeters && firstLeg < minStepMeters;
 
   const climbAt = (i: number): Climb | null => {
@@ -183,8 +182,9 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
   const forced = (i: number) =>
     (i === walkwayEntry && shortWalkToWalkway) || climbAt(i) !== null ||
     (choice(i) && Math.abs(bend(i)) >= turnThresholdDegrees) || (junction[i] && branchNearHeading(i));
-  // A destination on the walkway: the last leg has no direction, so its start is no turn.
-  const skipped = (i: number) => i === walkwayExit && finalLeg < legMinMeters && !forced(i);
+  // Near a destination on the walkway what is left of the walk has no direction, so no point
+  // there is a turn (a point where the route snapped onto an edge, just past a junction, too).
+  const skipped = (i: number) => along[last] - along[i] < legMinMeters && climbAt(i) === null;
 
   // Turn points: where the direction has drifted the threshold from the bearing that left the last one.
   const kept = [0];
