@@ -56,6 +56,26 @@ describe('buildRouteSteps, bends', () => {
   });
 
   it.each([
+    ['every other way leaves far from the heading', [[120]], ['Arrive at Gym']],
+    ['another way leaves near the heading', [[10]], ['Bear left', 'Arrive at Gym']],
+  ])('names a 30° bend at a junction where %s only as a choice', (_case, [bearings], expected) => {
+    const route = walk([[0, 20], [0, 60], [330, 40]]);
+    expect(says(route, undefined, undefined, { branchBearings: [[], [], bearings, []] })).toEqual(expected);
+  });
+
+  it('names gentle bends through junctions 15 m apart that add up to a turn, though no way leaves near them', () => {
+    const route = walk([[0, 20], [0, 60], [325, 15], [290, 60]]);
+    const steps = says(route, undefined, undefined, { branchBearings: [[], [], [90], [90], []] });
+    expect(steps).toHaveLength(2);
+    expect(steps[0]).toMatch(/left$/);
+  });
+
+  it('measures the turn onto the walkway through a junction 3 m along it', () => {
+    const route = walk([[60, 17], [100, 3], [355, 15], [355, 40]]);
+    expect(says(route, undefined, undefined, { branchBearings: [[], [], [113], [], []] })).toEqual(['Turn left', 'Arrive at Gym']);
+  });
+
+  it.each([
     ['within 45° of the heading', [30], ['Continue straight at Library', 'Arrive at Gym']],
     ['at a right angle', [90, 270], ['Arrive at Gym']],
   ])('tells the walker at a junction to go on past a way that leaves %s', (_case, bearings, expected) => {

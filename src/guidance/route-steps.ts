@@ -21,6 +21,8 @@ const approachBendDegrees = 15;
 const branchConfusionDegrees = 45;
 /** Length of the stretches that tell a corner of the path from the path's run. */
 const cornerMeters = 10;
+/** A junction closer than this to a point (about a path's width) is part of the same crossing. */
+const sameCrossingMeters = 5;
 /** A leg to or from the walkway shorter than this has no direction worth a step. */
 const legMinMeters = 2;
 /** A destination farther than this to one side of the last heading is said to be on that side. */
@@ -136,11 +138,15 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
   );
   const boundary = walkEnds.map((end, i) => end || junction[i]);
   const corner = cornerPoints(route, boundary);
-  // A stretch ends at the next boundary, and at a corner of the path beyond the point's own
-  // surroundings: the heading round a corner is not the heading at the point.
+  // A stretch ends where the walk changes, at the next junction beyond the point's own crossing, and
+  // at a corner of the path beyond the point's own surroundings: the heading round a corner is not
+  // the heading at the point.
   const short = stretchBearings(
     route,
-    (i, j) => boundary[j] || (corner[j] && Math.abs(along[j] - along[i]) >= cornerMeters),
+    (i, j) => {
+      const apart = Math.abs(along[j] - along[i]);
+      return walkEnds[j] || (junction[j] && apart >= sameCrossingMeters) || (corner[j] && apart >= cornerMeters);
+    },
     stretch,
   );
   const approach = approachBearings(route, walkEnds, stretch);
@@ -151,10 +157,11 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
   // into the next one's. A gentler one counts only when the headings of the walk up to the point
   // and away from it differ too, so that a wiggle between close junctions does not pass for a bend;
   // the way onto the walkway is a choice of its own, measured from the walk to it.
+  const farBend = (i: number) => signedAngleDifference(approach.before[i], approach.after[i]);
   const bend = (i: number) => {
     const near = signedAngleDifference(short.before[i], short.after[i]);
     if (Math.abs(near) >= pathTurnDegrees || i === walkwayEntry) return near;
-    const far = signedAngleDifference(approach.before[i], approach.after[i]);
+    const far = farBend(i);
     return Math.sign(near) === Math.sign(far) && Math.abs(far) >= approachBendDegrees ? near : 0;
   };
   // A way that leaves close to the heading could be taken for the way on, unless it runs so close
@@ -165,12 +172,20 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
         Math.abs(signedAngleDifference(before[i], b)) <= branchConfusionDegrees &&
         Math.abs(signedAngleDifference(short.after[i], b)) >= turnThresholdDegrees,
     ) ?? false;
+  // A gentle bend at a junction is worth a word when another way leaves near the heading, or when it
+  // is part of a turn that runs on through the junctions round it. Where every other way leaves far
+  // from the heading, the path leads the walker on as it does between junctions.
+  const gentleBendChosen = (i: number) =>
+    i === walkwayEntry ||
+    (junction[i] &&
+      (Math.abs(farBend(i)) >= pathTurnDegrees ||
+        (route.branchBearings?.[i].some((b) => Math.abs(signedAngleDifference(before[i], b)) <= branchConfusionDegrees) ?? true)));
 
   // What each point would ask of the walker, before the points are thinned out.
   const planAt = (i: number): Omit<StepPlan, 'distanceMeters'> | null => {
     const delta = bend(i);
     if (i === walkwayEntry && shortWalkToWalkway) return { index: i, action: 'walkway', maneuver: turnClass(delta) };
-    const turn = choice(i) || Math.abs(delta) >= pathTurnDegrees ? turnClass(delta) : 'straight';
+    const turn = gentleBendChosen(i) || Math.abs(delta) >= pathTurnDegrees ? turnClass(delta) : 'straight';
     const climb = climbAt(i);
     if (climb) return { index: i, action: 'climb', maneuver: turn, climb };
     if (turn !== 'straight') return { index: i, action: 'turn', maneuver: turn };
