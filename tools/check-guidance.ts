@@ -4,6 +4,8 @@
 // (for instance an older one taken out with git archive), called with the route alone.
 //
 // Junctions are where other walkway edges leave the route; --all-edges counts the shortcuts too.
+// Route points that coincide are measured as one place, and junctions closer together than the
+// shortest step as one crossing.
 //
 //   node --import tsx tools/check-guidance.ts [campus folder ...] [--stretch 15,30,45]
 //        [--engine path/to/guidance/index.ts] [--all-edges]
