@@ -56,8 +56,9 @@ describe('buildRouteSteps, bends', () => {
   });
 
   it.each([
-    ['every other way leaves far from the heading', [[120]], ['Arrive at Gym']],
+    ['every other way leaves to the side or back', [[90, 120]], ['Arrive at Gym']],
     ['another way leaves near the heading', [[10]], ['Bear left', 'Arrive at Gym']],
+    ['another way leaves ahead on the other side', [[55]], ['Bear left', 'Arrive at Gym']],
   ])('names a 30° bend at a junction where %s only as a choice', (_case, [bearings], expected) => {
     const route = walk([[0, 20], [0, 60], [330, 40]]);
     expect(says(route, undefined, undefined, { branchBearings: [[], [], bearings, []] })).toEqual(expected);

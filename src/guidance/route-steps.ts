@@ -19,6 +19,8 @@ const pathTurnDegrees = 45;
 const approachBendDegrees = 15;
 /** A way leaving within this of the walker's heading, where the route goes straight, could be taken for it. */
 const branchConfusionDegrees = 45;
+/** A way leaving within this of the walker's heading lies ahead, where a gently bending way on could be mistaken for it. */
+const aheadDegrees = 60;
 /** Length of the stretches that tell a corner of the path from the path's run. */
 const cornerMeters = 10;
 /** A junction closer than this to a point (about a path's width) is part of the same crossing. */
@@ -172,14 +174,14 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
         Math.abs(signedAngleDifference(before[i], b)) <= branchConfusionDegrees &&
         Math.abs(signedAngleDifference(short.after[i], b)) >= turnThresholdDegrees,
     ) ?? false;
-  // A gentle bend at a junction is worth a word when another way leaves near the heading, or when it
-  // is part of a turn that runs on through the junctions round it. Where every other way leaves far
-  // from the heading, the path leads the walker on as it does between junctions.
+  // A gentle bend at a junction is worth a word when another way leaves ahead, or when it is part of
+  // a turn that runs on through the junctions round it. Where every other way leaves to the side or
+  // back, the path leads the walker on as it does between junctions.
   const gentleBendChosen = (i: number) =>
     i === walkwayEntry ||
     (junction[i] &&
       (Math.abs(farBend(i)) >= pathTurnDegrees ||
-        (route.branchBearings?.[i].some((b) => Math.abs(signedAngleDifference(before[i], b)) <= branchConfusionDegrees) ?? true)));
+        (route.branchBearings?.[i].some((b) => Math.abs(signedAngleDifference(before[i], b)) <= aheadDegrees) ?? true)));
 
   // What each point would ask of the walker, before the points are thinned out.
   const planAt = (i: number): Omit<StepPlan, 'distanceMeters'> | null => {
