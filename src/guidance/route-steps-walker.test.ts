@@ -71,6 +71,13 @@ describe('buildRouteSteps, bends', () => {
     expect(steps[0]).toMatch(/left$/);
   });
 
+  it('leaves a gentle bend to the path where it only runs on into the turn at the next junction, 30 m on', () => {
+    // The first junction's other way leads back; at the second a way goes straight on.
+    const route = walk([[0, 20], [0, 60], [325, 30], [270, 40], [270, 20]]);
+    const branchBearings = [[], [], [150], [325], [], []];
+    expect(says(route, undefined, undefined, { branchBearings })).toEqual(['Turn left', 'Arrive at Gym']);
+  });
+
   it('measures the turn onto the walkway through a junction 3 m along it', () => {
     const route = walk([[60, 17], [100, 3], [355, 15], [355, 40]]);
     expect(says(route, undefined, undefined, { branchBearings: [[], [], [113], [], []] })).toEqual(['Turn left', 'Arrive at Gym']);

@@ -153,6 +153,7 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
   );
   const approach = approachBearings(route, walkEnds, stretch);
   const { before } = short;
+  const nearBend = (i: number) => signedAngleDifference(short.before[i], short.after[i]);
   // Where the walker chooses a way: a junction, or where the walk joins the walkway.
   const choice = (i: number) => junction[i] || i === walkwayEntry;
   // A bend is measured up to the neighbouring junctions, so that one junction's turn does not reach
@@ -161,7 +162,7 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
   // the way onto the walkway is a choice of its own, measured from the walk to it.
   const farBend = (i: number) => signedAngleDifference(approach.before[i], approach.after[i]);
   const bend = (i: number) => {
-    const near = signedAngleDifference(short.before[i], short.after[i]);
+    const near = nearBend(i);
     if (Math.abs(near) >= pathTurnDegrees || i === walkwayEntry) return near;
     const far = farBend(i);
     return Math.sign(near) === Math.sign(far) && Math.abs(far) >= approachBendDegrees ? near : 0;
@@ -176,11 +177,14 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
     ) ?? false;
   // A gentle bend at a junction is worth a word when another way leaves ahead, or when it is part of
   // a turn that runs on through the junctions round it. Where every other way leaves to the side or
-  // back, the path leads the walker on as it does between junctions.
+  // back, the path leads the walker on as it does between junctions. A junction that turns in its
+  // own right ends that run: its turn has a step of its own, not one the bend here runs on into.
+  const ownTurnEnds = walkEnds.map((end, i) => end || (junction[i] && Math.abs(nearBend(i)) >= pathTurnDegrees));
+  const runToOwnTurns = approachBearings(route, ownTurnEnds, stretch);
   const gentleBendChosen = (i: number) =>
     i === walkwayEntry ||
     (junction[i] &&
-      (Math.abs(farBend(i)) >= pathTurnDegrees ||
+      (Math.abs(signedAngleDifference(runToOwnTurns.before[i], runToOwnTurns.after[i])) >= pathTurnDegrees ||
         (route.branchBearings?.[i].some((b) => Math.abs(signedAngleDifference(before[i], b)) <= aheadDegrees) ?? true)));
 
   // What each point would ask of the walker, before the points are thinned out.
