@@ -125,4 +125,21 @@ describe('categoryOf', () => {
   ])('%o is %s', (tags, category) => {
     expect(categoryOf(tags)).toBe(category);
   });
+
+  it.each<[Record<string, string>, string, string | undefined]>([
+    // The title's words come after the place's own tags and before its building's type.
+    [{ building: 'university' }, 'Residencia Universitaria', 'dorm'],
+    [{ building: 'yes' }, 'Studentenwohnheim Nord', 'dorm'],
+    [{ building: 'university' }, 'Physical Education Center', 'gym'],
+    [{ building: 'university' }, 'Universitätsbibliothek', 'culturalbook'],
+    [{ building: 'yes' }, 'Hauptmensa', 'food'],
+    [{ building: 'university' }, 'Facultad de Cultura Física', 'academic'],
+    [{ amenity: 'restaurant' }, 'Residencia Universitaria', 'food'],
+    [{ building: 'dormitory' }, 'Music Building', 'dorm'],
+    // A German Gymnasium is a school, not a gym.
+    [{ building: 'school' }, 'Gymnasium am See', 'academic'],
+    [{ building: 'yes' }, 'Mensaje', undefined],
+  ])('%o titled %s is %s', (tags, title, category) => {
+    expect(categoryOf(tags, title)).toBe(category);
+  });
 });

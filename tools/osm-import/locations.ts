@@ -263,7 +263,7 @@ export function buildSeedLocations(index: ExtractIndex, boundary: CampusBoundary
     const allNames = { ...tags, alt_name: [...new Set(named)].join(';') };
     const container = holder.get(lead);
     const details = detailsOf(lead.title, allNames, { ...options, building: container ? nameOf(container.tags) : null });
-    const category = categoryOf(tags);
+    const category = categoryOf(tags, lead.title);
     const rings = members.flatMap((m) => m.rings);
     const entrances = entrancesOf(rings.length > 0 ? rings : container?.rings ?? [], doors);
     const id = `osm-${lead.type}${lead.id}`;
