@@ -19,6 +19,8 @@ describe('the locations of a Spanish-speaking campus', () => {
   it('lists one location per place, the unnamed amenities under their kind in Spanish, in Spanish order', () => {
     expect(datasets.seedLocations.map((l) => [l.id, l.title, l.category])).toEqual([
       ['osm-node208', 'Agua potable', 'utility'],
+      // The point beside the block, naming it with one more linking word, is the block.
+      ['osm-way61', 'Aulas de Facultad de Agronomía', 'academic'],
       // The toilets on two floors of the library are one place.
       ['osm-node207', 'Baños', 'utility'],
       ['osm-way20', 'Biblioteca Central', 'culturalbook'],
@@ -31,6 +33,10 @@ describe('the locations of a Spanish-speaking campus', () => {
       ['osm-way12', 'Facultad de Arquitectura', 'academic'],
       ['osm-way30', 'Parqueadero de bicicletas', 'utility'],
       ['osm-node501', 'Puerta 1', 'gate'],
+      // A plain university building whose title says it is a residence.
+      ['osm-way60', 'Residencia Universitaria', 'dorm'],
+      // A name written wholly in small letters gets its capital, and nothing more.
+      ['osm-node620', 'Trabajo', 'academic'],
     ]);
   });
 
