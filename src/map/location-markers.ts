@@ -3,7 +3,7 @@
 // stop changes.
 import L from 'leaflet';
 import type { Location } from '../data/types';
-import { labelOffsetAbovePx, labelOffsetBelowPx, placeLabels, type LabelCandidate, type LabelSide } from './label-placement';
+import { labelOffsetAbovePx, labelOffsetBelowPx, placeLabels, type LabelCandidate, type LabelPlace } from './label-placement';
 import { labelTooltip } from './label-tooltip';
 import { boldText, groupIcon, locationIcon, placeListContent, selectedLocationIcon } from './marker-icons';
 import { markerSpots, placesCountText, type MarkerSpot } from './marker-spots';
@@ -20,7 +20,7 @@ interface Entry {
   marker: L.Marker;
   selected: boolean;
   /** Where its label is shown, or null when it has its popup instead. */
-  label: LabelSide | null;
+  label: LabelPlace | null;
   /** In the Tab order (only while its point is in view, so that Tab never pans the map). */
   tabStop: boolean;
 }
@@ -85,8 +85,8 @@ export class LocationMarkers {
       this.setTabStop(entry, visible);
       if (visible) inView.push(entry);
     }
-    const sides = labelled ? this.placeLabels(map, inView) : new Map<string, LabelSide>();
-    for (const entry of this.ordered) this.setLabel(entry, sides.get(entry.spot.key) ?? null);
+    const places = labelled ? this.placeLabels(map, inView) : new Map<string, LabelPlace>();
+    for (const entry of this.ordered) this.setLabel(entry, places.get(entry.spot.key) ?? null);
   }
 
   /** New markers for spots that changed; the others are kept as they are. */
@@ -162,23 +162,23 @@ export class LocationMarkers {
     if (element) element.tabIndex = tabStop ? 0 : -1;
   }
 
-  private setLabel(entry: Entry, side: LabelSide | null): void {
-    if (entry.label === side) return;
+  private setLabel(entry: Entry, place: LabelPlace | null): void {
+    if (entry.label?.side === place?.side && entry.label?.shiftPx === place?.shiftPx) return;
     const { marker, spot } = entry;
     const single = spot.locations.length === 1;
     if (entry.label) marker.unbindTooltip();
-    else if (side && single) marker.unbindPopup();
-    entry.label = side;
-    if (side) {
-      const offset: L.PointTuple = side === 'above' ? [0, -labelOffsetAbovePx] : [0, labelOffsetBelowPx];
-      marker.bindTooltip(labelTooltip(labelText(spot), 'building-label', side === 'above' ? 'top' : 'bottom', offset));
+    else if (place && single) marker.unbindPopup();
+    entry.label = place;
+    if (place) {
+      const offset: L.PointTuple = [place.shiftPx, place.side === 'above' ? -labelOffsetAbovePx : labelOffsetBelowPx];
+      marker.bindTooltip(labelTooltip(labelText(spot), 'building-label', place.side === 'above' ? 'top' : 'bottom', offset));
     } else if (single) {
       this.bindTitlePopup(entry);
     }
   }
 
-  /** Sides of the labels shown: the selected spot's first, then list order; colliding ones dropped. */
-  private placeLabels(map: L.Map, inView: readonly Entry[]): Map<string, LabelSide> {
+  /** Places of the labels shown, whole inside the map: the selected spot's first, then list order; colliding ones dropped. */
+  private placeLabels(map: L.Map, inView: readonly Entry[]): Map<string, LabelPlace> {
     this.measureLabels(map, inView.map((entry) => labelText(entry.spot)));
     const candidates: LabelCandidate[] = [];
     for (const entry of inView) {
@@ -188,7 +188,8 @@ export class LocationMarkers {
       if (entry.selected) candidates.unshift(candidate);
       else candidates.push(candidate);
     }
-    return placeLabels(candidates);
+    const { x: width, y: height } = map.getSize();
+    return placeLabels(candidates, { width, height });
   }
 
   /** Measures the label texts not seen before, all in one layout. */
