@@ -25,6 +25,7 @@ import { TreeCanvasLayer } from './tree-canvas-layer';
 import { plantTrees } from './tree-placement';
 import { pictureSliceMs, slicedStep, type Step } from './stepwise';
 import { noInsets, usableInsets, type ViewInsets } from './view-insets';
+import type { ScreenBox } from './label-placement';
 import { largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
 
 export const attributionText = 'Map data &copy; OpenStreetMap contributors';
@@ -76,6 +77,8 @@ export interface CampusMapHooks {
   later: TaskQueue;
   /** What the app covers of each edge of the map right now (its sheets, bars and cards). */
   coveredInsets?: () => ViewInsets;
+  /** The boxes of the app's parts over the map right now, in the page's px; labels keep off them. */
+  coveredBoxes?: () => readonly ScreenBox[];
   /** A tap or click on the map where no marker or picture takes it. */
   tapEmpty?: () => void;
   /** The user dragged the map. */
@@ -137,7 +140,7 @@ export class CampusMap {
       { refresh: () => this.react(refreshAfterPictures), select: (location) => hooks.selectLocation(location) },
       hooks.timer,
     );
-    this.markers = new LocationMarkers(data.homePoint.lat, (location) => hooks.selectLocation(location));
+    this.markers = new LocationMarkers(data.homePoint.lat, (location) => hooks.selectLocation(location), () => hooks.coveredBoxes?.() ?? []);
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
     // Each step in a task of its own, so that the page can paint and answer between them.
     this.inTasks([

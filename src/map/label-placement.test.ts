@@ -42,6 +42,14 @@ describe('placeLabels', () => {
       expect(placeLabels([candidate], view).get('a')).toEqual(place);
     });
 
+    it('keeps labels off the covered parts of the view: below a bar at the top, or dropped under a button', () => {
+      const searchBar = { left: 12, top: 12, right: 378, bottom: 68 };
+      const button = { left: 310, top: 80, right: 378, bottom: 320 };
+      expect(placeLabels([label('a', 200, 100)], view, [searchBar]).get('a')).toEqual({ side: 'below', shiftPx: 0 });
+      expect(placeLabels([label('a', 340, 200)], view, [searchBar, button]).size).toBe(0);
+      expect(placeLabels([label('a', 340, 400)], view, [searchBar, button]).get('a')!.side).toBe('above');
+    });
+
     it('drops a label with room on neither side, and lets a moved label push a neighbour below', () => {
       expect(placeLabels([label('a', 200, 20, 80, 830)], view).size).toBe(0);
       // Moved in from the edge, the first reaches over the second's place above.

@@ -37,7 +37,8 @@ export const labelSpacingPx = 2;
 /** Least space kept between a label and the edge of the map. */
 export const labelEdgePx = 4;
 
-interface Box {
+/** A box on screen in px, as the map's container counts them. */
+export interface ScreenBox {
   left: number;
   top: number;
   right: number;
@@ -48,7 +49,7 @@ interface Box {
  * The label's box on screen on the given side of its marker: centred on it, or moved sideways as
  * little as keeps it inside the view (a label wider than the view stays centred).
  */
-export function labelBox(candidate: LabelCandidate, side: LabelSide, view?: LabelView): Box & { shiftPx: number } {
+export function labelBox(candidate: LabelCandidate, side: LabelSide, view?: LabelView): ScreenBox & { shiftPx: number } {
   const centred = candidate.x - candidate.width / 2;
   const fits = view !== undefined && candidate.width + 2 * labelEdgePx <= view.width;
   const left = fits ? Math.min(Math.max(centred, labelEdgePx), view.width - labelEdgePx - candidate.width) : centred;
@@ -56,21 +57,22 @@ export function labelBox(candidate: LabelCandidate, side: LabelSide, view?: Labe
   return { left, top, right: left + candidate.width, bottom: top + candidate.height, shiftPx: left - centred };
 }
 
-function collides(a: Box, b: Box): boolean {
+function collides(a: ScreenBox, b: ScreenBox): boolean {
   const s = labelSpacingPx;
   return a.left < b.right + s && b.left < a.right + s && a.top < b.bottom + s && b.top < a.bottom + s;
 }
 
 /**
  * Places the labels in the order given (the first are the most wanted): each goes above its marker,
- * or below it when above would touch a label already placed or leave the view at the top; one that
- * fits on neither side is dropped. Labels near a side edge are moved in to be read whole. Gives the
- * place of every label that is shown.
+ * or below it when above would touch a label already placed or a covered part of the view (the
+ * app's bars and buttons over the map), or leave the view at the top; one that fits on neither side
+ * is dropped. Labels near a side edge are moved in to be read whole. Gives the place of every label
+ * that is shown.
  */
-export function placeLabels(candidates: readonly LabelCandidate[], view?: LabelView): Map<string, LabelPlace> {
-  const placed: Box[] = [];
+export function placeLabels(candidates: readonly LabelCandidate[], view?: LabelView, covered: readonly ScreenBox[] = []): Map<string, LabelPlace> {
+  const placed: ScreenBox[] = [...covered];
   const places = new Map<string, LabelPlace>();
-  const insideView = (box: Box) => !view || (box.top >= 0 && box.bottom <= view.height);
+  const insideView = (box: ScreenBox) => !view || (box.top >= 0 && box.bottom <= view.height);
   for (const candidate of candidates) {
     for (const side of ['above', 'below'] as const) {
       const box = labelBox(candidate, side, view);

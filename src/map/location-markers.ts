@@ -3,7 +3,7 @@
 // stop changes.
 import L from 'leaflet';
 import type { Location } from '../data/types';
-import { labelOffsetAbovePx, labelOffsetBelowPx, placeLabels, type LabelCandidate, type LabelPlace } from './label-placement';
+import { labelOffsetAbovePx, labelOffsetBelowPx, placeLabels, type LabelCandidate, type LabelPlace, type ScreenBox } from './label-placement';
 import { labelTooltip } from './label-tooltip';
 import { boldText, groupIcon, locationIcon, placeListContent, selectedLocationIcon } from './marker-icons';
 import { markerSpots, placesCountText, type MarkerSpot } from './marker-spots';
@@ -50,6 +50,8 @@ export class LocationMarkers {
   constructor(
     private readonly homeLat: number,
     private readonly select: (location: Location) => void,
+    /** The boxes of what lies over the map (the app's bars and buttons), in the page's px. */
+    private readonly coveredBoxes: () => readonly ScreenBox[] = () => [],
   ) {}
 
   addTo(map: L.Map): this {
@@ -189,7 +191,17 @@ export class LocationMarkers {
       else candidates.push(candidate);
     }
     const { x: width, y: height } = map.getSize();
-    return placeLabels(candidates, { width, height });
+    return placeLabels(candidates, { width, height }, this.coveredParts(map));
+  }
+
+  /** The app's parts over the map and the map's own controls, in the map container's px. */
+  private coveredParts(map: L.Map): ScreenBox[] {
+    const container = map.getContainer();
+    const origin = container.getBoundingClientRect();
+    const controls = [...container.querySelectorAll('.leaflet-control')].map((control) => control.getBoundingClientRect());
+    return [...this.coveredBoxes(), ...controls]
+      .filter((box) => box.right > box.left && box.bottom > box.top)
+      .map((box) => ({ left: box.left - origin.left, top: box.top - origin.top, right: box.right - origin.left, bottom: box.bottom - origin.top }));
   }
 
   /** Measures the label texts not seen before, all in one layout. */
