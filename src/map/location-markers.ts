@@ -46,11 +46,14 @@ export class LocationMarkers {
   /** Label sizes in px by text, measured once per text. */
   private readonly labelSizes = new Map<string, { width: number; height: number }>();
   private map: L.Map | null = null;
+  /** The map container's place on the page and its controls' boxes, in the page's px; read again after a resize. */
+  private frame: { left: number; top: number; controls: ScreenBox[] } | null = null;
+  private readonly forgetFrame = () => (this.frame = null);
 
   constructor(
     private readonly homeLat: number,
     private readonly select: (location: Location) => void,
-    /** The boxes of what lies over the map (the app's bars and buttons), in the page's px. */
+    /** The boxes of what lies over the map (the app's bars and buttons), in the page's px, as last measured. */
     private readonly coveredBoxes: () => readonly ScreenBox[] = () => [],
   ) {}
 
@@ -58,11 +61,13 @@ export class LocationMarkers {
     this.map = map;
     this.group.addTo(map);
     map.getPane('markerPane')!.addEventListener('keydown', this.onKeyDown);
+    map.on('resize', this.forgetFrame);
     return this;
   }
 
   remove(): void {
     this.map?.getPane('markerPane')?.removeEventListener('keydown', this.onKeyDown);
+    this.map?.off('resize', this.forgetFrame);
     this.group.remove();
     this.map = null;
   }
@@ -194,14 +199,22 @@ export class LocationMarkers {
     return placeLabels(candidates, { width, height }, this.coveredParts(map));
   }
 
-  /** The app's parts over the map and the map's own controls, in the map container's px. */
+  /**
+   * The app's parts over the map and the map's own controls, in the map container's px. The
+   * container's place and its controls are read once per size of the map, not at every redraw,
+   * where reading them would force the page's layout.
+   */
   private coveredParts(map: L.Map): ScreenBox[] {
-    const container = map.getContainer();
-    const origin = container.getBoundingClientRect();
-    const controls = [...container.querySelectorAll('.leaflet-control')].map((control) => control.getBoundingClientRect());
+    if (!this.frame) {
+      const container = map.getContainer();
+      const origin = container.getBoundingClientRect();
+      const controls = [...container.querySelectorAll('.leaflet-control')].map((control) => control.getBoundingClientRect());
+      this.frame = { left: origin.left, top: origin.top, controls };
+    }
+    const { left, top, controls } = this.frame;
     return [...this.coveredBoxes(), ...controls]
       .filter((box) => box.right > box.left && box.bottom > box.top)
-      .map((box) => ({ left: box.left - origin.left, top: box.top - origin.top, right: box.right - origin.left, bottom: box.bottom - origin.top }));
+      .map((box) => ({ left: box.left - left, top: box.top - top, right: box.right - left, bottom: box.bottom - top }));
   }
 
   /** Measures the label texts not seen before, all in one layout. */
