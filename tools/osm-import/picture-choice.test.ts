@@ -38,6 +38,10 @@ describe('pictureChoiceOf', () => {
     ['Ladestation', { amenity: 'charging_station' }, null, { kind: 'power' }],
     ['Trinkwasser', { amenity: 'drinking_water' }, null, { kind: 'water' }],
     ['Toilets', { amenity: 'toilets' }, rectangle(6, 4), { block: 'small' }],
+    // A service building of some size or floors is drawn as a building of its shape, not as a pavilion.
+    ['Centro de Información', { building: 'service', 'building:levels': '7' }, rectangle(16, 14), { block: 'square' }],
+    ['Centro de Cómputo', { building: 'service' }, rectangle(60, 12), { block: 'long' }],
+    ['Caseta', { building: 'service' }, rectangle(8, 5), { block: 'small' }],
     ['Fahrradstellplatz', { amenity: 'bicycle_parking' }, null, { block: 'small' }],
     ['Servipagos', { amenity: 'bank' }, null, { kind: 'bank' }],
     ['Residencia', { building: 'dormitory' }, rectangle(40, 30), { kind: 'dorm' }],

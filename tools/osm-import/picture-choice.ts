@@ -53,6 +53,20 @@ export function footprintShape(ring: readonly LonLat[]): FootprintShape {
   return aspect >= 2 ? 'long' : aspect <= 1.3 ? 'square' : 'oblong';
 }
 
+/** Outlines this long or more, or of this many floors, are buildings rather than pavilions. */
+const pavilionMeters = 20;
+const pavilionLevels = 2;
+
+/** Whether a place is larger than a pavilion: its outline 20 m long or more, or of more than two floors. */
+function isSizeable(tags: Tags, outline: readonly LonLat[] | null): boolean {
+  if (Number.parseFloat(tags['building:levels'] ?? '') > pavilionLevels) return true;
+  if (!outline) return false;
+  const [lon0, lat0] = outline[0];
+  const points = outline.map(([lon, lat]) => toLocalMeters(lat0, lon0, lat, lon));
+  const span = (values: number[]) => Math.max(...values) - Math.min(...values);
+  return Math.max(span(points.map((p) => p.east)), span(points.map((p) => p.north))) >= pavilionMeters;
+}
+
 /** Kinds the tags tell before the title is looked at, first match winning. */
 const tagKinds: [key: string, values: string[], kind: BuildingKind][] = [
   ['leisure', ['track', 'stadium'], 'oval'],
@@ -107,7 +121,8 @@ export function pictureChoiceOf(title: string, tags: Tags, outline: readonly Lon
   if (tagged) return { kind: tagged[2] };
   if (tags.shop) return { kind: 'shop' };
   const category = categoryOf(tags, title);
-  if (category === 'utility') return { block: 'small' };
+  // A service's kiosk or shed is a pavilion; a service building of some size or floors is drawn as a building.
+  if (category === 'utility' && !isSizeable(tags, outline)) return { block: 'small' };
   if (category && categoryKinds[category]) return { kind: categoryKinds[category] };
   const titled = buildingKindOf(title);
   if (titled !== 'academic') return titled === 'court' ? { court: /tennis/i.test(title) ? 'tennis' : 'volleyball' } : { kind: titled };
