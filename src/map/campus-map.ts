@@ -19,6 +19,7 @@ import { paddedLocationBounds } from './location-bounds';
 import { LocationMarkers } from './location-markers';
 import { chevronIcon, puckIcon, recordedPlaceIcon } from './marker-icons';
 import type { OneShotTimer } from './picture-settle';
+import { footprintsRoundPitches } from './picture-bounds';
 import { chevronPlacements } from './route-chevrons';
 import { fillerSprites, treeSprites } from './sprite-pictures';
 import { TreeCanvasLayer } from './tree-canvas-layer';
@@ -63,6 +64,8 @@ export interface CampusMapData {
   footprints: FootprintLookup;
   /** The pitches of the ground, found as footprints are. */
   pitches: FootprintLookup;
+  /** Footprints round a pitch (a stadium's outline), left bare so that the pitch shows. */
+  roundPitches: ReadonlySet<number>;
   buildingIndices: ReadonlyMap<BaseMapFeature, number>;
   fillerSprites: readonly HTMLImageElement[];
   treeSprites: readonly HTMLImageElement[];
@@ -87,11 +90,14 @@ export interface CampusMapHooks {
 
 /** Builds the footprint list and starts the sprite pictures loading; the footprint grid waits for first use. */
 export function prepareCampusMap(baseMap: CampusBaseMap, homePoint: { lat: number; lon: number }): CampusMapData {
+  const footprints = createFootprintLookup(buildingFootprints(baseMap), homePoint.lat);
+  const pitches = createFootprintLookup(areaFootprints(baseMap, 'pitch'), homePoint.lat);
   return {
     baseMap,
     homePoint,
-    footprints: createFootprintLookup(buildingFootprints(baseMap), homePoint.lat),
-    pitches: createFootprintLookup(areaFootprints(baseMap, 'pitch'), homePoint.lat),
+    footprints,
+    pitches,
+    roundPitches: footprintsRoundPitches(footprints, pitches),
     buildingIndices: buildingIndexByFeature(baseMap.features),
     fillerSprites: fillerSprites(),
     treeSprites: treeSprites(),
@@ -235,15 +241,20 @@ export class CampusMap {
     this.pictures.render(this.map, this.hooks.inputs().locations);
   }
 
+  /** Footprints drawn neither as shapes nor with fillers: those under loaded pictures, and those round a pitch. */
+  private bareFootprints(): ReadonlySet<number> {
+    return this.data.roundPitches.size === 0 ? this.pictures.hiddenFootprints : new Set([...this.pictures.hiddenFootprints, ...this.data.roundPitches]);
+  }
+
   renderFillerSprites(): void {
     this.fillerLayer?.remove();
-    const { placements, fillerFootprints } = placeFillerSprites(this.data.footprints.footprints, this.pictures.hiddenFootprints);
+    const { placements, fillerFootprints } = placeFillerSprites(this.data.footprints.footprints, this.bareFootprints());
     this.fillerFootprints = fillerFootprints;
     this.fillerLayer = new FillerCanvasLayer(placements, this.data.fillerSprites).addTo(this.map);
   }
 
   renderBaseMap(): void {
-    this.baseMapLayers.render(this.map, this.pictures.hiddenFootprints, this.fillerFootprints);
+    this.baseMapLayers.render(this.map, this.bareFootprints(), this.fillerFootprints);
   }
 
   /** A step that plants the trees a slice at a time, then adds their layer. */

@@ -3,7 +3,7 @@ import type { Location } from '../data/types';
 import { buildingFootprints } from '../geo';
 import { createFootprintLookup } from './footprint-grid';
 import type { LatLonBox } from './lat-lon-box';
-import { boxesOverlap, computeHiddenFootprints, pictureBounds, squareAround } from './picture-bounds';
+import { boxesOverlap, computeHiddenFootprints, footprintsRoundPitches, pictureBounds, squareAround } from './picture-bounds';
 import { readShippedDatasets } from '../../tools/lib-datasets';
 import { areaFootprints } from './area-footprints';
 import { area, atMeters, baseMapOf, rectangle } from './test-fixtures';
@@ -108,6 +108,17 @@ describe('pictureBounds', () => {
       expect(box && sideMeters(box)).toEqual(side === null ? null : expect.closeTo(side, 6));
       if (box) expect(centre(box)).toEqual([expect.closeTo(location.lat, 12), expect.closeTo(location.lon, 12)]);
     });
+  });
+});
+
+describe('footprintsRoundPitches', () => {
+  it('finds the outlines that hold a pitch\'s middle, not those beside or over its edge', () => {
+    const pitches = createFootprintLookup(areaFootprints(baseMapOf(area('pitch', [0, 0, 105, 68])), 'pitch'), 0);
+    const buildings = createFootprintLookup(
+      buildingFootprints(baseMapOf(rectangle(-20, -20, 125, 88), rectangle(110, 0, 130, 20), rectangle(90, 60, 110, 80))),
+      0,
+    );
+    expect([...footprintsRoundPitches(buildings, pitches)]).toEqual([0]);
   });
 });
 

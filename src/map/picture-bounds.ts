@@ -78,7 +78,7 @@ function footprintBox(footprint: BuildingFootprint, aspect: number, sides: reado
 }
 
 /** Whether the box holds the middle (the centre of the box) of one of the pitches. */
-function coversPitchMiddle(box: LatLonBox, pitches: FootprintLookup | undefined): boolean {
+export function coversPitchMiddle(box: LatLonBox, pitches: FootprintLookup | undefined): boolean {
   if (!pitches) return false;
   const [[south, west], [north, east]] = box;
   let covers = false;
@@ -120,6 +120,18 @@ export function pictureBounds(
   const pitch = pitches ? footprintAt(pitches, lat, lon) : -1;
   if (pitch !== -1) return sport ? footprintBox(pitches!.footprints[pitch], shape, [leastPictureSideMeters, Infinity]) : null;
   return offPitches(ownSquare());
+}
+
+/**
+ * The footprints round a pitch (a stadium mapped as one outline with its ground): their shape and a
+ * filler would cover the pitch, so they are left to show the ground.
+ */
+export function footprintsRoundPitches(lookup: FootprintLookup, pitches: FootprintLookup): Set<number> {
+  const round = new Set<number>();
+  lookup.footprints.forEach(({ minLat, maxLat, minLon, maxLon }, index) => {
+    if (coversPitchMiddle([[minLat, minLon], [maxLat, maxLon]], pitches)) round.add(index);
+  });
+  return round;
 }
 
 /** True unless the boxes are apart; boxes that merely touch overlap. */
