@@ -177,8 +177,8 @@ export class LocationMarkers {
     else if (place && single) marker.unbindPopup();
     entry.label = place;
     if (place) {
-      const offset: L.PointTuple = [place.shiftPx, place.side === 'above' ? -labelOffsetAbovePx : labelOffsetBelowPx];
-      marker.bindTooltip(labelTooltip(labelText(spot), 'building-label', place.side === 'above' ? 'top' : 'bottom', offset));
+      const offset: L.PointTuple = [0, place.side === 'above' ? -labelOffsetAbovePx : labelOffsetBelowPx];
+      marker.bindTooltip(labelTooltip(labelText(spot), 'building-label', place.side === 'above' ? 'top' : 'bottom', offset, place.shiftPx));
     } else if (single) {
       this.bindTitlePopup(entry);
     }
