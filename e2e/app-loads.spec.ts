@@ -1,5 +1,5 @@
 import { expect, test } from './csp-guard';
-import { screenshot } from './app-fixtures';
+import { openApp, screenshot } from './app-fixtures';
 import { readFileSync } from 'node:fs';
 
 const campus = JSON.parse(readFileSync('src/data/campus/campus.json', 'utf8'));
@@ -32,4 +32,30 @@ test('the splash is styled from a file before the app script runs', async ({ pag
   await expect(splash).toBeVisible();
   expect(await splash.evaluate((element) => getComputedStyle(element).position)).toBe('fixed');
   await screenshot(page, 'splash');
+});
+
+test('at zoom 18 the labels keep clear of the search bar, the control column and the zoom buttons', async ({ page }) => {
+  await openApp(page);
+  await page.locator('.leaflet-control-zoom-in').click();
+  await expect(page.locator('.leaflet-tooltip-pane .building-label-text').first()).toBeVisible();
+  await page.waitForTimeout(300); // closed labels fade out
+  const boxesOf = (selector: string) =>
+    page.locator(selector).evaluateAll((elements) =>
+      elements
+        .filter((element) => getComputedStyle(element.closest('.leaflet-tooltip') ?? element).opacity !== '0')
+        .map((element) => {
+          const { left, top, right, bottom } = element.getBoundingClientRect();
+          return { text: element.textContent?.trim(), left, top, right, bottom };
+        }),
+    );
+  const labels = await boxesOf('.leaflet-tooltip-pane .building-label:not(.recorded-place-label) .building-label-text');
+  const parts = await boxesOf('.search-bar, .controls-overlay > *, .leaflet-control');
+  expect(labels.length).toBeGreaterThan(3);
+  for (const label of labels) {
+    for (const part of parts) {
+      const overlap = label.left < part.right && part.left < label.right && label.top < part.bottom && part.top < label.bottom;
+      expect(overlap, `"${label.text}" lies under "${part.text}"`).toBe(false);
+    }
+  }
+  await screenshot(page, 'labels-clear-of-controls');
 });

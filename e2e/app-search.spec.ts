@@ -1,5 +1,6 @@
 // The search bar on the shipped campus: title matches first, near matches marked, details shown where they matched.
-import { expect, openApp, screenshot, searchField, test } from './app-fixtures';
+import { locationCacheKey } from '../src/directory/location-cache';
+import { datasets, expect, openApp, screenshot, searchField, test } from './app-fixtures';
 
 test('finds what is typed on the shipped campus, forgiving a typo, and opens the chosen place', async ({ page }) => {
   await openApp(page);
@@ -27,4 +28,23 @@ test('finds what is typed on the shipped campus, forgiving a typo, and opens the
   await screenshot(page, 'search-similar');
   await rows.first().click();
   await expect(page.getByRole('heading', { name: 'University Library' })).toBeVisible();
+});
+
+test('rows of one title say where each place is, so that they can be told apart', async ({ page, consoleWatch }) => {
+  // Two toilets, each at the point of a location of its own, far from the others.
+  const seed = datasets.seedLocations;
+  const apart = seed.filter((a) => seed.every((b) => b === a || Math.hypot(a.lat - b.lat, a.lon - b.lon) * 111320 > 40));
+  const [first, second] = apart;
+  const toilets = [first, second].map((by, k) => ({ ...by, id: `toilets-${k}`, title: 'Toilets', details: null, category: 'utility' }));
+  consoleWatch.expectFailedRequests(/\/buildings\/toilets-\d\.png$/);
+  await page.addInitScript(
+    ([key, list]) => localStorage.setItem(key, JSON.stringify({ data: list, cachedAt: 0 })),
+    [locationCacheKey, [...seed, ...toilets]] as const,
+  );
+  await openApp(page);
+  await searchField(page).fill('toilets');
+  const rows = page.getByRole('option');
+  await expect(rows.locator('.search-result-title')).toHaveText(['Toilets', 'Toilets']);
+  await expect(rows.locator('.search-result-place')).toHaveText([`At ${first.title}`, `At ${second.title}`]);
+  await screenshot(page, 'search-same-titles');
 });

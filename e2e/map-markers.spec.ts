@@ -35,7 +35,7 @@ const idOf = (page: Page, title: string) =>
 const lastSelection = (page: Page) => page.evaluate(() => window.mapHarness.selections.at(-1)?.id);
 
 test.describe('Location markers on the shipped campus', () => {
-  test('at zoom 18 no two visible labels overlap, wherever the view is', async ({ page }) => {
+  test('at zoom 18 no two visible labels overlap, and each is whole inside the map, wherever the view is', async ({ page }) => {
     test.setTimeout(120_000);
     await openShipped(page);
     const views = await page.evaluate(() => {
@@ -56,11 +56,19 @@ test.describe('Location markers on the shipped campus', () => {
         [...document.querySelectorAll<HTMLElement>('.leaflet-tooltip-pane .building-label:not(.recorded-place-label)')]
           .filter((tooltip) => getComputedStyle(tooltip).opacity !== '0')
           .map((tooltip) => {
-            const r = tooltip.querySelector('.building-label-text')!.getBoundingClientRect();
-            return { text: tooltip.textContent, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+            const text = tooltip.querySelector<HTMLElement>('.building-label-text')!;
+            const r = text.getBoundingClientRect();
+            const cut = text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1 ? `${text.scrollWidth}x${text.scrollHeight} in ${text.clientWidth}x${text.clientHeight}` : false;
+            return { text: tooltip.textContent, left: r.left, top: r.top, right: r.right, bottom: r.bottom, cut };
           }),
       );
       shown += boxes.length;
+      const map = await page.locator('.map').boundingBox();
+      for (const box of boxes) {
+        expect(box.cut, `"${box.text}" is cut short`).toBe(false);
+        const inside = box.left >= map!.x && box.right <= map!.x + map!.width && box.top >= map!.y && box.bottom <= map!.y + map!.height;
+        expect(inside, `"${box.text}" reaches past the map's edge`).toBe(true);
+      }
       for (let i = 0; i < boxes.length; i++) {
         for (let j = i + 1; j < boxes.length; j++) {
           const [a, b] = [boxes[i], boxes[j]];

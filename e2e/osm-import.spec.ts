@@ -204,10 +204,14 @@ for (const { name, query, found } of realCampuses) {
       const zoomOut = page.locator('.leaflet-control-zoom-out');
       await zoomIn.click();
       await screenshot(page, `real-${name}-z18`);
+      // Each step is awaited by a picture's width halving: a click during the zoom's animation is lost.
+      const pictureWidth = () =>
+        page.locator('.leaflet-overlay-pane .building-picture').evaluateAll((pictures) => Math.max(...pictures.map((p) => p.getBoundingClientRect().width)));
       for (let step = 0; step < 2; step++) {
         await expect(zoomOut).not.toHaveClass(/leaflet-disabled/);
+        const before = await pictureWidth();
         await zoomOut.click();
-        await expect(page.locator('.leaflet-map-pane.leaflet-zoom-anim')).toHaveCount(0);
+        await expect.poll(async () => (await pictureWidth()) / before).toBeCloseTo(0.5, 1);
       }
       await screenshot(page, `real-${name}-z16`);
 

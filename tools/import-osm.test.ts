@@ -79,7 +79,7 @@ describe('tools/import-osm.ts with a box west of Greenwich and south of the equa
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
     expect(run.stdout).toContain('Universidad del Lago: home point -20.002, -60.002');
-    expect(run.stdout).toContain(`seed locations: 11 (11 with a category, 4 with entrances); 11 new pictures in ${join(out, 'buildings')}`);
+    expect(run.stdout).toContain(`seed locations: 14 (14 with a category, 4 with entrances); 14 new pictures in ${join(out, 'buildings')}`);
     expect(readdirSync(join(out, 'buildings')).sort()).toEqual(JSON.parse(readFileSync(join(out, 'seed-locations.json'), 'utf8')).map((l: { id: string }) => `${l.id}.png`).sort());
     expect(checkCampusForms(readCampusFolder(out), { pictures: join(out, 'buildings') }).map(formatFault)).toEqual([]);
   });

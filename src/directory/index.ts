@@ -2,6 +2,7 @@ export { categoryIcons, categoryRules, classifyLocation, locationCategory } from
 export type { CategoryRule } from './categories';
 export { iconPath, buildingImagePath } from './picture-paths';
 export { filterLocations, prepareSearch, searchLocations, searchResultLimit } from './search';
+export { placeLinesOf } from './search-places';
 export type { SearchResult, SearchExcerpt } from './search';
 export { loadLocations } from './load-locations';
 export type { DirectoryServices } from './load-locations';

@@ -91,7 +91,7 @@ export class BuildingPictures {
 
   private placementOf(location: Location): PicturePlacement {
     const category = locationCategory(location);
-    return { aspect: this.aspects.get(location.id), pitches: this.pitches, sport: category === 'court' || category === 'gym' };
+    return { aspect: this.aspects.get(location.id), pitches: this.pitches, sport: category === 'court' };
   }
 
   private boundsOf(location: Location): LatLonBox | null {

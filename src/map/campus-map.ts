@@ -19,12 +19,14 @@ import { paddedLocationBounds } from './location-bounds';
 import { LocationMarkers } from './location-markers';
 import { chevronIcon, puckIcon, recordedPlaceIcon } from './marker-icons';
 import type { OneShotTimer } from './picture-settle';
+import { footprintsRoundPitches } from './picture-bounds';
 import { chevronPlacements } from './route-chevrons';
 import { fillerSprites, treeSprites } from './sprite-pictures';
 import { TreeCanvasLayer } from './tree-canvas-layer';
 import { plantTrees } from './tree-placement';
 import { pictureSliceMs, slicedStep, type Step } from './stepwise';
 import { noInsets, usableInsets, type ViewInsets } from './view-insets';
+import type { ScreenBox } from './label-placement';
 import { largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
 
 export const attributionText = 'Map data &copy; OpenStreetMap contributors';
@@ -62,6 +64,8 @@ export interface CampusMapData {
   footprints: FootprintLookup;
   /** The pitches of the ground, found as footprints are. */
   pitches: FootprintLookup;
+  /** Footprints round a pitch (a stadium's outline), left bare so that the pitch shows. */
+  roundPitches: ReadonlySet<number>;
   buildingIndices: ReadonlyMap<BaseMapFeature, number>;
   fillerSprites: readonly HTMLImageElement[];
   treeSprites: readonly HTMLImageElement[];
@@ -76,6 +80,8 @@ export interface CampusMapHooks {
   later: TaskQueue;
   /** What the app covers of each edge of the map right now (its sheets, bars and cards). */
   coveredInsets?: () => ViewInsets;
+  /** The boxes of the app's parts over the map right now, in the page's px; labels keep off them. */
+  coveredBoxes?: () => readonly ScreenBox[];
   /** A tap or click on the map where no marker or picture takes it. */
   tapEmpty?: () => void;
   /** The user dragged the map. */
@@ -84,11 +90,14 @@ export interface CampusMapHooks {
 
 /** Builds the footprint list and starts the sprite pictures loading; the footprint grid waits for first use. */
 export function prepareCampusMap(baseMap: CampusBaseMap, homePoint: { lat: number; lon: number }): CampusMapData {
+  const footprints = createFootprintLookup(buildingFootprints(baseMap), homePoint.lat);
+  const pitches = createFootprintLookup(areaFootprints(baseMap, 'pitch'), homePoint.lat);
   return {
     baseMap,
     homePoint,
-    footprints: createFootprintLookup(buildingFootprints(baseMap), homePoint.lat),
-    pitches: createFootprintLookup(areaFootprints(baseMap, 'pitch'), homePoint.lat),
+    footprints,
+    pitches,
+    roundPitches: footprintsRoundPitches(footprints, pitches),
     buildingIndices: buildingIndexByFeature(baseMap.features),
     fillerSprites: fillerSprites(),
     treeSprites: treeSprites(),
@@ -137,7 +146,7 @@ export class CampusMap {
       { refresh: () => this.react(refreshAfterPictures), select: (location) => hooks.selectLocation(location) },
       hooks.timer,
     );
-    this.markers = new LocationMarkers(data.homePoint.lat, (location) => hooks.selectLocation(location));
+    this.markers = new LocationMarkers(data.homePoint.lat, (location) => hooks.selectLocation(location), () => hooks.coveredBoxes?.() ?? []);
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
     // Each step in a task of its own, so that the page can paint and answer between them.
     this.inTasks([
@@ -232,15 +241,20 @@ export class CampusMap {
     this.pictures.render(this.map, this.hooks.inputs().locations);
   }
 
+  /** Footprints drawn neither as shapes nor with fillers: those under loaded pictures, and those round a pitch. */
+  private bareFootprints(): ReadonlySet<number> {
+    return this.data.roundPitches.size === 0 ? this.pictures.hiddenFootprints : new Set([...this.pictures.hiddenFootprints, ...this.data.roundPitches]);
+  }
+
   renderFillerSprites(): void {
     this.fillerLayer?.remove();
-    const { placements, fillerFootprints } = placeFillerSprites(this.data.footprints.footprints, this.pictures.hiddenFootprints);
+    const { placements, fillerFootprints } = placeFillerSprites(this.data.footprints.footprints, this.bareFootprints());
     this.fillerFootprints = fillerFootprints;
     this.fillerLayer = new FillerCanvasLayer(placements, this.data.fillerSprites).addTo(this.map);
   }
 
   renderBaseMap(): void {
-    this.baseMapLayers.render(this.map, this.pictures.hiddenFootprints, this.fillerFootprints);
+    this.baseMapLayers.render(this.map, this.bareFootprints(), this.fillerFootprints);
   }
 
   /** A step that plants the trees a slice at a time, then adds their layer. */

@@ -12,6 +12,18 @@ export interface LabelCandidate {
 /** Above the marker (the usual place) or, when that collides, below it. */
 export type LabelSide = 'above' | 'below';
 
+/** Where a label is shown: its side, and how far it is moved right (or left, negative) of its centred place. */
+export interface LabelPlace {
+  side: LabelSide;
+  shiftPx: number;
+}
+
+/** The map's size in px: labels are kept whole inside it. */
+export interface LabelView {
+  width: number;
+  height: number;
+}
+
 /** The map's own margin between a tooltip and its anchor, on the side it opens to. */
 export const tooltipMarginPx = 6;
 /** A label's shift away from its marker's point, on top of the map's margin. */
@@ -22,42 +34,53 @@ export const labelGapAbovePx = labelOffsetAbovePx + tooltipMarginPx;
 export const labelGapBelowPx = labelOffsetBelowPx + tooltipMarginPx;
 /** Least space kept between two labels. */
 export const labelSpacingPx = 2;
+/** Least space kept between a label and the edge of the map. */
+export const labelEdgePx = 4;
 
-interface Box {
+/** A box on screen in px, as the map's container counts them. */
+export interface ScreenBox {
   left: number;
   top: number;
   right: number;
   bottom: number;
 }
 
-/** The label's box on screen on the given side of its marker. */
-export function labelBox(candidate: LabelCandidate, side: LabelSide): Box {
-  const left = candidate.x - candidate.width / 2;
+/**
+ * The label's box on screen on the given side of its marker: centred on it, or moved sideways as
+ * little as keeps it inside the view (a label wider than the view stays centred).
+ */
+export function labelBox(candidate: LabelCandidate, side: LabelSide, view?: LabelView): ScreenBox & { shiftPx: number } {
+  const centred = candidate.x - candidate.width / 2;
+  const fits = view !== undefined && candidate.width + 2 * labelEdgePx <= view.width;
+  const left = fits ? Math.min(Math.max(centred, labelEdgePx), view.width - labelEdgePx - candidate.width) : centred;
   const top = side === 'above' ? candidate.y - labelGapAbovePx - candidate.height : candidate.y + labelGapBelowPx;
-  return { left, top, right: left + candidate.width, bottom: top + candidate.height };
+  return { left, top, right: left + candidate.width, bottom: top + candidate.height, shiftPx: left - centred };
 }
 
-function collides(a: Box, b: Box): boolean {
+function collides(a: ScreenBox, b: ScreenBox): boolean {
   const s = labelSpacingPx;
   return a.left < b.right + s && b.left < a.right + s && a.top < b.bottom + s && b.top < a.bottom + s;
 }
 
 /**
  * Places the labels in the order given (the first are the most wanted): each goes above its marker,
- * or below it when above would touch a label already placed; one that collides on both sides is
- * dropped. Gives the side of every label that is shown.
+ * or below it when above would touch a label already placed or a covered part of the view (the
+ * app's bars and buttons over the map), or leave the view at the top; one that fits on neither side
+ * is dropped. Labels near a side edge are moved in to be read whole. Gives the place of every label
+ * that is shown.
  */
-export function placeLabels(candidates: readonly LabelCandidate[]): Map<string, LabelSide> {
-  const placed: Box[] = [];
-  const sides = new Map<string, LabelSide>();
+export function placeLabels(candidates: readonly LabelCandidate[], view?: LabelView, covered: readonly ScreenBox[] = []): Map<string, LabelPlace> {
+  const placed: ScreenBox[] = [...covered];
+  const places = new Map<string, LabelPlace>();
+  const insideView = (box: ScreenBox) => !view || (box.top >= 0 && box.bottom <= view.height);
   for (const candidate of candidates) {
     for (const side of ['above', 'below'] as const) {
-      const box = labelBox(candidate, side);
-      if (placed.some((other) => collides(box, other))) continue;
+      const box = labelBox(candidate, side, view);
+      if (!insideView(box) || placed.some((other) => collides(box, other))) continue;
       placed.push(box);
-      sides.set(candidate.key, side);
+      places.set(candidate.key, { side, shiftPx: box.shiftPx });
       break;
     }
   }
-  return sides;
+  return places;
 }

@@ -19,16 +19,19 @@ export class LabelTooltip extends L.Tooltip {
 
 /**
  * A permanent label showing `text` as plain text, centred above its marker and shifted 6 px up, or
- * centred below it when `direction` is 'bottom'.
+ * centred below it when `direction` is 'bottom'; its box moved `shiftPx` to the right (left when
+ * negative) while its pointer stays on the marker.
  */
 export function labelTooltip(
   text: string,
   className: string,
   direction: 'top' | 'bottom' = 'top',
   offset: L.PointTuple = [0, -6],
+  shiftPx = 0,
 ): LabelTooltip {
   const label = document.createElement('span');
   label.className = 'building-label-text';
   label.textContent = text;
+  if (shiftPx !== 0) label.style.left = `${shiftPx}px`;
   return new LabelTooltip({ permanent: true, direction, offset, className }).setContent(label);
 }

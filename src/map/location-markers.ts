@@ -3,7 +3,7 @@
 // stop changes.
 import L from 'leaflet';
 import type { Location } from '../data/types';
-import { labelOffsetAbovePx, labelOffsetBelowPx, placeLabels, type LabelCandidate, type LabelSide } from './label-placement';
+import { labelOffsetAbovePx, labelOffsetBelowPx, placeLabels, type LabelCandidate, type LabelPlace, type ScreenBox } from './label-placement';
 import { labelTooltip } from './label-tooltip';
 import { boldText, groupIcon, locationIcon, placeListContent, selectedLocationIcon } from './marker-icons';
 import { markerSpots, placesCountText, type MarkerSpot } from './marker-spots';
@@ -20,7 +20,7 @@ interface Entry {
   marker: L.Marker;
   selected: boolean;
   /** Where its label is shown, or null when it has its popup instead. */
-  label: LabelSide | null;
+  label: LabelPlace | null;
   /** In the Tab order (only while its point is in view, so that Tab never pans the map). */
   tabStop: boolean;
 }
@@ -46,21 +46,28 @@ export class LocationMarkers {
   /** Label sizes in px by text, measured once per text. */
   private readonly labelSizes = new Map<string, { width: number; height: number }>();
   private map: L.Map | null = null;
+  /** The map container's place on the page and its controls' boxes, in the page's px; read again after a resize. */
+  private frame: { left: number; top: number; controls: ScreenBox[] } | null = null;
+  private readonly forgetFrame = () => (this.frame = null);
 
   constructor(
     private readonly homeLat: number,
     private readonly select: (location: Location) => void,
+    /** The boxes of what lies over the map (the app's bars and buttons), in the page's px, as last measured. */
+    private readonly coveredBoxes: () => readonly ScreenBox[] = () => [],
   ) {}
 
   addTo(map: L.Map): this {
     this.map = map;
     this.group.addTo(map);
     map.getPane('markerPane')!.addEventListener('keydown', this.onKeyDown);
+    map.on('resize', this.forgetFrame);
     return this;
   }
 
   remove(): void {
     this.map?.getPane('markerPane')?.removeEventListener('keydown', this.onKeyDown);
+    this.map?.off('resize', this.forgetFrame);
     this.group.remove();
     this.map = null;
   }
@@ -85,8 +92,8 @@ export class LocationMarkers {
       this.setTabStop(entry, visible);
       if (visible) inView.push(entry);
     }
-    const sides = labelled ? this.placeLabels(map, inView) : new Map<string, LabelSide>();
-    for (const entry of this.ordered) this.setLabel(entry, sides.get(entry.spot.key) ?? null);
+    const places = labelled ? this.placeLabels(map, inView) : new Map<string, LabelPlace>();
+    for (const entry of this.ordered) this.setLabel(entry, places.get(entry.spot.key) ?? null);
   }
 
   /** New markers for spots that changed; the others are kept as they are. */
@@ -162,23 +169,23 @@ export class LocationMarkers {
     if (element) element.tabIndex = tabStop ? 0 : -1;
   }
 
-  private setLabel(entry: Entry, side: LabelSide | null): void {
-    if (entry.label === side) return;
+  private setLabel(entry: Entry, place: LabelPlace | null): void {
+    if (entry.label?.side === place?.side && entry.label?.shiftPx === place?.shiftPx) return;
     const { marker, spot } = entry;
     const single = spot.locations.length === 1;
     if (entry.label) marker.unbindTooltip();
-    else if (side && single) marker.unbindPopup();
-    entry.label = side;
-    if (side) {
-      const offset: L.PointTuple = side === 'above' ? [0, -labelOffsetAbovePx] : [0, labelOffsetBelowPx];
-      marker.bindTooltip(labelTooltip(labelText(spot), 'building-label', side === 'above' ? 'top' : 'bottom', offset));
+    else if (place && single) marker.unbindPopup();
+    entry.label = place;
+    if (place) {
+      const offset: L.PointTuple = [0, place.side === 'above' ? -labelOffsetAbovePx : labelOffsetBelowPx];
+      marker.bindTooltip(labelTooltip(labelText(spot), 'building-label', place.side === 'above' ? 'top' : 'bottom', offset, place.shiftPx));
     } else if (single) {
       this.bindTitlePopup(entry);
     }
   }
 
-  /** Sides of the labels shown: the selected spot's first, then list order; colliding ones dropped. */
-  private placeLabels(map: L.Map, inView: readonly Entry[]): Map<string, LabelSide> {
+  /** Places of the labels shown, whole inside the map: the selected spot's first, then list order; colliding ones dropped. */
+  private placeLabels(map: L.Map, inView: readonly Entry[]): Map<string, LabelPlace> {
     this.measureLabels(map, inView.map((entry) => labelText(entry.spot)));
     const candidates: LabelCandidate[] = [];
     for (const entry of inView) {
@@ -188,7 +195,26 @@ export class LocationMarkers {
       if (entry.selected) candidates.unshift(candidate);
       else candidates.push(candidate);
     }
-    return placeLabels(candidates);
+    const { x: width, y: height } = map.getSize();
+    return placeLabels(candidates, { width, height }, this.coveredParts(map));
+  }
+
+  /**
+   * The app's parts over the map and the map's own controls, in the map container's px. The
+   * container's place and its controls are read once per size of the map, not at every redraw,
+   * where reading them would force the page's layout.
+   */
+  private coveredParts(map: L.Map): ScreenBox[] {
+    if (!this.frame) {
+      const container = map.getContainer();
+      const origin = container.getBoundingClientRect();
+      const controls = [...container.querySelectorAll('.leaflet-control')].map((control) => control.getBoundingClientRect());
+      this.frame = { left: origin.left, top: origin.top, controls };
+    }
+    const { left, top, controls } = this.frame;
+    return [...this.coveredBoxes(), ...controls]
+      .filter((box) => box.right > box.left && box.bottom > box.top)
+      .map((box) => ({ left: box.left - left, top: box.top - top, right: box.right - left, bottom: box.bottom - top }));
   }
 
   /** Measures the label texts not seen before, all in one layout. */

@@ -3,7 +3,7 @@ import type { Location } from '../data/types';
 import { buildingFootprints } from '../geo';
 import { createFootprintLookup } from './footprint-grid';
 import type { LatLonBox } from './lat-lon-box';
-import { boxesOverlap, computeHiddenFootprints, pictureBounds, squareAround } from './picture-bounds';
+import { boxesOverlap, computeHiddenFootprints, footprintsRoundPitches, pictureBounds, squareAround } from './picture-bounds';
 import { readShippedDatasets } from '../../tools/lib-datasets';
 import { areaFootprints } from './area-footprints';
 import { area, atMeters, baseMapOf, rectangle } from './test-fixtures';
@@ -87,6 +87,38 @@ describe('pictureBounds', () => {
       const onLawn = spot('bench', 4050, 50);
       expect(sideMeters(pictureBounds(lookup, onLawn.lat, onLawn.lon, onLawn.id, { pitches }))).toBeCloseTo(24, 6);
     });
+  });
+
+  describe('in a stadium: a building round a pitch', () => {
+    // A 150 × 120 m stadium outline round a 105 × 68 m pitch, and a hall beside the pitch's edge.
+    const stands = createFootprintLookup(buildingFootprints(baseMapOf(rectangle(5000, 0, 5150, 120))), 0);
+    const pitches = createFootprintLookup(areaFootprints(baseMapOf(area('pitch', [5022.5, 26, 5127.5, 94])), 'pitch'), 0);
+
+    it('is drawn whole, past the 70 m of a building, for the sports ground itself', () => {
+      const stadium = spot('stadium', 5010, 60);
+      const box = pictureBounds(stands, stadium.lat, stadium.lon, stadium.id, { pitches, sport: true, aspect: 150 / 120 });
+      expect([widthMeters(box), sideMeters(box)]).toEqual([expect.closeTo(150, 6), expect.closeTo(120, 6)]);
+    });
+
+    it.each([
+      ['a hall in its stands keeps to the square on its own point', spot('gym', 5010, 110), 24],
+      ['a place on the pitch that is not the pitch gets no picture', spot('office', 5075, 60), null],
+    ])('%s', (_case, location, side) => {
+      const box = pictureBounds(stands, location.lat, location.lon, location.id, { pitches });
+      expect(box && sideMeters(box)).toEqual(side === null ? null : expect.closeTo(side, 6));
+      if (box) expect(centre(box)).toEqual([expect.closeTo(location.lat, 12), expect.closeTo(location.lon, 12)]);
+    });
+  });
+});
+
+describe('footprintsRoundPitches', () => {
+  it('finds the outlines that hold a pitch\'s middle, not those beside or over its edge', () => {
+    const pitches = createFootprintLookup(areaFootprints(baseMapOf(area('pitch', [0, 0, 105, 68])), 'pitch'), 0);
+    const buildings = createFootprintLookup(
+      buildingFootprints(baseMapOf(rectangle(-20, -20, 125, 88), rectangle(110, 0, 130, 20), rectangle(90, 60, 110, 80))),
+      0,
+    );
+    expect([...footprintsRoundPitches(buildings, pitches)]).toEqual([0]);
   });
 });
 

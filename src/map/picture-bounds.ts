@@ -41,7 +41,7 @@ export interface PicturePlacement {
   aspect?: number;
   /** The campus's pitches, as footprints. */
   pitches?: FootprintLookup;
-  /** The location is a sports ground (a court or gym by its category). */
+  /** The location is a sports ground (a pitch, track or stadium: the court category). */
   sport?: boolean;
 }
 
@@ -77,11 +77,26 @@ function footprintBox(footprint: BuildingFootprint, aspect: number, sides: reado
   return coveringBox(lat, lon, eastWest, northSouth, aspect, sides);
 }
 
+/** Whether the box holds the middle (the centre of the box) of one of the pitches. */
+export function coversPitchMiddle(box: LatLonBox, pitches: FootprintLookup | undefined): boolean {
+  if (!pitches) return false;
+  const [[south, west], [north, east]] = box;
+  let covers = false;
+  visitFootprintsNear(pitches, box, (index) => {
+    const { minLat, maxLat, minLon, maxLon } = pitches.footprints[index];
+    const [lat, lon] = [(minLat + maxLat) / 2, (minLon + maxLon) / 2];
+    covers ||= lat >= south && lat <= north && lon >= west && lon <= east;
+  });
+  return covers;
+}
+
 /**
  * The box a location's picture is stretched over: a square (or a box of the picture's own shape when it
  * is not square) over the building the location stands in; over the whole pitch for a sports ground
- * that stands on one; none for any other location on a pitch, so that nothing that is not on the
- * pitch covers its middle; else a 24 m square on its point.
+ * that stands on one, and over the whole of a building round a pitch (a stadium) for the sports ground
+ * it is; else a 24 m square on its point. Nothing that is not a sports ground covers the middle of a
+ * pitch: such a location in a stadium keeps to the square on its own point, and has no picture where
+ * that too would cover a pitch's middle.
  */
 export function pictureBounds(
   lookup: FootprintLookup,
@@ -93,11 +108,30 @@ export function pictureBounds(
   const shape = Math.abs(aspect - 1) < squareAspectTolerance ? 1 : aspect;
   const override = pictureSizeOverrides.get(id);
   if (override !== undefined) return coveringBox(lat, lon, override, override, shape, [override, override]);
+  const ownSquare = () => coveringBox(lat, lon, defaultPictureSideMeters, defaultPictureSideMeters, shape, [defaultPictureSideMeters, defaultPictureSideMeters]);
+  const offPitches = (box: LatLonBox) => (sport || !coversPitchMiddle(box, pitches) ? box : null);
   const index = footprintAt(lookup, lat, lon);
-  if (index !== -1) return footprintBox(lookup.footprints[index], shape, [leastPictureSideMeters, largestPictureSideMeters]);
+  if (index !== -1) {
+    const footprint = lookup.footprints[index];
+    const building = footprintBox(footprint, shape, [leastPictureSideMeters, largestPictureSideMeters]);
+    if (!coversPitchMiddle(building, pitches)) return building;
+    return sport ? footprintBox(footprint, shape, [leastPictureSideMeters, Infinity]) : offPitches(ownSquare());
+  }
   const pitch = pitches ? footprintAt(pitches, lat, lon) : -1;
   if (pitch !== -1) return sport ? footprintBox(pitches!.footprints[pitch], shape, [leastPictureSideMeters, Infinity]) : null;
-  return coveringBox(lat, lon, defaultPictureSideMeters, defaultPictureSideMeters, shape, [defaultPictureSideMeters, defaultPictureSideMeters]);
+  return offPitches(ownSquare());
+}
+
+/**
+ * The footprints round a pitch (a stadium mapped as one outline with its ground): their shape and a
+ * filler would cover the pitch, so they are left to show the ground.
+ */
+export function footprintsRoundPitches(lookup: FootprintLookup, pitches: FootprintLookup): Set<number> {
+  const round = new Set<number>();
+  lookup.footprints.forEach(({ minLat, maxLat, minLon, maxLon }, index) => {
+    if (coversPitchMiddle([[minLat, minLon], [maxLat, maxLon]], pitches)) round.add(index);
+  });
+  return round;
 }
 
 /** True unless the boxes are apart; boxes that merely touch overlap. */

@@ -47,8 +47,9 @@ export function areaKindOf(tags: Tags): AreaKind | null {
   if (tags.place === 'square' || (['pedestrian', 'footway'].includes(tags.highway) && tags.area === 'yes')
     || ['pedestrian', 'footway'].includes(tags['area:highway'])) return 'pedestrian';
   if (natural === 'wood' || landuse === 'forest') return 'wood';
-  if (['grass', 'meadow', 'village_green', 'recreation_ground'].includes(landuse) || ['park', 'garden'].includes(leisure)
-    || natural === 'grassland') return 'grass';
+  // Bushes and beds are drawn green like lawns: they are planted ground, not woods to fill with trees.
+  if (['grass', 'meadow', 'village_green', 'recreation_ground', 'flowerbed'].includes(landuse) || ['park', 'garden'].includes(leisure)
+    || ['grassland', 'scrub', 'shrub', 'shrubbery', 'heath'].includes(natural)) return 'grass';
   return null;
 }
 

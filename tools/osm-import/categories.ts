@@ -1,6 +1,7 @@
 // The icon category of a place from its OSM tags: the first row whose key holds one of its values
-// (or any value, for "*") gives the category. More telling keys come first, and a building's type
-// last, so a library in a university building is a library and an office there an office.
+// (or any value, for "*") gives the category. More telling keys come first, then the words of its
+// title in the languages campuses are mapped in, and a building's type last: a library in a
+// university building is a library, and "Residencia Universitaria" in one a residence.
 import type { Tags } from './osm-reader';
 
 type Category = 'gate' | 'gym' | 'court' | 'dorm' | 'academic' | 'medical' | 'culturalbook' | 'office' | 'food' | 'tree' | 'wheat' | 'utility' | 'safety' | 'church';
@@ -51,15 +52,44 @@ const rules: [key: string, values: readonly string[] | '*', category: Category][
   ['sport', '*', 'gym'],
 ];
 
-// A place's own tags tell what it is before its building's type does.
-const ordered = [...rules.filter(([key]) => key !== 'building'), ...rules.filter(([key]) => key === 'building')];
+/**
+ * Title words, each found at the start of a word of the title with accents and case folded (German
+ * ones anywhere, as they end compounds: "Universitätsbibliothek"), the first row that matches winning.
+ * Teaching comes first, so "Facultad de Cultura Física" stays a faculty; the German "Gymnasium" is a
+ * school, so it is no gym word.
+ */
+const titleWords: [words: RegExp, category: Category][] = [
+  [/\b(facultad|faculty|faculte|faculdade|facolta|escuela|school|ecole|escola|scuola|departamento|department|instituto?|institute|aulas?\b|lecture)|fakultat|schule|horsaal/, 'academic'],
+  [/\b(residencia|residence|dormitor|dorm\b|hostel|albergue|alojamiento|moradia|colegio mayor|studentenhuis)|wohnheim/, 'dorm'],
+  [/\b(biblioteca|bibliotheque|bibliotheek|library|museo|museum|musee|auditorio|auditorium|teatro|theat(er|re)|mediateca|mediatheque)|bibliothek/, 'culturalbook'],
+  [/\b(comedor|cafeteria|cafe\b|kantine|cantina|canteen|restaurante?|dining)|mensa\b/, 'food'],
+  [/\b(hospital|clinica|clinic|enfermeria|dispensario|infirmary|health cent)|klinik/, 'medical'],
+  [/\b(iglesia|capilla|chapel|church|eglise|chapelle|igreja|capela|chiesa|cappella|mezquita|mosque)|kirche|kapelle/, 'church'],
+  [/\b(estadio|stadium|stade|cancha)|stadion|sportplatz/, 'court'],
+  [/\b(gimnasio|gym\b|polideportivo|coliseo|physical education|educacion fisica|sports? (centre|center|hall)|fitness|palestra|ginasio|sporthal\b)|sporthalle|turnhalle/, 'gym'],
+];
 
-/** The icon category the tags tell, or undefined when they tell none (the title then decides). */
-export function categoryOf(tags: Tags): Category | undefined {
-  for (const [key, values, category] of ordered) {
+const foldTitle = (title: string) => title.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** The category the words of a title tell, or undefined. */
+export function titleCategoryOf(title: string): Category | undefined {
+  const folded = foldTitle(title);
+  return titleWords.find(([words]) => words.test(folded))?.[1];
+}
+
+function tagCategoryOf(tags: Tags, keys: (key: string) => boolean): Category | undefined {
+  for (const [key, values, category] of rules) {
     const value = tags[key];
-    if (value === undefined || value === 'no') continue;
+    if (!keys(key) || value === undefined || value === 'no') continue;
     if (values === '*' ? value !== '' : value.split(';').some((v) => values.includes(v.trim()))) return category;
   }
   return undefined;
+}
+
+/**
+ * The icon category a place's tags and title tell, or undefined when they tell none (the app's
+ * English title rule then decides). Its own tags first, then its title's words, then its building's type.
+ */
+export function categoryOf(tags: Tags, title = ''): Category | undefined {
+  return tagCategoryOf(tags, (key) => key !== 'building') ?? titleCategoryOf(title) ?? tagCategoryOf(tags, (key) => key === 'building');
 }

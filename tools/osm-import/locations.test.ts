@@ -19,6 +19,8 @@ describe('the locations of a Spanish-speaking campus', () => {
   it('lists one location per place, the unnamed amenities under their kind in Spanish, in Spanish order', () => {
     expect(datasets.seedLocations.map((l) => [l.id, l.title, l.category])).toEqual([
       ['osm-node208', 'Agua potable', 'utility'],
+      // The point beside the block, naming it with one more linking word, is the block.
+      ['osm-way61', 'Aulas de Facultad de Agronomía', 'academic'],
       // The toilets on two floors of the library are one place.
       ['osm-node207', 'Baños', 'utility'],
       ['osm-way20', 'Biblioteca Central', 'culturalbook'],
@@ -31,6 +33,10 @@ describe('the locations of a Spanish-speaking campus', () => {
       ['osm-way12', 'Facultad de Arquitectura', 'academic'],
       ['osm-way30', 'Parqueadero de bicicletas', 'utility'],
       ['osm-node501', 'Puerta 1', 'gate'],
+      // A plain university building whose title says it is a residence.
+      ['osm-way60', 'Residencia Universitaria', 'dorm'],
+      // A name written wholly in small letters gets its capital, and nothing more.
+      ['osm-node620', 'Trabajo', 'academic'],
     ]);
   });
 
@@ -124,5 +130,22 @@ describe('categoryOf', () => {
     [{ building: 'yes' }, undefined],
   ])('%o is %s', (tags, category) => {
     expect(categoryOf(tags)).toBe(category);
+  });
+
+  it.each<[Record<string, string>, string, string | undefined]>([
+    // The title's words come after the place's own tags and before its building's type.
+    [{ building: 'university' }, 'Residencia Universitaria', 'dorm'],
+    [{ building: 'yes' }, 'Studentenwohnheim Nord', 'dorm'],
+    [{ building: 'university' }, 'Physical Education Center', 'gym'],
+    [{ building: 'university' }, 'Universitätsbibliothek', 'culturalbook'],
+    [{ building: 'yes' }, 'Hauptmensa', 'food'],
+    [{ building: 'university' }, 'Facultad de Cultura Física', 'academic'],
+    [{ amenity: 'restaurant' }, 'Residencia Universitaria', 'food'],
+    [{ building: 'dormitory' }, 'Music Building', 'dorm'],
+    // A German Gymnasium is a school, not a gym.
+    [{ building: 'school' }, 'Gymnasium am See', 'academic'],
+    [{ building: 'yes' }, 'Mensaje', undefined],
+  ])('%o titled %s is %s', (tags, title, category) => {
+    expect(categoryOf(tags, title)).toBe(category);
   });
 });

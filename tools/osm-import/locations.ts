@@ -49,6 +49,22 @@ const isPlace = (tags: Tags): boolean =>
 export const foldName = (name: string): string =>
   name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 
+/** Linking words of the campuses' languages, which one mapper writes and another leaves out ("Aulas de la Facultad", "Aulas de Facultad"); single letters stay, as they name blocks. */
+const linkingWords = new Set(['an', 'the', 'of', 'and', 'de', 'del', 'la', 'las', 'el', 'los', 'der', 'die', 'das', 'des', 'dem', 'den', 'von', 'und', 'du', 'le', 'les', 'et', 'di', 'da', 'do', 'dos', 'van', 'het']);
+
+/** A name as compared when telling whether two places are one: folded, and without its linking words. */
+export const placeNameKey = (name: string): string =>
+  foldName(name).replace(/[.,()'"’-]/g, ' ').split(' ').filter((word) => word && !linkingWords.has(word)).join(' ');
+
+/**
+ * The title of a name: as mapped, except that a name written wholly in small letters ("trabajo"),
+ * which no place's own name is, gets a capital first letter.
+ */
+export function titleOfName(name: string): string {
+  const whollySmall = name === name.toLowerCase() && name !== name.toUpperCase();
+  return whollySmall ? name.charAt(0).toUpperCase() + name.slice(1) : name;
+}
+
 const humanize = (value: string): string => {
   const text = value.replace(/[_;]+/g, ' ').trim();
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -148,7 +164,8 @@ function collectCandidates(index: ExtractIndex, boundary: CampusBoundary, option
   const isCampus = (type: ElementType, id: string) => boundary.element?.type === type && boundary.element.id === id;
   const add = (type: ElementType, id: string, tags: Tags, point: LonLat, rings: LonLat[][]) => {
     const kind = amenityKindOf(tags);
-    const title = nameOf(tags) ?? (kind ? kinds[kind] : null);
+    const name = nameOf(tags);
+    const title = name ? titleOfName(name) : kind ? kinds[kind] : null;
     if (!title || (!isPlace(tags) && !kind) || isCampus(type, id) || !onArea(boundary.area, point)) return;
     const building = isBuilding(tags) ? rings : [];
     const outline = rings.length > 0 ? rings.reduce((best, ring) => (ringArea(ring) > ringArea(best) ? ring : best)) : null;
@@ -227,7 +244,7 @@ export function buildSeedLocations(index: ExtractIndex, boundary: CampusBoundary
   for (let i = 0; i < buildings.length; i++) {
     for (let j = i + 1; j < buildings.length; j++) {
       const [a, b] = [buildings[i], buildings[j]];
-      if (foldName(a.title) === foldName(b.title) && nameOf(a.tags) && boxesNear(a.box, b.box, samePlaceMeters)) union(a, b);
+      if (placeNameKey(a.title) === placeNameKey(b.title) && nameOf(a.tags) && boxesNear(a.box, b.box, samePlaceMeters)) union(a, b);
     }
   }
   // A place inside a building joins it when it has the building's name; otherwise it stays, naming the
@@ -238,11 +255,11 @@ export function buildSeedLocations(index: ExtractIndex, boundary: CampusBoundary
   for (const place of candidates) {
     if (place.rings.length > 0) continue;
     const inside = buildings.filter((b) => insideRings(b.rings, place.point)).sort((a, b) => a.size - b.size)[0];
-    const sameNamed = nameOf(place.tags) ? buildings.find((b) => foldName(b.title) === foldName(place.title) && boxesNear(b.box, place.box, samePlaceMeters)) : undefined;
-    if (inside && nameOf(place.tags) && foldName(inside.title) === foldName(place.title)) union(inside, place);
+    const sameNamed = nameOf(place.tags) ? buildings.find((b) => placeNameKey(b.title) === placeNameKey(place.title) && boxesNear(b.box, place.box, samePlaceMeters)) : undefined;
+    if (inside && nameOf(place.tags) && placeNameKey(inside.title) === placeNameKey(place.title)) union(inside, place);
     else if (inside) {
       holder.set(place, inside);
-      const key = `${buildings.indexOf(inside)}|${foldName(place.title)}`;
+      const key = `${buildings.indexOf(inside)}|${placeNameKey(place.title)}`;
       const first = firstInside.get(key);
       if (first) union(first, place);
       else firstInside.set(key, place);
@@ -263,7 +280,7 @@ export function buildSeedLocations(index: ExtractIndex, boundary: CampusBoundary
     const allNames = { ...tags, alt_name: [...new Set(named)].join(';') };
     const container = holder.get(lead);
     const details = detailsOf(lead.title, allNames, { ...options, building: container ? nameOf(container.tags) : null });
-    const category = categoryOf(tags);
+    const category = categoryOf(tags, lead.title);
     const rings = members.flatMap((m) => m.rings);
     const entrances = entrancesOf(rings.length > 0 ? rings : container?.rings ?? [], doors);
     const id = `osm-${lead.type}${lead.id}`;

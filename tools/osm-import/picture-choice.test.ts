@@ -38,9 +38,21 @@ describe('pictureChoiceOf', () => {
     ['Ladestation', { amenity: 'charging_station' }, null, { kind: 'power' }],
     ['Trinkwasser', { amenity: 'drinking_water' }, null, { kind: 'water' }],
     ['Toilets', { amenity: 'toilets' }, rectangle(6, 4), { block: 'small' }],
+    // A service building of some size or floors is drawn as a building of its shape, not as a pavilion.
+    ['Centro de Información', { building: 'service', 'building:levels': '7' }, rectangle(16, 14), { block: 'square' }],
+    ['Centro de Cómputo', { building: 'service' }, rectangle(60, 12), { block: 'long' }],
+    ['Caseta', { building: 'service' }, rectangle(8, 5), { block: 'small' }],
     ['Fahrradstellplatz', { amenity: 'bicycle_parking' }, null, { block: 'small' }],
     ['Servipagos', { amenity: 'bank' }, null, { kind: 'bank' }],
     ['Residencia', { building: 'dormitory' }, rectangle(40, 30), { kind: 'dorm' }],
+    // The title's words tell what a plain university building is, in the campus's language.
+    ['Residencia Universitaria', { building: 'university' }, rectangle(40, 30), { kind: 'dorm' }],
+    ['Physical Education Center', { building: 'university' }, rectangle(60, 40), { kind: 'gym' }],
+    ['Facultad de Cultura Física', { building: 'university' }, rectangle(30, 18), { kind: 'academic' }],
+    // A car park that is a building is drawn as a garage; an open one as its bays.
+    ['North Garage', { amenity: 'parking', building: 'parking', parking: 'multi-storey' }, rectangle(80, 40), { block: 'garage' }],
+    ['Parkhaus', { amenity: 'parking', parking: 'multi-storey', building: 'yes' }, rectangle(50, 40), { block: 'garage' }],
+    ['Parking Lot 1', { amenity: 'parking', parking: 'surface' }, rectangle(80, 40), { kind: 'parking' }],
     ['Student Cafeteria', { building: 'yes' }, rectangle(40, 30), { kind: 'canteen' }],
     ['Aulas A', { building: 'university' }, rectangle(60, 12), { block: 'long' }],
     ['Aulas B', { building: 'university' }, rectangle(25, 24), { block: 'square' }],
@@ -51,7 +63,7 @@ describe('pictureChoiceOf', () => {
     expect(pictureChoiceOf(title, tags, outline)).toEqual(choice);
   });
 
-  it.each<PictureChoice>([{ court: 'tennis' }, { ground: 'field' }, { ground: 'basketball' }, { block: 'long' }, { block: 'square' }, { block: 'round' }, { block: 'small' }, { kind: 'library' }])(
+  it.each<PictureChoice>([{ court: 'tennis' }, { ground: 'field' }, { ground: 'basketball' }, { block: 'long' }, { block: 'square' }, { block: 'round' }, { block: 'small' }, { block: 'garage' }, { kind: 'library' }])(
     'draws %o as the same picture every time, and unlike the others',
     (choice) => {
       const svg = choicePictureSvg('osm-way1', 'A place', choice, 64);

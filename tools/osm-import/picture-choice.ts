@@ -6,18 +6,18 @@ import type { LonLat } from '../../src/data/types';
 import * as blocks from '../pictures/building-blocks';
 import { buildingKindOf, type BuildingKind } from '../pictures/building-kinds';
 import { buildingDrawers, pictureSvg, type Draw } from '../pictures/buildings';
-import { longBlock, pavilion, roundHall, sportsGround, squareBlock } from '../pictures/shaped-buildings';
+import { longBlock, parkingGarage, pavilion, roundHall, sportsGround, squareBlock } from '../pictures/shaped-buildings';
 import { categoryOf } from './categories';
 import type { Tags } from './osm-reader';
 
 export type FootprintShape = 'long' | 'square' | 'round' | 'oblong';
 
-/** A picture: one of the catalogue's kinds, a court of a game, a sports ground, or a block of a footprint's shape (or a small pavilion). */
+/** A picture: one of the catalogue's kinds, a court of a game, a sports ground, a block of a footprint's shape (or a small pavilion), or a parking garage. */
 export type PictureChoice =
   | { kind: BuildingKind }
   | { court: 'tennis' | 'volleyball' }
   | { ground: 'field' | 'basketball' }
-  | { block: 'long' | 'square' | 'round' | 'small' };
+  | { block: 'long' | 'square' | 'round' | 'small' | 'garage' };
 
 const fieldSports = ['soccer', 'football', 'american_football', 'rugby', 'rugby_union', 'rugby_league', 'field_hockey', 'hockey', 'baseball', 'softball', 'cricket', 'lacrosse', 'australian_football', 'gaelic_games', 'athletics', 'multi'];
 
@@ -51,6 +51,20 @@ export function footprintShape(ring: readonly LonLat[]): FootprintShape {
     }
   }
   return aspect >= 2 ? 'long' : aspect <= 1.3 ? 'square' : 'oblong';
+}
+
+/** Outlines this long or more, or of this many floors, are buildings rather than pavilions. */
+const pavilionMeters = 20;
+const pavilionLevels = 2;
+
+/** Whether a place is larger than a pavilion: its outline 20 m long or more, or of more than two floors. */
+function isSizeable(tags: Tags, outline: readonly LonLat[] | null): boolean {
+  if (Number.parseFloat(tags['building:levels'] ?? '') > pavilionLevels) return true;
+  if (!outline) return false;
+  const [lon0, lat0] = outline[0];
+  const points = outline.map(([lon, lat]) => toLocalMeters(lat0, lon0, lat, lon));
+  const span = (values: number[]) => Math.max(...values) - Math.min(...values);
+  return Math.max(span(points.map((p) => p.east)), span(points.map((p) => p.north))) >= pavilionMeters;
 }
 
 /** Kinds the tags tell before the title is looked at, first match winning. */
@@ -101,11 +115,14 @@ export function pictureChoiceOf(title: string, tags: Tags, outline: readonly Lon
     if (sports.some((s) => fieldSports.includes(s))) return { ground: 'field' };
     return { ground: outline && footprintShape(outline) !== 'square' ? 'field' : 'basketball' };
   }
+  // A car park that is a building (a multi-storey one) is drawn as the building, not as open bays.
+  if (tags.building === 'parking' || (tags.parking === 'multi-storey' && tags.building !== undefined && tags.building !== 'no')) return { block: 'garage' };
   const tagged = tagKinds.find(([key, values]) => tags[key] !== undefined && tags[key].split(';').some((v) => values.includes(v.trim())));
   if (tagged) return { kind: tagged[2] };
   if (tags.shop) return { kind: 'shop' };
-  const category = categoryOf(tags);
-  if (category === 'utility') return { block: 'small' };
+  const category = categoryOf(tags, title);
+  // A service's kiosk or shed is a pavilion; a service building of some size or floors is drawn as a building.
+  if (category === 'utility' && !isSizeable(tags, outline)) return { block: 'small' };
   if (category && categoryKinds[category]) return { kind: categoryKinds[category] };
   const titled = buildingKindOf(title);
   if (titled !== 'academic') return titled === 'court' ? { court: /tennis/i.test(title) ? 'tennis' : 'volleyball' } : { kind: titled };
@@ -113,7 +130,7 @@ export function pictureChoiceOf(title: string, tags: Tags, outline: readonly Lon
   return shape === 'oblong' ? { kind: 'academic' } : { block: shape };
 }
 
-const blockDrawers: Record<'long' | 'square' | 'round' | 'small', Draw> = { long: longBlock, square: squareBlock, round: roundHall, small: pavilion };
+const blockDrawers: Record<'long' | 'square' | 'round' | 'small' | 'garage', Draw> = { long: longBlock, square: squareBlock, round: roundHall, small: pavilion, garage: parkingGarage };
 
 /** SVG of the picture chosen for a location; the same id, title and choice always give the same picture. */
 export function choicePictureSvg(id: string, title: string, choice: PictureChoice, sizePx: number): string {

@@ -4,10 +4,10 @@
 import { drawBlock, drawCanopy, drawFlag, drawLamp, drawTree } from './parts';
 import { drawPlanting, drawPlot, drawShadow, randomStyle, wingsOf } from './building-blocks';
 import { shade } from './colour';
-import { green } from './palette';
+import { carColours, green } from './palette';
 import type { Random } from './random';
 import { ellipsePoints, v3, type Scene } from './scene';
-import { boxFaces, cylinderFaces, domeFaces } from './solids';
+import { boxFaces, cylinderFaces, domeFaces, eastFacade, facadeRect, southFacade } from './solids';
 
 /** A long bar of three or four floors, as lecture-hall blocks are. */
 export function longBlock(scene: Scene, r: Random): void {
@@ -67,6 +67,28 @@ export function pavilion(scene: Scene, r: Random): void {
   drawBlock(scene, { x: 0, y: 0, z: 0, w, d, h: 3.2 }, style, { doorAt: 0.5 });
   drawTree(scene, -2, 1, 2.2);
   drawTree(scene, w + 2, d * 0.4, 2.4, green.leafDark);
+}
+
+/** A multi-storey car park: open concrete decks with cars on the top one. */
+export function parkingGarage(scene: Scene, r: Random): void {
+  const w = r.range(30, 36), d = r.range(20, 24), deck = 2.9, decks = r.int(3, 4), h = decks * deck;
+  const concrete = r.pick(['#d9d6cf', '#cfd2d4', '#e0dbd0']);
+  drawPlot(scene, 0, 0, w, d, w / 2);
+  drawShadow(scene, 0, 0, w, d, h);
+  const box = { x: 0, y: 0, z: 0, w, d, h };
+  scene.object({ ...box, h: h + 1.8 }, () => {
+    scene.solid(boxFaces(box), { wall: concrete, roof: shade(concrete, 0.92) });
+    // The open storeys between the slabs, dark inside.
+    for (const facade of [southFacade(box), eastFacade(box)]) {
+      for (let k = 0; k < decks; k++) scene.polygon(facadeRect(facade, 0.6, k * deck + 0.9, facade.width - 1.2, deck - 1.5), { fill: shade('#4a4f55', facade.light), stroke: null });
+    }
+    // Bays marked on the top deck, some taken by cars.
+    for (let x = 3; x < w - 2; x += 3) {
+      scene.line([v3(x, 1, h + 0.02), v3(x, 6, h + 0.02)], '#f4f4f4', 0.8);
+      if (r.chance(0.5)) scene.solid(boxFaces({ x: x - 2.4, y: 1.6, z: h, w: 1.8, d: 3.8, h: 0.9 }), { wall: r.pick(carColours), roof: r.pick(carColours) });
+    }
+  });
+  drawLamp(scene, w + 1.5, d + 1.5);
 }
 
 export type GroundSport = 'field' | 'basketball';
