@@ -501,12 +501,18 @@ test.describe('MapView on a fixture campus', () => {
       const left = await depotLeft();
       return page.evaluate((x) => window.mapHarness.paints.some((p) => p.layer === 'filler-canvas-layer' && Math.abs(p.left - x) < 0.01), left);
     };
+    // A pan paints only what reaches into the strips it uncovers; the rule is that of a whole paint.
     const panBy = async (dx: number) => {
       await page.evaluate((d) => {
-        window.mapHarness.paints.length = 0;
         window.mapHarness.map.panBy([d, 0], { animate: false });
       }, dx);
       await idle(page);
+      await page.evaluate(() => {
+        const h = window.mapHarness;
+        h.paints.length = 0;
+        h.treeLayers()[0]._redraw();
+        h.fillerLayers()[0]._redraw();
+      });
     };
     await panBy(Math.ceil((await depotLeft()) - size.x - 20));
     expect(await depotLeft()).toBeGreaterThan(size.x + 19);
