@@ -501,12 +501,18 @@ test.describe('MapView on a fixture campus', () => {
       const left = await depotLeft();
       return page.evaluate((x) => window.mapHarness.paints.some((p) => p.layer === 'filler-canvas-layer' && Math.abs(p.left - x) < 0.01), left);
     };
+    // A pan paints only what reaches into the strips it uncovers; the rule is that of a whole paint.
     const panBy = async (dx: number) => {
       await page.evaluate((d) => {
-        window.mapHarness.paints.length = 0;
         window.mapHarness.map.panBy([d, 0], { animate: false });
       }, dx);
       await idle(page);
+      await page.evaluate(() => {
+        const h = window.mapHarness;
+        h.paints.length = 0;
+        h.treeLayers()[0]._redraw();
+        h.fillerLayers()[0]._redraw();
+      });
     };
     await panBy(Math.ceil((await depotLeft()) - size.x - 20));
     expect(await depotLeft()).toBeGreaterThan(size.x + 19);
@@ -540,7 +546,7 @@ test.describe('MapView on a fixture campus', () => {
     expect(await treePainted()).toBe(false);
   });
 
-  test('after a pan repaints only the uncovered edges, to the same picture as a whole repaint', async ({ page }) => {
+  test('after a pan repaints only what reaches into the uncovered edges, on one canvas, to the same picture as a whole repaint', async ({ page }) => {
     await openSettledMap(page);
     await setView(page, 0, 0, 18);
     const result = await page.evaluate(async () => {
@@ -554,6 +560,10 @@ test.describe('MapView on a fixture campus', () => {
       h.map.panBy([100, 0], { animate: false });
       await h.idle();
       const afterPan = { trees: pixels('canvas.tree-canvas-layer'), fillers: pixels('canvas.filler-canvas-layer'), paints: treePaints() };
+      // The pan uncovered the view's right 100 px; nothing was painted that misses them.
+      const width = h.map.getSize().x;
+      const outsideStrip = h.paints.filter((p) => p.left + p.width <= width - 100 || p.left >= width).length;
+      const canvases = document.querySelectorAll('.leaflet-trees-pane > canvas, .leaflet-filler-pane > canvas').length;
       h.paints.length = 0;
       h.treeLayers()[0]._redraw();
       h.fillerLayers()[0]._redraw();
@@ -562,9 +572,11 @@ test.describe('MapView on a fixture campus', () => {
         sameFillers: afterPan.fillers === pixels('canvas.filler-canvas-layer'),
         panPaints: afterPan.paints,
         wholePaints: treePaints(),
+        outsideStrip,
+        canvases,
       };
     });
-    expect(result).toMatchObject({ sameTrees: true, sameFillers: true });
+    expect(result).toMatchObject({ sameTrees: true, sameFillers: true, outsideStrip: 0, canvases: 2 });
     expect(result.panPaints).toBeGreaterThan(0);
     expect(result.panPaints).toBeLessThan(result.wholePaints);
   });

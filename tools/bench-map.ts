@@ -1,19 +1,25 @@
-// Times the campus map view in Chromium on the shipped campus, unthrottled and with 4x CPU throttling:
+// Times the campus map view in Chromium, unthrottled and with 4x CPU throttling, on the shipped campus
+// and on a generated campus of 600 locations (the generator at scale 7, cut to its first 600 locations):
 //   mount of MapView with every layer (synchronous part, and to the first painted frame);
 //   one refresh after the pictures settled (markers, hidden footprints, fillers and base map rebuilt),
 //   and the base map rebuild alone;
-//   one end-of-move redraw after a 150 px pan at zoom 17 and 18 (markers, tree canvas, filler canvas;
-//   the base map canvas, redrawn by Leaflet itself, printed beside them) against half a 16 ms frame;
+//   one end-of-move redraw after a 150 px pan at zoom 17 and 18 (markers, tree canvas, filler canvas,
+//   each canvas with its drawing turned into pixels; the base map canvas, redrawn by Leaflet itself,
+//   printed beside them) against half a 16 ms frame;
 //   one fix while following the walker at zoom 18 (puck, accuracy circle, start of the pan) with the
 //   end-of-move redraw that the pan's end brings, against the same half frame;
 //   tree generation with the grid indexes against a naive variant that scans every footprint and
 //   segment (left out with --no-tree-generation: on a large campus the naive variant takes minutes).
+// At the end, the end-of-move redraws under 4x throttling side by side for both campuses.
 // Run: node --import tsx tools/bench-map.ts [--no-tree-generation]   (system Chromium at /usr/bin/chromium,
-//   or CHROMIUM_PATH; another campus with CAMPUS_DATA_DIR, such as one of 600 locations made with
-//   tools/generate-campus.ts --scale 7 and cut to its first 600 locations)
-import { chromium } from '@playwright/test';
+//   or CHROMIUM_PATH; only the campus in CAMPUS_DATA_DIR when it is set; the page server on BENCH_PORT
+//   when it is set)
+import { chromium, type Browser } from '@playwright/test';
 import { createServer } from 'vite';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { generateCampus } from './campus-generator/campus';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const frameBudgetMs = 16;
@@ -34,78 +40,114 @@ declare const window: { mapBench: Bench };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0, hmr: false, watch: null } });
-await server.listen();
-const address = server.httpServer!.address();
-const port = typeof address === 'object' && address ? address.port : 0;
+/** The generated campus of 600 locations, written to a scratch folder. */
+function campusOf600(): string {
+  const dir = join(root, '.tmp', 'bench-map-campus-600');
+  const files = generateCampus({ scale: 7 });
+  const locations = JSON.parse(files['seed-locations.json']) as unknown[];
+  if (locations.length < 600) throw new Error(`The generated campus has only ${locations.length} locations`);
+  mkdirSync(dir, { recursive: true });
+  for (const [name, text] of Object.entries({ ...files, 'seed-locations.json': JSON.stringify(locations.slice(0, 600)) })) {
+    writeFileSync(join(dir, name), text);
+  }
+  return dir;
+}
+
+type Redraws = Record<number, Record<string, number>>;
+const redrawMs = (r: Record<string, number>) => r.markers + r.trees + r.fillers;
+
+/** Prints the figures for the campus in `dataDir` (the app's build reads it from CAMPUS_DATA_DIR); gives the throttled redraws. */
+async function benchCampus(browser: Browser, name: string, dataDir: string): Promise<Redraws> {
+  process.env.CAMPUS_DATA_DIR = dataDir;
+  const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0), hmr: false, watch: null } });
+  await server.listen();
+  const address = server.httpServer!.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  let throttled: Redraws = {};
+  console.log(`\n##### ${name}`);
+  try {
+    for (const rate of [1, 4]) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const cdp = await page.context().newCDPSession(page);
+      await page.goto(`http://127.0.0.1:${port}/tools/bench-map/page.html`);
+      await page.waitForFunction(() => (window as unknown as { mapBench?: { ready: boolean } }).mapBench?.ready === true);
+      // A first mount warms the caches (pictures, code); it is not counted.
+      await page.evaluate(() => window.mapBench.mount());
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => window.mapBench.unmount());
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+      const mounts: { syncMs: number; toFrameMs: number }[] = [];
+      for (let i = 0; i < repeats; i++) {
+        mounts.push(await page.evaluate(() => window.mapBench.mount()));
+        if (i < repeats - 1) await page.evaluate(() => window.mapBench.unmount());
+      }
+      await page.waitForTimeout(2000); // let the pictures settle and the refresh run
+
+      const refreshes: { refreshMs: number; refreshToFrameMs: number; baseMapMs: number }[] = [];
+      for (let i = 0; i < repeats; i++) refreshes.push(await page.evaluate(() => window.mapBench.refresh()));
+
+      const redraws: Record<number, Record<string, number>> = {};
+      for (const zoom of [17, 18]) {
+        await page.evaluate((z) => window.mapBench.setView(z), zoom);
+        const runs: Record<string, number>[] = [];
+        for (let i = 0; i < repeats; i++) runs.push(await page.evaluate(() => window.mapBench.moveEndRedraw()));
+        redraws[zoom] = Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
+      }
+      const follows: number[] = [];
+      for (let i = 0; i < repeats; i++) {
+        follows.push((await page.evaluate(() => window.mapBench.followStep())).puckMs);
+        await page.waitForTimeout(500); // the pan's animation ends
+      }
+      const trees = treeGenerationOn ? await page.evaluate(() => window.mapBench.treeGeneration(8)) : null;
+
+      console.log(`\n== CPU throttling ${rate}x`);
+      console.log(`mount with every layer: ${ms(median(mounts.map((m) => m.syncMs)))} synchronous, ${ms(median(mounts.map((m) => m.toFrameMs)))} to the first frame (median of ${repeats})`);
+      console.log(
+        `refresh after the pictures settled: ${ms(median(refreshes.map((r) => r.refreshMs)))} synchronous, ` +
+          `${ms(median(refreshes.map((r) => r.refreshToFrameMs)))} to the next frame; base map rebuild alone ${ms(median(refreshes.map((r) => r.baseMapMs)))}`,
+      );
+      for (const zoom of [17, 18]) {
+        const r = redraws[zoom];
+        const ours = redrawMs(r);
+        console.log(
+          `end-of-move redraw at zoom ${zoom}: ${ms(ours)} (markers ${ms(r.markers)}, trees ${ms(r.trees)} of which pixels ${ms(r.treesPixels)},` +
+            ` fillers ${ms(r.fillers)} of which pixels ${ms(r.fillersPixels)})` +
+            ` = ${((ours / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half); base map canvas ${ms(r.baseMap)}`,
+        );
+      }
+      const redraw18 = redrawMs(redraws[18]);
+      const followMs = median(follows) + redraw18;
+      console.log(
+        `fix while following at zoom 18: ${ms(followMs)} (puck and pan start ${ms(median(follows))}, end-of-move redraw ${ms(redraw18)})` +
+          ` = ${((followMs / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half)`,
+      );
+      if (trees) console.log(
+        `tree generation (${trees.trees} trees): indexed ${ms(trees.indexedMs)}, naive ${ms(trees.naiveMs)},` +
+          ` ratio ${(trees.naiveMs / trees.indexedMs).toFixed(1)}x (goal: 10x); same trees: ${trees.sameTrees}`,
+      );
+      await page.close();
+      if (rate === 4) throttled = redraws;
+    }
+  } finally {
+    await server.close();
+  }
+  return throttled;
+}
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
 });
-
 try {
-  for (const rate of [1, 4]) {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const cdp = await page.context().newCDPSession(page);
-    await page.goto(`http://127.0.0.1:${port}/tools/bench-map/page.html`);
-    await page.waitForFunction(() => (window as unknown as { mapBench?: { ready: boolean } }).mapBench?.ready === true);
-    // A first mount warms the caches (pictures, code); it is not counted.
-    await page.evaluate(() => window.mapBench.mount());
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(() => window.mapBench.unmount());
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-
-    const mounts: { syncMs: number; toFrameMs: number }[] = [];
-    for (let i = 0; i < repeats; i++) {
-      mounts.push(await page.evaluate(() => window.mapBench.mount()));
-      if (i < repeats - 1) await page.evaluate(() => window.mapBench.unmount());
-    }
-    await page.waitForTimeout(2000); // let the pictures settle and the refresh run
-
-    const refreshes: { refreshMs: number; refreshToFrameMs: number; baseMapMs: number }[] = [];
-    for (let i = 0; i < repeats; i++) refreshes.push(await page.evaluate(() => window.mapBench.refresh()));
-
-    const redraws: Record<number, Record<string, number>> = {};
-    for (const zoom of [17, 18]) {
-      await page.evaluate((z) => window.mapBench.setView(z), zoom);
-      const runs: Record<string, number>[] = [];
-      for (let i = 0; i < repeats; i++) runs.push(await page.evaluate(() => window.mapBench.moveEndRedraw()));
-      redraws[zoom] = Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
-    }
-    const follows: number[] = [];
-    for (let i = 0; i < repeats; i++) {
-      follows.push((await page.evaluate(() => window.mapBench.followStep())).puckMs);
-      await page.waitForTimeout(500); // the pan's animation ends
-    }
-    const trees = treeGenerationOn ? await page.evaluate(() => window.mapBench.treeGeneration(8)) : null;
-
-    console.log(`\n== CPU throttling ${rate}x`);
-    console.log(`mount with every layer: ${ms(median(mounts.map((m) => m.syncMs)))} synchronous, ${ms(median(mounts.map((m) => m.toFrameMs)))} to the first frame (median of ${repeats})`);
-    console.log(
-      `refresh after the pictures settled: ${ms(median(refreshes.map((r) => r.refreshMs)))} synchronous, ` +
-        `${ms(median(refreshes.map((r) => r.refreshToFrameMs)))} to the next frame; base map rebuild alone ${ms(median(refreshes.map((r) => r.baseMapMs)))}`,
-    );
-    for (const zoom of [17, 18]) {
-      const r = redraws[zoom];
-      const ours = r.markers + r.trees + r.fillers;
-      console.log(
-        `end-of-move redraw at zoom ${zoom}: ${ms(ours)} (markers ${ms(r.markers)}, trees ${ms(r.trees)}, fillers ${ms(r.fillers)})` +
-          ` = ${((ours / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half); base map canvas ${ms(r.baseMap)}`,
-      );
-    }
-    const redraw18 = redraws[18].markers + redraws[18].trees + redraws[18].fillers;
-    const followMs = median(follows) + redraw18;
-    console.log(
-      `fix while following at zoom 18: ${ms(followMs)} (puck and pan start ${ms(median(follows))}, end-of-move redraw ${ms(redraw18)})` +
-        ` = ${((followMs / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half)`,
-    );
-    if (trees) console.log(
-      `tree generation (${trees.trees} trees): indexed ${ms(trees.indexedMs)}, naive ${ms(trees.naiveMs)},` +
-        ` ratio ${(trees.naiveMs / trees.indexedMs).toFixed(1)}x (goal: 10x); same trees: ${trees.sameTrees}`,
-    );
-    await page.close();
-  }
+  const campuses: [string, string][] = process.env.CAMPUS_DATA_DIR
+    ? [[process.env.CAMPUS_DATA_DIR, process.env.CAMPUS_DATA_DIR]]
+    : [['shipped campus', join(root, 'src', 'data', 'campus')], ['campus of 600 locations', campusOf600()]];
+  const results: [string, Redraws][] = [];
+  for (const [name, dir] of campuses) results.push([name, await benchCampus(browser, name, dir)]);
+  console.log(`\n== end-of-move redraw under 4x throttling (goal: within ${frameBudgetMs / 2} ms)`);
+  console.log(['zoom', ...results.map(([name]) => name)].join(' | '));
+  for (const zoom of [17, 18]) console.log([zoom, ...results.map(([, r]) => ms(redrawMs(r[zoom])))].join(' | '));
 } finally {
   await browser.close();
-  await server.close();
 }

@@ -46,8 +46,18 @@ function panShift(before: PaintedView, now: PaintedView): [number, number] | nul
   return [dx, dy];
 }
 
+/** Whether the rectangle covers some of the area. */
+function reaches(rect: ScreenRect, area: ScreenArea): boolean {
+  return rect.left < area.right && rect.left + rect.width > area.left && rect.top < area.bottom && rect.top + rect.height > area.top;
+}
+
 export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number }> extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
+  /**
+   * A second canvas, off the page, that the next pan paints into before it takes the shown one's
+   * place: copying a canvas into another is several times cheaper than copying it onto itself.
+   */
+  private spare: HTMLCanvasElement | null = null;
   /** Where the canvas's top-left corner was at the last reset, for zoom animations. */
   private canvasTopLeft: L.LatLng | null = null;
   /** The view the canvas shows, as of its last paint. */
@@ -94,7 +104,8 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
   }
 
   override onAdd(): this {
-    this.canvas = L.DomUtil.create('canvas', `${this.canvasClass} leaflet-zoom-animated`, this.getPane());
+    this.canvas = this.createCanvas();
+    this.getPane()!.append(this.canvas);
     for (const sprite of this.sprites) sprite.addEventListener('load', this.onSpriteLoad);
     this._reset();
     return this;
@@ -105,6 +116,7 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     for (const sprite of this.sprites) sprite.removeEventListener('load', this.onSpriteLoad);
     this.canvas?.remove();
     this.canvas = null;
+    this.spare = null;
     this.painted = null;
     return this;
   }
@@ -133,20 +145,34 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     const context = this.canvas.getContext('2d');
     if (!context) return;
     context.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    this.paintArea(context, { left: 0, top: 0, right: this.canvas.width, bottom: this.canvas.height });
+    this.paintArea(context, { left: 0, top: 0, right: this.canvas.width, bottom: this.canvas.height }, false);
     this.painted = this.currentView();
   }
 
-  /** Moves the painting by the pan, then paints the strips it uncovered, each clipped to its strip. */
+  private createCanvas(): HTMLCanvasElement {
+    return L.DomUtil.create('canvas', `${this.canvasClass} leaflet-zoom-animated`);
+  }
+
+  /**
+   * Copies the painting, moved by the pan, into the spare canvas and shows that one in its place,
+   * then paints the strips the pan uncovered, each clipped to its strip.
+   */
   private paintAfterPan([dx, dy]: [number, number]): void {
-    const canvas = this.canvas!;
+    const shown = this.canvas!;
+    const canvas = this.spare ?? this.createCanvas();
     const context = canvas.getContext('2d');
     if (!context) return;
+    if (canvas.width !== shown.width) canvas.width = shown.width;
+    if (canvas.height !== shown.height) canvas.height = shown.height;
+    L.DomUtil.setPosition(canvas, L.DomUtil.getPosition(shown));
     context.save();
     // Copied whole, so the uncovered edges come out cleared.
     context.globalCompositeOperation = 'copy';
-    context.drawImage(canvas, -dx, -dy);
+    context.drawImage(shown, -dx, -dy);
     context.restore();
+    shown.replaceWith(canvas);
+    this.canvas = canvas;
+    this.spare = shown;
     const [width, height] = [canvas.width, canvas.height];
     const strips: ScreenArea[] = [];
     if (dx > 0) strips.push({ left: width - dx, top: 0, right: width, bottom: height });
@@ -158,14 +184,17 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
       context.beginPath();
       context.rect(strip.left, strip.top, strip.right - strip.left, strip.bottom - strip.top);
       context.clip();
-      this.paintArea(context, strip);
+      this.paintArea(context, strip, true);
       context.restore();
     }
     this.painted = this.currentView();
   }
 
-  /** Paints the placements that the variant offers for the area, in their order. */
-  private paintArea(context: CanvasRenderingContext2D, area: ScreenArea): void {
+  /**
+   * Paints the placements that the variant offers for the area, in their order. When the area is a
+   * clipped strip, those whose rectangle misses it are left out: they would paint nothing there.
+   */
+  private paintArea(context: CanvasRenderingContext2D, area: ScreenArea, clipped: boolean): void {
     const map = this._map!;
     const view = { x: this.canvas!.width, y: this.canvas!.height };
     const origin = map.getPixelOrigin();
@@ -177,7 +206,8 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
       if (!ready[placement.spriteIndex]) continue;
       const sprite = this.sprites[placement.spriteIndex];
       const rect = this.screenRect(placement, index, sprite, view, transform);
-      if (rect) context.drawImage(sprite, rect.left, rect.top, rect.width, rect.height);
+      if (!rect || (clipped && !reaches(rect, area))) continue;
+      context.drawImage(sprite, rect.left, rect.top, rect.width, rect.height);
     }
   }
 

@@ -67,6 +67,9 @@ let panSign = 1;
 /**
  * Moves the view 150 px east or back west (in turn) with the end-of-move listeners held back, then
  * runs each of them once, timing them by owner: the redraw that follows a real move of the view.
+ * A canvas without hardware acceleration turns its drawing into pixels on this thread at the next
+ * frame; reading one pixel back makes that happen inside the sprite layers' times (and
+ * gives that part on its own as `treesPixels` and `fillersPixels`).
  */
 function moveEndRedraw(): Record<string, number> {
   const map = maps[maps.length - 1];
@@ -76,7 +79,7 @@ function moveEndRedraw(): Record<string, number> {
   map.panBy([150 * panSign, 0], { animate: false });
   panSign = -panSign;
   events.moveend = listeners;
-  const times: Record<string, number> = { markers: 0, trees: 0, fillers: 0, baseMap: 0, other: 0 };
+  const times: Record<string, number> = { markers: 0, trees: 0, treesPixels: 0, fillers: 0, fillersPixels: 0, baseMap: 0, other: 0 };
   for (const { fn, ctx } of listeners) {
     const owner =
       ctx instanceof TreeCanvasLayer ? 'trees'
@@ -86,9 +89,18 @@ function moveEndRedraw(): Record<string, number> {
       : 'other';
     const start = performance.now();
     fn.call(ctx ?? map, { type: 'moveend', target: map });
+    if (ctx instanceof TreeCanvasLayer || ctx instanceof FillerCanvasLayer) {
+      const drawn = performance.now();
+      spriteCanvas(ctx).getContext('2d')?.getImageData(0, 0, 1, 1);
+      times[`${owner}Pixels`] += performance.now() - drawn;
+    }
     times[owner] += performance.now() - start;
   }
   return times;
+}
+
+function spriteCanvas(layer: TreeCanvasLayer | FillerCanvasLayer): HTMLCanvasElement {
+  return (layer as unknown as { canvas: HTMLCanvasElement }).canvas;
 }
 
 /**
