@@ -11,7 +11,7 @@
 //   step-free routes: share of pairs with one, their mean extra length, and how many go over steps
 //   of the raw extract (goal 0); and routes that end at an entrance.
 //
-//   node --import tsx tools/check-routes.ts extract.osm [--pairs 300] [--seed 1]
+//   node --import tsx tools/check-routes.ts extract.osm [--pairs 300] [--seed 1] [--walk-private]
 import { parseArgs } from 'node:util';
 import type { LonLat, Location } from '../src/data/types';
 import { haversineMeters, metersPerDegree, pointInRing } from '../src/geo';

@@ -3,9 +3,9 @@
 // about as short as each other, and one per entrance of a destination): they are joined to a
 // first or last virtual node by their legs, so that one search finds the best.
 import type { Entrance, LatLon } from '../data/types';
+import { haversineMeters } from '../geo';
 import { compiledGraph, entryTo, goalFor, queryEntries, querySlots, searchSpaceFor, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
 import { walkingSpeed } from './constants';
-import { haversineMeters } from '../geo';
 import type { IndexedLists } from './indexed-lists';
 import { legSnaps, notFinitePositionMessage, type LegSnap } from './route-snap';
 import type { SearchSpace } from './shortest-search';

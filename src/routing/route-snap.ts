@@ -172,13 +172,14 @@ function measureCell(compiled: CompiledGraph, edges: readonly number[] | undefin
 function gatherEdges(compiled: CompiledGraph, edges: readonly number[], lat: number, lon: number, k: number, best: Nearest, margin: number, near: Nearest[], usable?: (edge: number) => boolean): void {
   const marks = compiled.edgeMarks;
   const mark = compiled.edgeMarkCount;
+  const measured: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
   for (const e of edges) {
     if (marks[e] === mark || (usable && !usable(e))) continue;
     marks[e] = mark;
-    const measured: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
+    measured.dist = Infinity;
     measureEdge(compiled.edgeEnds, e, lat, lon, k, measured);
     if (measured.dist > best.dist + margin) continue;
-    near.push(measured);
+    near.push({ ...measured });
     if (measured.dist < best.dist || (measured.dist === best.dist && e < best.edge)) Object.assign(best, measured);
   }
 }
