@@ -1,7 +1,9 @@
 // Checks the app's walking routes on a real campus against an independent reference. It imports an
 // OpenStreetMap extract with the importer, builds the app's graph from the datasets, and for random
 // pairs of locations compares the app's route with the shortest way over the raw OSM ways the
-// importer calls walkable, taken as a graph of OSM nodes (no merging, no shortcuts). Prints:
+// importer calls walkable, taken as a graph of OSM nodes (no merging, no shortcuts), with the
+// straight legs at its ends taken by the app's rule from the raw buildings, barriers and water
+// (a leg through a building is no way to compare with). Prints:
 //   shortcuts and routes that cross a barrier or water of the raw extract (goal 0 each);
 //   route length / reference length, p95 and max (goal ≤ 1.10 and ≤ 1.30);
 //   pairs the reference joins and the app does not (goal 0);
@@ -9,13 +11,15 @@
 //   step-free routes: share of pairs with one, their mean extra length, and how many go over steps
 //   of the raw extract (goal 0); and routes that end at an entrance.
 //
-//   node --import tsx tools/check-routes.ts extract.osm [--pairs 300] [--seed 1]
+//   node --import tsx tools/check-routes.ts extract.osm [--pairs 300] [--seed 1] [--walk-private]
 import { parseArgs } from 'node:util';
 import type { LonLat, Location } from '../src/data/types';
 import { haversineMeters, metersPerDegree, pointInRing } from '../src/geo';
 import { createSeededRandom } from '../src/platform/random';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute, type RouteResult } from '../src/routing';
 import { crossableBarriers, wayMeetsSegment } from '../src/routing/obstacles';
+import { clearLegSearchMeters, legChoiceMeters } from '../src/routing/route-snap';
+import { isBuilding } from './osm-import/base-map';
 import { findCampusBoundary } from './osm-import/boundary';
 import { onArea } from './osm-import/campus-area';
 import { indexExtract } from './osm-import/extract-index';
@@ -43,6 +47,10 @@ interface Reference {
   positions: LonLat[];
   adjacency: { to: number; weight: number }[][];
   segments: [number, number][];
+  /** Per segment: the level of its way. */
+  segmentLevels: number[];
+  /** Outer rings of the raw buildings, with their boxes: the straight legs keep out of them. */
+  buildings: { ring: LonLat[]; minLon: number; maxLon: number; minLat: number; maxLat: number }[];
   /** Per raw position: the levels of the walkable ways through it, and whether an elevator or a way's end is there. */
   levelsAt: Map<string, Set<number>>;
   joinsAt: Set<string>;
@@ -55,7 +63,7 @@ function buildReference(extract: OsmExtract, rules: WalkwayRules): Reference {
   const index = indexExtract(extract);
   const { area } = findCampusBoundary(index, undefined, () => {});
   const nodeOf = new Map<string, number>();
-  const ref: Reference = { positions: [], adjacency: [], segments: [], levelsAt: new Map(), joinsAt: new Set(), steps: [], barriers: [], water: [] };
+  const ref: Reference = { positions: [], adjacency: [], segments: [], segmentLevels: [], buildings: [], levelsAt: new Map(), joinsAt: new Set(), steps: [], barriers: [], water: [] };
   const vertex = (id: string, position: LonLat) => {
     let v = nodeOf.get(id);
     if (v === undefined) {
@@ -86,47 +94,113 @@ function buildReference(extract: OsmExtract, rules: WalkwayRules): Reference {
         ref.adjacency[a].push({ to: b, weight });
         ref.adjacency[b].push({ to: a, weight });
         ref.segments.push([a, b]);
+        ref.segmentLevels.push(level);
         if (way.tags.highway === 'steps') ref.steps.push([positions[i - 1], positions[i]]);
       }
     } else if (way.tags.barrier && !passableBarriers.has(way.tags.barrier) && !crossableBarriers.has(way.tags.barrier)) {
       const gates = way.refs.map((id) => extract.nodes.get(id)).filter((node) => node && (passableBarriers.has(node.tags.barrier) || node.tags.entrance)).map((node) => node!.position);
       for (let i = 1; i < positions.length; i++) ref.barriers.push({ a: positions[i - 1], b: positions[i], gates });
     }
-    if (isWater(way.tags) && way.refs.length > 3 && way.refs[0] === way.refs.at(-1)) ref.water.push(positions);
+    const closed = way.refs.length > 3 && way.refs[0] === way.refs.at(-1);
+    if (isWater(way.tags) && closed) ref.water.push(positions);
+    if (isBuilding(way.tags) && closed) addBuilding(ref, positions);
   }
   for (const relation of extract.relations) {
-    if (relation.tags.type !== 'multipolygon' || !isWater(relation.tags)) continue;
+    if (relation.tags.type !== 'multipolygon' || !(isWater(relation.tags) || isBuilding(relation.tags))) continue;
     try {
-      ref.water.push(...index.ringsOf(relation, () => {}).outer);
+      const { outer } = index.ringsOf(relation, () => {});
+      if (isWater(relation.tags)) ref.water.push(...outer);
+      if (isBuilding(relation.tags)) outer.forEach((ring) => addBuilding(ref, ring));
     } catch {
-      // A relation with members outside the extract: its water is left out of the check.
+      // A relation with members outside the extract: it is left out of the check.
     }
   }
   return ref;
 }
 
-/** The nearest point of any reference segment, with the segment's ends. */
-function snapToReference(ref: Reference, lat: number, lon: number) {
+function addBuilding(ref: Reference, ring: LonLat[]): void {
+  const lons = ring.map((p) => p[0]);
+  const lats = ring.map((p) => p[1]);
+  ref.buildings.push({ ring, minLon: Math.min(...lons), maxLon: Math.max(...lons), minLat: Math.min(...lats), maxLat: Math.max(...lats) });
+}
+
+/** A point of a reference segment offered for a straight leg: its distance and the way from it to either end. */
+interface ReferenceSnap {
+  segment: number;
+  dist: number;
+  a: number;
+  b: number;
+  toA: number;
+  toB: number;
+  point: LonLat;
+}
+
+/** Every reference segment's nearest point to (lat, lon), nearest first. */
+function referenceSnaps(ref: Reference, lat: number, lon: number): ReferenceSnap[] {
   const k = metersPerDegree * Math.cos((lat * Math.PI) / 180);
-  let best = { dist: Infinity, a: -1, b: -1, toA: 0, toB: 0 };
-  for (const [a, b] of ref.segments) {
+  const snaps = ref.segments.map(([a, b], segment): ReferenceSnap => {
     const [pa, pb] = [ref.positions[a], ref.positions[b]];
     const ax = (pa[0] - lon) * k, ay = (pa[1] - lat) * metersPerDegree;
     const dx = (pb[0] - lon) * k - ax, dy = (pb[1] - lat) * metersPerDegree - ay;
     const l2 = dx * dx + dy * dy;
     const t = l2 === 0 ? 0 : Math.min(1, Math.max(0, (-ax * dx - ay * dy) / l2));
     const dist = Math.hypot(ax + t * dx, ay + t * dy);
-    if (dist < best.dist) best = { dist, a, b, toA: t * Math.sqrt(l2), toB: (1 - t) * Math.sqrt(l2) };
-  }
-  return best;
+    return { segment, dist, a, b, toA: t * Math.sqrt(l2), toB: (1 - t) * Math.sqrt(l2), point: [pa[0] + t * (pb[0] - pa[0]), pa[1] + t * (pb[1] - pa[1])] };
+  });
+  return snaps.sort((x, y) => x.dist - y.dist);
 }
 
-/** Shortest way between two points over the reference graph, legs included; Infinity when none. */
-function referenceMeters(ref: Reference, from: Location, to: Location): number {
-  const s = snapToReference(ref, from.lat, from.lon);
-  const t = snapToReference(ref, to.lat, to.lon);
-  if (s.a < 0 || t.a < 0) return Infinity;
-  if ((s.a === t.a && s.b === t.b)) return s.dist + t.dist + Math.abs(s.toA - t.toA);
+/**
+ * The points a walker at `place` may walk to straight, by the app's rule for its legs, worked out on
+ * the raw extract: the nearest whose straight line crosses no building (but the one the walker is in),
+ * barrier, flight of steps or water, within the app's reach, and the clear ones on its level at most
+ * the app's choice farther; the nearest alone when none is clear.
+ */
+function referenceLegs(ref: Reference, place: { lat: number; lon: number }): ReferenceSnap[] {
+  const snaps = referenceSnaps(ref, place.lat, place.lon);
+  if (snaps.length === 0 || snaps[0].dist > clearLegSearchMeters) return snaps.slice(0, 1);
+  const here: LonLat = [place.lon, place.lat];
+  const around = ref.buildings.filter(({ ring }) => !pointInRing(place.lat, place.lon, ring));
+  const offered: ReferenceSnap[] = [];
+  for (const snap of snaps) {
+    if (snap.dist > clearLegSearchMeters) break;
+    const first = offered[0];
+    if (first && snap.dist > first.dist + legChoiceMeters) break;
+    if (first && ref.segmentLevels[snap.segment] !== ref.segmentLevels[first.segment]) continue;
+    if (!crossesBarrierOrWater(ref, here, snap.point) && !crossesSteps(ref, here, snap.point) && !crossesBuilding(around, here, snap.point)) offered.push(snap);
+  }
+  return offered.length > 0 ? offered : snaps.slice(0, 1);
+}
+
+/** Whether the straight line a–b meets the outline of one of the buildings, or lies inside one. */
+function crossesBuilding(buildings: Reference['buildings'], a: LonLat, b: LonLat): boolean {
+  const [minLon, maxLon, minLat, maxLat] = [Math.min(a[0], b[0]), Math.max(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[1], b[1])];
+  const middle: LonLat = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+  return buildings.some((building) => {
+    if (building.maxLon < minLon || building.minLon > maxLon || building.maxLat < minLat || building.minLat > maxLat) return false;
+    const { ring } = building;
+    return pointInRing(middle[1], middle[0], ring)
+      || ring.some((p, i) => i > 0 && wayMeetsSegment(a[1], a[0], b[1], b[0], ring[i - 1][1], ring[i - 1][0], p[1], p[0]));
+  });
+}
+
+/** Whether the straight line a–b meets a raw flight of steps. */
+function crossesSteps(ref: Reference, a: LonLat, b: LonLat): boolean {
+  return ref.steps.some(([p, q]) => wayMeetsSegment(a[1], a[0], b[1], b[0], p[1], p[0], q[1], q[0]));
+}
+
+/**
+ * Shortest way from a place to the nearest of the places `to` (a destination's entrances, where the
+ * app goes to the best of them) over the reference graph, the legs the app may take included;
+ * Infinity when none.
+ */
+function referenceMeters(ref: Reference, from: Location, to: { lat: number; lon: number }[]): number {
+  const starts = referenceLegs(ref, from);
+  const ends = to.flatMap((place) => referenceLegs(ref, place));
+  let best = Infinity;
+  for (const s of starts) {
+    for (const t of ends) if (s.segment === t.segment) best = Math.min(best, s.dist + t.dist + Math.abs(s.toA - t.toA));
+  }
   const distance = new Float64Array(ref.positions.length).fill(Infinity);
   const heap: [number, number][] = [];
   const push = (d: number, v: number) => {
@@ -155,10 +229,17 @@ function referenceMeters(ref: Reference, from: Location, to: Location): number {
     }
     return top;
   };
-  push(s.toA, s.a);
-  push(s.toB, s.b);
-  const goal = new Map([[t.a, t.toA], [t.b, t.toB]]);
-  let best = Infinity;
+  for (const s of starts) {
+    push(s.dist + s.toA, s.a);
+    push(s.dist + s.toB, s.b);
+  }
+  // The shortest way on from each end of a segment an end leg leaves.
+  const goal = new Map<number, number>();
+  const addGoal = (v: number, leg: number) => goal.set(v, Math.min(goal.get(v) ?? Infinity, leg));
+  for (const t of ends) {
+    addGoal(t.a, t.dist + t.toA);
+    addGoal(t.b, t.dist + t.toB);
+  }
   while (heap.length > 0) {
     const [d, v] = pop();
     if (d > distance[v]) continue;
@@ -167,7 +248,7 @@ function referenceMeters(ref: Reference, from: Location, to: Location): number {
     if (leg !== undefined) best = Math.min(best, d + leg);
     for (const { to, weight } of ref.adjacency[v]) push(d + weight, to);
   }
-  return best + s.dist + t.dist;
+  return best;
 }
 
 /** Whether the straight line a–b crosses a raw barrier away from its gates, or water. */
@@ -251,7 +332,7 @@ async function main(): Promise<void> {
     if (to === from) to = locations[(locations.indexOf(from) + 1) % locations.length];
     const options = to.entrances?.length ? { entrances: to.entrances } : {};
     const route = attempt(() => findWalkingRoute(graph, from, to, options));
-    const reference = referenceMeters(ref, from, to);
+    const reference = referenceMeters(ref, from, to.entrances?.length ? to.entrances : [to]);
     if (!route) {
       if (Number.isFinite(reference)) appMissing++;
       else bothMissing++;

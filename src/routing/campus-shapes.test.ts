@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CampusBaseMap, Entrance, LonLat, WalkLineProperties } from '../data/types';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute, nearestEdgePoint } from './index';
+import { findWalkingRouteNaive } from './naive-route';
 import { at, origin, squareBuilding } from './test-networks';
 import type { GraphPosition, RouteOptions } from './types';
 
@@ -199,6 +200,36 @@ describe('straight legs to and from the network', () => {
     const lines: Line[] = [south, [[at(0, northY), at(300, northY)]], [[at(300, 35), at(300, northY)]]];
     const trip = route(lines, [garden, hall], point(0, 30), point(50, 50));
     expect(trip.coordinates.at(-2)![0]).toBeCloseTo(point(50, snappedY).lat, 6);
+  });
+});
+
+describe('straight legs about as short as each other', () => {
+  // A point between two paths, nearer the south one, which leads far round to the north one; the
+  // destination lies along the north one, 250 m west. Their nodes lie too far apart for shortcuts.
+  const lines: Line[] = [
+    [[at(-300, 14), at(300, 14)]],
+    [[at(-100, 0), at(100, 0), at(100, -100), at(400, -100), at(400, 14), at(300, 14)]],
+  ];
+  const destination = point(-250, 20);
+  it.each([
+    ['takes the north path, 4.5 m farther, for the shorter route', 4.75, 14, 9.25 + 250 + 6],
+    ['keeps to the nearest path when the other is 5.5 m farther', 4.25, 0, 4.25 + 100 + 100 + 300 + 114 + 100 + 550 + 6],
+  ])('%s', (_case, north, snappedNorth, meters) => {
+    const graph = campus(lines).graph;
+    for (const find of [findWalkingRoute, findWalkingRouteNaive]) {
+      const there = find(graph, point(0, north), destination);
+      expect(there.coordinates[1][0]).toBeCloseTo(point(0, snappedNorth).lat, 7);
+      expect(there.distanceMeters / meters).toBeCloseTo(1, 2);
+      // The same choice at the destination's end.
+      const back = find(graph, destination, point(0, north));
+      expect(back.coordinates.at(-2)![0]).toBeCloseTo(point(0, snappedNorth).lat, 7);
+      expect(back.distanceMeters).toBeCloseTo(there.distanceMeters, 6);
+    }
+  });
+
+  it('offers only clear legs: a wall in front of the north path keeps the route to the south one', () => {
+    const trip = route(lines, [wall(at(-20, 12), at(20, 12))], point(0, 4.75), destination);
+    expect(trip.coordinates[1][0]).toBeCloseTo(point(0, 0).lat, 7);
   });
 });
 

@@ -10,7 +10,7 @@ import { SearchSpace, type SearchGoal } from './shortest-search';
 import type { WalkGraph } from './types';
 import { blocksStepFree } from './walk-traits';
 
-/** Lists to search, with their start and end positions copied for a query to patch and restore (two slots more, for virtual nodes). */
+/** Lists to search, with their start and end positions copied for a query to patch and restore (with slots beyond, for virtual nodes; see `querySlots`). */
 export interface QueryLists {
   base: IndexedLists;
   queryStart: Int32Array;
@@ -38,11 +38,11 @@ export interface CompiledGraph {
   /** Edges filed by their boxes. */
   edgeGrid: BoxGrid;
   /**
-   * Node positions on the sphere, x, y, z in metres, with two more slots for a query's virtual
-   * nodes; null when the lists do not allow a directed search (see `allowsGoal`).
+   * Node positions on the sphere, x, y, z in metres, with slots beyond for a query's virtual
+   * nodes (see `goalFor`); null when the lists do not allow a directed search (see `allowsGoal`).
    */
   goal: SearchGoal | null;
-  /** Working space for one search over the nodes and two virtual nodes. */
+  /** Working space for one search over the nodes and a query's virtual nodes; see `searchSpaceFor`. */
   space: SearchSpace;
   /** The arrays a query keeps the lists it patches in; see `queryEntries`. */
   queryEntries: { to: Int32Array; weight: Float64Array };
@@ -126,6 +126,38 @@ export function queryEntries(compiled: CompiledGraph, size: number): { to: Int32
     compiled.queryEntries = { to: new Int32Array(room), weight: new Float64Array(room) };
   }
   return compiled.queryEntries;
+}
+
+/** The start and end slots of `lists` with room for `nodeCount` nodes, grown (with the base copied in) when too small. */
+export function querySlots(lists: QueryLists, nodeCount: number): { start: Int32Array; end: Int32Array } {
+  if (lists.queryStart.length < nodeCount) {
+    const room = Math.max(nodeCount, lists.base.nodeCount + 2 * (lists.queryStart.length - lists.base.nodeCount));
+    lists.queryStart = new Int32Array(room);
+    lists.queryEnd = new Int32Array(room);
+    lists.queryStart.set(lists.base.start);
+    lists.queryEnd.set(lists.base.end);
+  }
+  return { start: lists.queryStart, end: lists.queryEnd };
+}
+
+/** The working space of the compiled graph, grown when a query has more virtual nodes than it holds. */
+export function searchSpaceFor(compiled: CompiledGraph, nodeCount: number): SearchSpace {
+  if (compiled.space.capacity < nodeCount) {
+    const base = compiled.indexed.lists.nodeCount;
+    compiled.space = new SearchSpace(Math.max(nodeCount, base + 2 * (compiled.space.capacity - base)));
+  }
+  return compiled.space;
+}
+
+/** The goal points of the compiled graph with slots for `nodeCount` nodes (grown when too few), or null when it allows no directed search. */
+export function goalFor(compiled: CompiledGraph, nodeCount: number): SearchGoal | null {
+  const { goal } = compiled;
+  if (goal && goal.points.length < 3 * nodeCount) {
+    const points = new Float64Array(Math.max(3 * nodeCount, 2 * goal.points.length));
+    points.set(goal.points);
+    goal.points = points;
+  }
+  return goal;
 }
 
 /** The position of u's entry to v in the lists of every edge (the graph has one edge per pair), or −1. */

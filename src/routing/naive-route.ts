@@ -7,8 +7,9 @@ import { walkingSpeed } from './constants';
 import { shortestPathNaive } from './naive-shortest-path';
 import { noRouteMessage, noWalkwayDataMessage } from './route-query';
 import type { EdgeSnap, GraphPosition, RouteResult, WalkGraph } from './types';
+import { nodeKey } from './node-key';
 import { lineIsBlockedByScan } from './obstacles';
-import { clearLegSearchMeters } from './route-snap';
+import { clearLegSearchMeters, layerOf, legChoiceMeters } from './route-snap';
 import { attachVirtualNode, linkAlongEdge, onSameEdge } from './virtual-node';
 
 /** Every edge's nearest point to the query point, in `edges` order. */
@@ -35,37 +36,65 @@ export function nearestEdgePointNaive(graph: WalkGraph, lat: number, lon: number
   return best;
 }
 
-function legSnapNaive(graph: WalkGraph, lat: number, lon: number): EdgeSnap | null {
+/**
+ * The snaps offered for a leg: nearest first, each point (as its key writes it) tried once, the
+ * nearest clear one within 100 m and the clear ones on its level at most 5 m farther; else the nearest.
+ */
+function legSnapsNaive(graph: WalkGraph, lat: number, lon: number): EdgeSnap[] | null {
   const nearest = nearestEdgePointNaive(graph, lat, lon);
+  if (!nearest || nearest.dist > clearLegSearchMeters) return nearest && [nearest];
   const { obstacles } = graph;
-  if (!nearest || !obstacles) return nearest;
-  const clear = (snap: EdgeSnap) => !lineIsBlockedByScan(obstacles, lat, lon, snap.lat, snap.lon, true);
-  if (nearest.dist > clearLegSearchMeters || clear(nearest)) return nearest;
+  const clear = (snap: EdgeSnap) => !obstacles || !lineIsBlockedByScan(obstacles, lat, lon, snap.lat, snap.lon, true);
   const within = edgeSnapsNaive(graph, lat, lon).map((snap, edge) => ({ snap, edge })).filter(({ snap }) => snap.dist <= clearLegSearchMeters);
   within.sort((x, y) => x.snap.dist - y.snap.dist || x.edge - y.edge);
-  return within.find(({ snap }) => clear(snap))?.snap ?? nearest;
+  const tried = new Set<string>();
+  const offered: { snap: EdgeSnap; edge: number }[] = [];
+  for (const candidate of within) {
+    const first = offered[0];
+    if (first && (candidate.snap.dist > first.snap.dist + legChoiceMeters || layerOf(graph, candidate.edge) !== layerOf(graph, first.edge))) continue;
+    const key = nodeKey(candidate.snap.lat, candidate.snap.lon);
+    if (tried.has(key)) continue;
+    tried.add(key);
+    if (clear(candidate.snap)) offered.push(candidate);
+  }
+  return offered.length > 0 ? offered.map(({ snap }) => snap) : [nearest];
 }
 
+/**
+ * Several snaps of one end are linked to a first node, or to a last node, by their snap distances;
+ * the route's length is the search's, with the legs not already in it added.
+ */
 export function findWalkingRouteNaive(graph: WalkGraph, from: GraphPosition, to: GraphPosition): RouteResult {
-  const startSnap = legSnapNaive(graph, from.lat, from.lon);
-  const endSnap = legSnapNaive(graph, to.lat, to.lon);
-  if (!startSnap || !endSnap) throw new Error(noWalkwayDataMessage);
+  const startSnaps = legSnapsNaive(graph, from.lat, from.lon);
+  const endSnaps = legSnapsNaive(graph, to.lat, to.lon);
+  if (!startSnaps || !endSnaps) throw new Error(noWalkwayDataMessage);
   const work = new Map(graph.adjacency);
-  const start = attachVirtualNode(work, startSnap, 'start');
-  const end = attachVirtualNode(work, endSnap, 'end');
-  if (onSameEdge(startSnap, endSnap)) linkAlongEdge(work, start.key, startSnap, end.key, endSnap);
-  const found = shortestPathNaive(work, start.key, end.key);
+  const starts = startSnaps.map((snap) => attachVirtualNode(work, snap, 'start').key);
+  const ends = endSnaps.map((snap) => attachVirtualNode(work, snap, 'end').key);
+  startSnaps.forEach((startSnap, i) => endSnaps.forEach((endSnap, j) => {
+    if (onSameEdge(startSnap, endSnap)) linkAlongEdge(work, starts[i], startSnap, ends[j], endSnap);
+  }));
+  const [first, last] = ['virtual:first', 'virtual:last'];
+  // Linked both ways, as edges are.
+  const linkAll = (hub: string, keys: string[], snaps: EdgeSnap[]) => {
+    keys.forEach((key, i) => work.set(key, [...work.get(key)!, { to: hub, weight: snaps[i].dist }]));
+    work.set(hub, keys.map((key, i) => ({ to: key, weight: snaps[i].dist })));
+  };
+  if (starts.length > 1) linkAll(first, starts, startSnaps);
+  if (ends.length > 1) linkAll(last, ends, endSnaps);
+  const found = shortestPathNaive(work, starts.length > 1 ? first : starts[0], ends.length > 1 ? last : ends[0]);
   if (!found) throw new Error(noRouteMessage);
+  const path = found.path.filter((key) => key !== first && key !== last);
+  const startSnap = startSnaps[starts.indexOf(path[0])];
+  const endSnap = endSnaps[ends.indexOf(path[path.length - 1])];
+  const snapOf = new Map([...starts.map((key, i): [string, EdgeSnap] => [key, startSnaps[i]]), ...ends.map((key, j): [string, EdgeSnap] => [key, endSnaps[j]])]);
   const coordinates: LatLon[] = [[from.lat, from.lon]];
-  for (const key of found.path) {
-    if (key === start.key) coordinates.push([startSnap.lat, startSnap.lon]);
-    else if (key === end.key) coordinates.push([endSnap.lat, endSnap.lon]);
-    else {
-      const node = graph.nodes.get(key)!;
-      coordinates.push([node.lat, node.lon]);
-    }
+  for (const key of path) {
+    const { lat, lon } = snapOf.get(key) ?? graph.nodes.get(key)!;
+    coordinates.push([lat, lon]);
   }
   coordinates.push([to.lat, to.lon]);
-  const distanceMeters = found.distance + startSnap.dist + endSnap.dist;
+  const atEnd = shortestPathNaive(work, starts.length > 1 ? first : starts[0], path[path.length - 1])!.distance;
+  const distanceMeters = (starts.length > 1 ? atEnd : atEnd + startSnap.dist) + endSnap.dist;
   return { coordinates, distanceMeters, durationSeconds: distanceMeters / walkingSpeed };
 }

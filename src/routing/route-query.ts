@@ -1,12 +1,14 @@
 // A walking route between two positions: both ends snapped onto the network, joined to it by
-// virtual nodes, and the shortest path between those. A destination with entrances gets one
-// virtual node per entrance, all joined to a last virtual node, so that one search finds the best.
+// virtual nodes, and the shortest path between those. An end may be offered several snaps (legs
+// about as short as each other, and one per entrance of a destination): they are joined to a
+// first or last virtual node by their legs, so that one search finds the best.
 import type { Entrance, LatLon } from '../data/types';
-import { compiledGraph, entryTo, queryEntries, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
+import { haversineMeters } from '../geo';
+import { compiledGraph, entryTo, goalFor, queryEntries, querySlots, searchSpaceFor, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
 import { walkingSpeed } from './constants';
 import type { IndexedLists } from './indexed-lists';
-import { legSnap, notFinitePositionMessage, type LegSnap } from './route-snap';
-import { SearchSpace } from './shortest-search';
+import { legSnaps, notFinitePositionMessage, type LegSnap } from './route-snap';
+import type { SearchSpace } from './shortest-search';
 import type { EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
 import { alongEdgeMeters, onSameEdge, virtualLinks } from './virtual-node';
 
@@ -42,58 +44,77 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
     : entrances
       .filter((entrance) => !stepFree || entrance.wheelchair !== 'no')
       .map((entrance) => ({ point: entrance, entrance, extra: stepFree && entrance.wheelchair !== 'yes' ? lessFittingEntranceMeters : 0 }));
-  const startSnap = legSnap(graph, compiled, from.lat, from.lon, usable, stepFree);
-  if (!startSnap || targets.length === 0) throw new Error(failure);
+  const startSnaps = legSnaps(graph, compiled, from.lat, from.lon, usable, stepFree);
+  if (!startSnaps || targets.length === 0) throw new Error(failure);
+  // The snaps offered for each target's leg, each with its target's number and extra metres.
   const endSnaps: LegSnap[] = [];
-  for (const { point } of targets) {
-    const snap = legSnap(graph, compiled, point.lat, point.lon, usable, stepFree);
-    if (!snap) throw new Error(failure);
-    endSnaps.push(snap);
+  const endTargets: number[] = [];
+  const extras: number[] = [];
+  for (let t = 0; t < targets.length; t++) {
+    const { point, extra } = targets[t];
+    const snaps = legSnaps(graph, compiled, point.lat, point.lon, usable, stepFree);
+    if (!snaps) throw new Error(failure);
+    for (const snap of snaps) {
+      endSnaps.push(snap);
+      endTargets.push(t);
+      extras.push(extra);
+    }
   }
 
   const lists = stepFree ? compiled.stepFree : compiled.all;
-  const found = searchWithVirtualNodes(compiled, lists, startSnap, endSnaps, targets.map((target) => target.extra));
+  const goalPoint = targets.length === 1 ? targets[0].point : null;
+  const found = searchWithVirtualNodes(compiled, lists, startSnaps, endSnaps, extras, goalPoint);
   if (!found) throw new Error(failure);
-  const chosen = targets[found.endIndex];
-  const endSnap = endSnaps[found.endIndex];
+  const chosen = targets[endTargets[found.endIndex]];
 
-  const route = routeAlong(graph, compiled, found.path, from, [startSnap, ...endSnaps], chosen.point);
-  const distanceMeters = found.distance + startSnap.dist + endSnap.dist;
-  return { ...route, distanceMeters, durationSeconds: distanceMeters / walkingSpeed, ...(chosen.entrance ? { entrance: chosen.entrance } : {}) };
+  const route = routeAlong(graph, compiled, found.path, from, [...startSnaps, ...endSnaps], chosen.point);
+  return { ...route, distanceMeters: found.distance, durationSeconds: found.distance / walkingSpeed, ...(chosen.entrance ? { entrance: chosen.entrance } : {}) };
 }
 
 /**
  * The path the plain nearest-first search finds from `source` to `target`, as node numbers, or
- * null; its length is then in `space`.
+ * null; its length is then in `space`. The nodes numbered `leading[0]` up to `leading[1]` are
+ * linked from the source only, in that order (a query's start snaps, when it has several).
  *
  * Where the graph allows it, a search directed at the target runs first. It settles every node
  * with its final distance. The plain search gives a node, as its previous node, the first settled
  * of the neighbours whose distance plus the edge weight gives the node's distance, and it settles
- * nearer nodes first: so each node of the directed path has the same previous node as in the plain
- * search whenever that is, of those neighbours, the only nearest one, or the source.
- * Otherwise the plain search's tie-breaking decides, and the plain search runs.
+ * nearer nodes first, equally near ones in the order they were reached: so each node of the
+ * directed path has the same previous node as in the plain search whenever that is, of those
+ * neighbours, the only nearest one, or of several the one reached first for certain (see
+ * `firstWayIn`). Otherwise the plain search's tie-breaking decides, and the plain search runs.
  */
-export function shortestNodePath(compiled: CompiledGraph, lists: IndexedLists, source: number, target: number, space = compiled.space, directed = true): number[] | null {
+export function shortestNodePath(
+  compiled: CompiledGraph, lists: IndexedLists, source: number, target: number, space = compiled.space, directed = true,
+  leading: readonly [number, number] = [0, 0],
+): number[] | null {
   const { goal } = compiled;
   if (goal && directed) {
     space.search(lists, source, target, Infinity, goal);
     const path = space.pathTo(source, target);
-    if (!path || path.every((node, i) => i === 0 || firstWayIn(lists, space, node, path[i - 1], source))) return path;
+    if (!path || path.every((node, i) => i === 0 || firstWayIn(lists, space, node, path[i - 1], source, leading))) return path;
   }
   space.search(lists, source, target);
   return space.pathTo(source, target);
 }
 
+/** Whether v is the source or one of the nodes linked from it alone. */
+function reachedEarly(v: number, source: number, leadFrom: number, leadTo: number): boolean {
+  return v === source || (v >= leadFrom && v < leadTo);
+}
+
 /**
  * Whether `previous` is the one nearest of the settled neighbours that give `node` its distance
- * through their edge, or the source among several such (a snap on a node is linked to it with no
- * length): the source is settled before all others.
+ * through their edge or, of several equally near, the one any search reaches first: the source,
+ * then the `leading` nodes in their order, which it reaches before all others (a snap on a node
+ * is linked to it with no length, and ties with it).
  */
-function firstWayIn(lists: IndexedLists, space: SearchSpace, node: number, previous: number, source: number): boolean {
+function firstWayIn(lists: IndexedLists, space: SearchSpace, node: number, previous: number, source: number, [leadFrom, leadTo]: readonly [number, number]): boolean {
   const distance = space.distance[node];
   let nearest = Infinity;
   let nearestCount = 0;
   let nearestNode = -1;
+  let firstReached = -1;
   let i = lists.start[node];
   let stop = lists.end[node];
   let targets = lists.to;
@@ -113,11 +134,14 @@ function firstWayIn(lists: IndexedLists, space: SearchSpace, node: number, previ
       nearest = d;
       nearestCount = 1;
       nearestNode = neighbour;
+      firstReached = reachedEarly(neighbour, source, leadFrom, leadTo) ? neighbour : -1;
     } else if (d === nearest) {
       nearestCount++;
+      // The source is reached before the leading nodes, and they in their order.
+      if (reachedEarly(neighbour, source, leadFrom, leadTo) && (firstReached < 0 || (firstReached !== source && (neighbour === source || neighbour < firstReached)))) firstReached = neighbour;
     }
   }
-  return (nearestCount === 1 && nearestNode === previous) || (previous === source && nearest === 0);
+  return nearestCount === 1 ? nearestNode === previous : firstReached === previous && firstReached >= 0;
 }
 
 interface VirtualEnd {
@@ -127,33 +151,44 @@ interface VirtualEnd {
   b: number;
   toA: number;
   toB: number;
+  /** The weight of its link to a first or last node: its leg, and an end's extra metres. */
+  hubWeight: number;
 }
 
 /**
- * Searches from the start snap (node n) to the end snaps (n + 1, …) on `lists` plus the virtual
- * nodes. Each virtual node is linked both ways to both ends of its edge, and the start directly to
- * an end on the same edge. Each list of an edge end they touch is copied into the query's own
- * `extra` arrays with the start's link, then the ends', appended: the lists a working copy of the
- * keyed map holds after attaching them in that order. With several ends, each is joined to one last
- * node by its snap distance plus its `extra` metres, and the search runs to that node. The
- * patched slots are restored afterwards.
+ * Searches from the start snaps (nodes n, …) to the end snaps (the nodes after them) on `lists`
+ * plus these virtual nodes. Each is linked both ways to both ends of its edge, and each start
+ * directly to each end on the same edge. Each list of an edge end they touch is copied into the
+ * query's own `extra` arrays with the starts' links, then the ends', appended: the lists a working
+ * copy of the keyed map holds after attaching them in that order. Several starts are linked both
+ * ways to a first node by their snap distances, several ends to a last node by their snap
+ * distances plus their `extras` metres, and the search runs between those. It is directed at
+ * `goalPoint`, the one place all ends lead to, when every end's link is at least as long as the
+ * way from its snap point there (so the bound stays below the way left). The patched slots are
+ * restored afterwards. The distance found is the route's length, legs included.
  */
 function searchWithVirtualNodes(
-  compiled: CompiledGraph, { base, queryStart, queryEnd }: QueryLists, startSnap: LegSnap, endSnaps: LegSnap[], extras: number[],
+  compiled: CompiledGraph, lists: QueryLists, startSnaps: LegSnap[], endSnaps: LegSnap[], extras: number[], goalPoint: GraphPosition | null,
 ): { path: number[]; distance: number; endIndex: number } | null {
+  const { base } = lists;
   const n = base.nodeCount;
-  const linked = [virtualEnd(compiled, startSnap, n)];
-  for (let i = 0; i < endSnaps.length; i++) linked.push(virtualEnd(compiled, endSnaps[i], n + 1 + i));
-  const several = endSnaps.length > 1;
-  const last = several ? n + 1 + endSnaps.length : n + 1;
-  const nodeCount = last + 1;
+  const starts: VirtualEnd[] = [];
+  const ends: VirtualEnd[] = [];
+  for (let i = 0; i < startSnaps.length; i++) starts.push(virtualEnd(compiled, startSnaps[i], n + i, 0));
+  for (let j = 0; j < endSnaps.length; j++) ends.push(virtualEnd(compiled, endSnaps[j], n + starts.length + j, extras[j]));
+  const linked = [...starts, ...ends];
+  let nodeCount = n + linked.length;
+  const first = starts.length > 1 ? nodeCount++ : -1;
+  const last = ends.length > 1 ? nodeCount++ : -1;
+  const source = first >= 0 ? first : n;
+  const target = last >= 0 ? last : n + starts.length;
   const touched: number[] = [];
   for (const { a, b } of linked) {
     if (!touched.includes(a)) touched.push(a);
     if (!touched.includes(b)) touched.push(b);
   }
 
-  let size = 4 * linked.length + endSnaps.length;
+  let size = 4 * linked.length + 2 * starts.length * ends.length;
   for (const u of touched) size += base.end[u] - base.start[u] + 2 * linked.length;
   const { to: extraTo, weight: extraWeight } = queryEntries(compiled, size);
   let position = 0;
@@ -161,14 +196,7 @@ function searchWithVirtualNodes(
     extraTo[position] = to;
     extraWeight[position++] = weight;
   };
-  // A query with more than one end needs slots of its own.
-  const start = several ? new Int32Array(nodeCount) : queryStart;
-  const end = several ? new Int32Array(nodeCount) : queryEnd;
-  if (several) {
-    start.set(base.start);
-    end.set(base.end);
-  }
-  const startLinks = linked[0];
+  const { start, end } = querySlots(lists, nodeCount);
   try {
     for (const u of touched) {
       start[u] = ~position;
@@ -183,26 +211,42 @@ function searchWithVirtualNodes(
       start[links.node] = ~position;
       append(links.a, links.toA);
       append(links.b, links.toB);
-      if (links === startLinks) {
-        for (let i = 1; i < linked.length; i++) if (onSameEdge(startSnap, linked[i].snap)) append(linked[i].node, alongEdgeMeters(startSnap, linked[i].snap));
-      } else {
-        if (onSameEdge(startSnap, links.snap)) append(startLinks.node, alongEdgeMeters(startSnap, links.snap));
-        if (several) append(last, links.snap.dist + extras[links.node - n - 1]);
-      }
+      const isStart = links.node < n + starts.length;
+      for (const other of isStart ? ends : starts) if (onSameEdge(links.snap, other.snap)) append(other.node, alongEdgeMeters(links.snap, other.snap));
+      if (isStart && first >= 0) append(first, links.hubWeight);
+      if (!isStart && last >= 0) append(last, links.hubWeight);
       end[links.node] = ~position;
     }
-    if (several) start[last] = end[last] = ~position;
-    const lists: IndexedLists = { nodeCount, start, end, to: base.to, weight: base.weight, extraTo, extraWeight };
-    const space = nodeCount <= compiled.space.capacity ? compiled.space : new SearchSpace(nodeCount);
-    if (compiled.goal && !several) {
-      setSpherePoint(compiled.goal.points, n, startSnap.lat, startSnap.lon);
-      setSpherePoint(compiled.goal.points, n + 1, endSnaps[0].lat, endSnaps[0].lon);
+    if (first >= 0) {
+      start[first] = ~position;
+      for (const links of starts) append(links.node, links.hubWeight);
+      end[first] = ~position;
     }
-    const path = shortestNodePath(compiled, lists, n, last, space, !several);
+    if (last >= 0) {
+      start[last] = ~position;
+      for (const links of ends) append(links.node, links.hubWeight);
+      end[last] = ~position;
+    }
+    const patched: IndexedLists = { nodeCount, start, end, to: base.to, weight: base.weight, extraTo, extraWeight };
+    const space = searchSpaceFor(compiled, nodeCount);
+    let bounded = last < 0 || goalPoint !== null;
+    for (let j = 0; j < ends.length && last >= 0 && bounded; j++) {
+      bounded = haversineMeters(goalPoint!.lat, goalPoint!.lon, ends[j].snap.lat, ends[j].snap.lon) <= ends[j].hubWeight;
+    }
+    const goal = bounded ? goalFor(compiled, nodeCount) : null;
+    if (goal) {
+      for (const { node, snap } of linked) setSpherePoint(goal.points, node, snap.lat, snap.lon);
+      if (last >= 0) setSpherePoint(goal.points, last, goalPoint!.lat, goalPoint!.lon);
+    }
+    const path = shortestNodePath(compiled, patched, source, target, space, goal !== null, first >= 0 ? [n, n + starts.length] : [0, 0]);
     if (!path) return null;
-    if (!several) return { path, distance: space.distance[last], endIndex: 0 };
-    const reached = path[path.length - 2];
-    return { path: path.slice(0, -1), distance: space.distance[reached], endIndex: reached - n - 1 };
+    const virtualPath = path.slice(first >= 0 ? 1 : 0, last >= 0 ? -1 : path.length);
+    const startIndex = virtualPath[0] - n;
+    const endIndex = virtualPath[virtualPath.length - 1] - n - starts.length;
+    // The legs in the order the search adds them: a first node's link holds the start's leg.
+    const atEnd = space.distance[virtualPath[virtualPath.length - 1]];
+    const distance = (first >= 0 ? atEnd : atEnd + startSnaps[startIndex].dist) + endSnaps[endIndex].dist;
+    return { path: virtualPath, distance, endIndex };
   } finally {
     for (const u of touched) {
       start[u] = base.start[u];
@@ -212,9 +256,9 @@ function searchWithVirtualNodes(
 }
 
 /** Virtual node `node` of a snap, with the numbers of its edge's ends and its links to them. */
-function virtualEnd({ edgeNodes }: CompiledGraph, snap: LegSnap, node: number): VirtualEnd {
+function virtualEnd({ edgeNodes }: CompiledGraph, snap: LegSnap, node: number, extra: number): VirtualEnd {
   const { toA, toB } = virtualLinks(snap);
-  return { node, snap, a: edgeNodes[2 * snap.edge], b: edgeNodes[2 * snap.edge + 1], toA, toB };
+  return { node, snap, a: edgeNodes[2 * snap.edge], b: edgeNodes[2 * snap.edge + 1], toA, toB, hubWeight: snap.dist + extra };
 }
 
 /** What the walker goes over along an edge with these traits, going from its a end to its b end (`forward`) or back. */

@@ -3,6 +3,7 @@
 import { fromLocalMeters, metersPerDegree, toRadians } from '../geo';
 import { cellColumn, cellRow, itemsInCell } from './box-grid';
 import { compiledGraph, type CompiledGraph } from './compiled-graph';
+import { nodeKey } from './node-key';
 import { legIsBlocked, lineRunsAlongSteps, type ObstacleIndex } from './obstacles';
 import type { EdgeSnap, WalkGraph } from './types';
 
@@ -32,29 +33,50 @@ export const notFinitePositionMessage = 'A route needs positions with finite lat
 export const clearLegSearchMeters = 100;
 
 /**
- * The snap for a straight leg between (lat, lon) and the network, on the edges `usable` allows
- * (all when it is absent): the nearest edge, unless the leg to it crosses a building, barrier,
- * flight of steps or water (or, `stepFree`, runs along a flight); then the nearest edge within 100 m
- * whose leg does none of these (equally near edges in `edges` order), or the nearest after all when
- * there is none. Null when no edge is usable.
+ * How much longer than the nearest clear leg another clear leg may be and still be offered: edges
+ * about as near as each other (two sides of a building, a corner) are all tried, and the route
+ * search takes the one that gives the shortest way, leg included.
  */
-export function legSnap(graph: WalkGraph, compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean, stepFree = false): LegSnap | null {
-  const nearest = nearestEdge(compiled, lat, lon, usable);
+export const legChoiceMeters = 5;
+
+/**
+ * The snaps offered for a straight leg between (lat, lon) and the network, on the edges `usable`
+ * allows (all when it is absent), nearest first (equally near edges in `edges` order), one per
+ * snap point: the nearest edge whose leg crosses no building, barrier, flight of steps or water
+ * (nor, `stepFree`, runs along a flight) within 100 m, and every other such edge on its level at
+ * most 5 m farther; the nearest edge alone when none is clear or it lies beyond 100 m. Null when no
+ * edge is usable.
+ */
+export function legSnaps(graph: WalkGraph, compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean, stepFree = false): LegSnap[] | null {
+  const around: Nearest[] = [];
+  const nearest = nearestEdge(compiled, lat, lon, usable, legChoiceMeters, around);
   if (nearest.edge < 0) return null;
-  const snap = snapOf(graph, lat, lon, nearest);
+  if (nearest.dist > clearLegSearchMeters) return [snapOf(graph, lat, lon, nearest)];
   const { obstacles } = graph;
-  if (!obstacles || snap.dist > clearLegSearchMeters) return snap;
   const blockers: number[] = [];
-  if (legIsClear(obstacles, lat, lon, snap.lat, snap.lon, blockers, stepFree)) return snap;
-  // Edges that meet at a node often have it as their nearest point: each point is tested once.
-  const blocked = [snap.lat, snap.lon];
-  for (const candidate of edgesWithin(compiled, lat, lon, clearLegSearchMeters, usable)) {
+  // When the nearest leg is clear, the edges to look at lie no farther than the choice beyond it.
+  const nearestPoint = fromLocalMeters(lat, lon, nearest.east, nearest.north);
+  const nearestClear = !obstacles || legIsClear(obstacles, lat, lon, nearestPoint.lat, nearestPoint.lon, blockers, stepFree);
+  let reach = nearestClear ? Math.min(clearLegSearchMeters, nearest.dist + legChoiceMeters) : clearLegSearchMeters;
+  // Edges that meet at a node often have it as their nearest point: each point, as its key
+  // writes it, is tried once (a virtual node's key is made of it).
+  const tried: number[] = [];
+  const offered: LegSnap[] = [];
+  const candidates = nearestClear ? around : edgesWithin(compiled, lat, lon, reach, usable);
+  for (const candidate of candidates) {
+    if (candidate.dist > reach) break;
+    if (offered.length > 0 && layerOf(graph, candidate.edge) !== layerOf(graph, offered[0].edge)) continue;
     const point = fromLocalMeters(lat, lon, candidate.east, candidate.north);
-    if (pairListed(blocked, point.lat, point.lon)) continue;
-    if (legIsClear(obstacles, lat, lon, point.lat, point.lon, blockers, stepFree)) return snapOf(graph, lat, lon, candidate);
-    blocked.push(point.lat, point.lon);
+    if (samePointTried(tried, point.lat, point.lon)) continue;
+    tried.push(point.lat, point.lon);
+    const clear = point.lat === nearestPoint.lat && point.lon === nearestPoint.lon
+      ? nearestClear
+      : !obstacles || legIsClear(obstacles, lat, lon, point.lat, point.lon, blockers, stepFree);
+    if (!clear) continue;
+    if (offered.length === 0) reach = Math.min(reach, candidate.dist + legChoiceMeters);
+    offered.push(snapOf(graph, lat, lon, candidate));
   }
-  return snap;
+  return offered.length > 0 ? offered : [snapOf(graph, lat, lon, nearest)];
 }
 
 /** Whether the leg from (lat, lon) to (toLat, toLon) is not blocked and, `stepFree`, does not run along a flight. */
@@ -62,10 +84,18 @@ function legIsClear(obstacles: ObstacleIndex, lat: number, lon: number, toLat: n
   return !legIsBlocked(obstacles, lat, lon, toLat, toLon, blockers) && !(stepFree && lineRunsAlongSteps(obstacles, lat, lon, toLat, toLon));
 }
 
-/** Whether (a, b) is one of the pairs of the flat list. */
-function pairListed(list: number[], a: number, b: number): boolean {
-  for (let i = 0; i < list.length; i += 2) if (list[i] === a && list[i + 1] === b) return true;
+/** Whether a point of the flat list of tried ones has the key of (lat, lon); keys are written only for points that close. */
+function samePointTried(tried: number[], lat: number, lon: number): boolean {
+  for (let i = 0; i < tried.length; i += 2) {
+    if (tried[i] === lat && tried[i + 1] === lon) return true;
+    if (Math.abs(tried[i] - lat) < 1e-7 && Math.abs(tried[i + 1] - lon) < 1e-7 && nodeKey(tried[i], tried[i + 1]) === nodeKey(lat, lon)) return true;
+  }
   return false;
+}
+
+/** The level of edge e: that of its line, 0 for a shortcut. */
+export function layerOf(graph: WalkGraph, e: number): number {
+  return graph.edges[e].traits?.layer ?? 0;
 }
 
 function snapOf(graph: WalkGraph, lat: number, lon: number, nearest: Nearest): LegSnap {
@@ -83,14 +113,16 @@ function edgesWithin(compiled: CompiledGraph, lat: number, lon: number, radius: 
   const marks = compiled.edgeMarks;
   const mark = ++compiled.edgeMarkCount;
   const found: Nearest[] = [];
+  const near: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
   const measureAll = (edges: readonly number[] | undefined) => {
     if (!edges) return;
     for (const e of edges) {
       if (marks[e] === mark || (usable && !usable(e))) continue;
       marks[e] = mark;
-      const near: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
+      near.edge = -1;
+      near.dist = Infinity;
       measureEdge(compiled.edgeEnds, e, lat, lon, k, near);
-      if (near.dist <= radius) found.push(near);
+      if (near.dist <= radius) found.push({ ...near });
     }
   };
   measureAll(grid.everywhere);
@@ -126,9 +158,30 @@ function measureEdge(edgeEnds: Float64Array, e: number, lat: number, lon: number
   }
 }
 
-function measureEdges(edgeEnds: Float64Array, edges: readonly number[] | undefined, lat: number, lon: number, k: number, best: Nearest, usable?: (edge: number) => boolean): void {
+/** Measures the edges of a cell into `best`, gathering them into `near` when it is given (see `gatherEdges`). */
+function measureCell(compiled: CompiledGraph, edges: readonly number[] | undefined, lat: number, lon: number, k: number, best: Nearest, usable: ((edge: number) => boolean) | undefined, margin: number, near: Nearest[] | undefined): void {
   if (!edges) return;
-  for (const e of edges) if (!usable || usable(e)) measureEdge(edgeEnds, e, lat, lon, k, best);
+  if (near) gatherEdges(compiled, edges, lat, lon, k, best, margin, near, usable);
+  else for (const e of edges) if (!usable || usable(e)) measureEdge(compiled.edgeEnds, e, lat, lon, k, best);
+}
+
+/**
+ * Measures the usable edges not yet marked in this lookup, writes the nearest into `best`, and
+ * keeps in `near` each one within `margin` of the best so far.
+ */
+function gatherEdges(compiled: CompiledGraph, edges: readonly number[], lat: number, lon: number, k: number, best: Nearest, margin: number, near: Nearest[], usable?: (edge: number) => boolean): void {
+  const marks = compiled.edgeMarks;
+  const mark = compiled.edgeMarkCount;
+  const measured: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
+  for (const e of edges) {
+    if (marks[e] === mark || (usable && !usable(e))) continue;
+    marks[e] = mark;
+    measured.dist = Infinity;
+    measureEdge(compiled.edgeEnds, e, lat, lon, k, measured);
+    if (measured.dist > best.dist + margin) continue;
+    near.push({ ...measured });
+    if (measured.dist < best.dist || (measured.dist === best.dist && e < best.edge)) Object.assign(best, measured);
+  }
 }
 
 interface Nearest {
@@ -143,12 +196,13 @@ interface Nearest {
  * stops once every edge not yet seen lies, by the block of cells already visited, farther than the
  * best distance. Each edge seen is measured exactly as a scan over all edges would measure it.
  */
-function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean): Nearest {
-  const { edgeEnds, edgeGrid: grid } = compiled;
+function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean, margin = 0, near?: Nearest[]): Nearest {
+  const { edgeGrid: grid } = compiled;
   const k = metersPerDegree * Math.cos(toRadians(lat));
   const best: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
-  // An edge filed under several cells is measured again there, to the same effect.
-  measureEdges(edgeEnds, grid.everywhere, lat, lon, k, best, usable);
+  // An edge filed under several cells is measured again there, to the same effect; gathered, it is met once by its mark.
+  if (near) compiled.edgeMarkCount++;
+  measureCell(compiled, grid.everywhere, lat, lon, k, best, usable, margin, near);
 
   const row = cellRow(grid, lat);
   const column = cellColumn(grid, lon);
@@ -168,12 +222,12 @@ function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?:
           if (c < column + ring) c = Math.min(column + ring, column1 + 1) - 1;
           continue;
         }
-        measureEdges(edgeEnds, itemsInCell(grid, r, c), lat, lon, k, best, usable);
+        measureCell(compiled, itemsInCell(grid, r, c), lat, lon, k, best, usable, margin, near);
       }
     }
     const coversAll = row - ring <= grid.minRow && row + ring >= grid.maxRow
       && column - ring <= grid.minColumn && column + ring >= grid.maxColumn;
-    if (coversAll) return best;
+    if (coversAll) break;
     // Plane distance from the query point to the nearest point outside the block visited so far.
     const outside = Math.min(
       (lat - (row - ring) * size) * metersPerDegree,
@@ -181,7 +235,14 @@ function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?:
       (lon - (column - ring) * size) * k,
       ((column + ring + 1) * size - lon) * k,
     );
-    // Strictly beyond the best, with room for rounding, so no unseen edge can tie it either.
-    if (best.dist < outside * (1 - 1e-9) - 1e-9) return best;
+    // Strictly beyond the best (and the margin), with room for rounding, so no unseen edge can tie it either.
+    if (best.dist + margin < outside * (1 - 1e-9) - 1e-9) break;
   }
+  if (near) {
+    const reach = best.dist + margin;
+    const kept = near.filter((edge) => edge.dist <= reach).sort((a, b) => a.dist - b.dist || a.edge - b.edge);
+    near.length = 0;
+    near.push(...kept);
+  }
+  return best;
 }
