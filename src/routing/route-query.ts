@@ -67,8 +67,10 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   if (!found) throw new Error(failure);
   const chosen = targets[endTargets[found.endIndex]];
 
-  const route = routeAlong(graph, compiled, found.path, from, [...startSnaps, ...endSnaps], chosen.point);
-  return { ...route, distanceMeters: found.distance, durationSeconds: found.distance / walkingSpeed, ...(chosen.entrance ? { entrance: chosen.entrance } : {}) };
+  const { coordinates, branchPoints, segmentKinds } = routeAlong(graph, compiled, found.path, from, [...startSnaps, ...endSnaps], chosen.point);
+  const route: RouteResult = { coordinates, branchPoints, segmentKinds, distanceMeters: found.distance, durationSeconds: found.distance / walkingSpeed };
+  if (chosen.entrance) route.entrance = chosen.entrance;
+  return route;
 }
 
 /**
@@ -337,7 +339,8 @@ function routeAlong(
   const segmentKinds: SegmentKind[] = ['walk'];
   for (let i = 0; i < path.length; i++) {
     const node = path[i];
-    const [before, after] = [steps[i - 1], steps[i]];
+    const before = steps[i - 1];
+    const after = steps[i];
     if (before) segmentKinds.push(kindOf(graph.edges[before.edge].traits, before.forward));
     if (node >= n) {
       const snap = snaps[node - n];

@@ -110,35 +110,48 @@ function edgesWithin(compiled: CompiledGraph, lat: number, lon: number, radius: 
   const { edgeGrid: grid } = compiled;
   const k = metersPerDegree * Math.cos(toRadians(lat));
   // An edge filed under several cells is measured once: its mark is this lookup's number.
-  const marks = compiled.edgeMarks;
   const mark = ++compiled.edgeMarkCount;
   const found: Nearest[] = [];
-  const near: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
-  const measureAll = (edges: readonly number[] | undefined) => {
-    if (!edges) return;
-    for (const e of edges) {
-      if (marks[e] === mark || (usable && !usable(e))) continue;
-      marks[e] = mark;
-      near.edge = -1;
-      near.dist = Infinity;
-      measureEdge(compiled.edgeEnds, e, lat, lon, k, near);
-      if (near.dist <= radius) found.push({ ...near });
-    }
-  };
-  measureAll(grid.everywhere);
+  const measured: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
+  gatherWithin(compiled, grid.everywhere, mark, lat, lon, k, radius, usable, measured, found);
   const dLat = (radius / metersPerDegree) * 1.01;
   const dLon = (radius / k) * 1.01;
   for (let r = cellRow(grid, lat - dLat); r <= cellRow(grid, lat + dLat); r++) {
-    for (let c = cellColumn(grid, lon - dLon); c <= cellColumn(grid, lon + dLon); c++) measureAll(itemsInCell(grid, r, c));
+    for (let c = cellColumn(grid, lon - dLon); c <= cellColumn(grid, lon + dLon); c++) {
+      gatherWithin(compiled, itemsInCell(grid, r, c), mark, lat, lon, k, radius, usable, measured, found);
+    }
   }
-  return found.sort((a, b) => a.dist - b.dist || a.edge - b.edge);
+  return found.sort(nearerFirst);
+}
+
+/** Adds to `found` each usable edge of the list not marked in lookup `mark` that lies within `radius`. */
+function gatherWithin(
+  compiled: CompiledGraph, edges: readonly number[] | undefined, mark: number, lat: number, lon: number, k: number, radius: number,
+  usable: ((edge: number) => boolean) | undefined, measured: Nearest, found: Nearest[],
+): void {
+  if (!edges) return;
+  const marks = compiled.edgeMarks;
+  for (const e of edges) {
+    if (marks[e] === mark || (usable && !usable(e))) continue;
+    marks[e] = mark;
+    measured.edge = -1;
+    measured.dist = Infinity;
+    measureEdge(compiled.edgeEnds, e, lat, lon, k, measured, radius);
+    if (measured.dist <= radius) found.push({ ...measured });
+  }
+}
+
+/** Nearer first, equally near in `edges` order. */
+function nearerFirst(a: Nearest, b: Nearest): number {
+  return a.dist - b.dist || a.edge - b.edge;
 }
 
 /**
  * Measures edge e from the query point, in the plane conversion of the geodesy module with its
  * scale `k` worked out once, and writes it into `best` when it is nearer (or as near and earlier).
+ * An edge clearly farther than `within` is passed over before its exact (and dearer) distance.
  */
-function measureEdge(edgeEnds: Float64Array, e: number, lat: number, lon: number, k: number, best: Nearest): void {
+function measureEdge(edgeEnds: Float64Array, e: number, lat: number, lon: number, k: number, best: Nearest, within = best.dist): void {
   const p = 4 * e;
   const ax = (edgeEnds[p + 1] - lon) * k;
   const ay = (edgeEnds[p] - lat) * metersPerDegree;
@@ -149,6 +162,7 @@ function measureEdge(edgeEnds: Float64Array, e: number, lat: number, lon: number
   t = t < 0 ? 0 : t > 1 ? 1 : t;
   const cx = ax + t * dx;
   const cy = ay + t * dy;
+  if (cx * cx + cy * cy > within * within * (1 + 1e-9)) return;
   const dist = Math.hypot(cx, cy);
   if (dist < best.dist || (dist === best.dist && e < best.edge)) {
     best.edge = e;
@@ -177,7 +191,7 @@ function gatherEdges(compiled: CompiledGraph, edges: readonly number[], lat: num
     if (marks[e] === mark || (usable && !usable(e))) continue;
     marks[e] = mark;
     measured.dist = Infinity;
-    measureEdge(compiled.edgeEnds, e, lat, lon, k, measured);
+    measureEdge(compiled.edgeEnds, e, lat, lon, k, measured, best.dist + margin);
     if (measured.dist > best.dist + margin) continue;
     near.push({ ...measured });
     if (measured.dist < best.dist || (measured.dist === best.dist && e < best.edge)) Object.assign(best, measured);
@@ -240,9 +254,10 @@ function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?:
   }
   if (near) {
     const reach = best.dist + margin;
-    const kept = near.filter((edge) => edge.dist <= reach).sort((a, b) => a.dist - b.dist || a.edge - b.edge);
-    near.length = 0;
-    near.push(...kept);
+    let kept = 0;
+    for (const edge of near) if (edge.dist <= reach) near[kept++] = edge;
+    near.length = kept;
+    near.sort(nearerFirst);
   }
   return best;
 }
