@@ -39,6 +39,12 @@ const alongStepsMeters = 1;
 /** Grid cell in degrees, a little more than the longest shortcut. */
 const obstacleCellDegrees = 0.0005;
 
+/**
+ * Grid cell of the index with buildings, in degrees (about 22 m): a query tests several short legs
+ * among dense outlines, and smaller cells hold fewer outlines that cannot meet them.
+ */
+const legCellDegrees = 0.0002;
+
 function finitePoints(line: unknown): LonLat[] {
   if (!Array.isArray(line)) return [];
   return line.filter((p): p is LonLat => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]));
@@ -82,12 +88,13 @@ export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly n
     owners.push(stepsOwner);
   }
 
-  const segmentGrid = createBoxGrid(obstacleCellDegrees);
+  const cellDegrees = buildings ? legCellDegrees : obstacleCellDegrees;
+  const segmentGrid = createBoxGrid(cellDegrees);
   for (let s = 0; s < owners.length; s++) {
     const [lat1, lon1, lat2, lon2] = segments.slice(4 * s, 4 * s + 4);
     fileBox(segmentGrid, s, Math.min(lat1, lat2), Math.max(lat1, lat2), Math.min(lon1, lon2), Math.max(lon1, lon2));
   }
-  const polygonGrid = createBoxGrid(obstacleCellDegrees);
+  const polygonGrid = createBoxGrid(cellDegrees);
   polygons.forEach((p, i) => fileBox(polygonGrid, i, p.minLat, p.maxLat, p.minLon, p.maxLon));
   let withBuildings: ObstacleIndex | null = null;
   const index: ObstacleIndex = {
