@@ -31,9 +31,9 @@ const lessFittingEntranceMeters = 1e7;
 export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: GraphPosition, options: RouteOptions = {}): RouteResult {
   const stepFree = options.stepFree === true;
   const entrances = options.entrances ?? [];
-  for (const point of [from, to, ...entrances]) {
-    if (!Number.isFinite(point?.lat) || !Number.isFinite(point?.lon)) throw new Error(notFinitePositionMessage);
-  }
+  checkFinite(from);
+  checkFinite(to);
+  for (const entrance of entrances) checkFinite(entrance);
   const compiled = compiledGraph(graph);
   if (compiled.edgeCount === 0) throw new Error(noWalkwayDataMessage);
   const failure = stepFree ? noStepFreeRouteMessage : noRouteMessage;
@@ -71,6 +71,10 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   const route: RouteResult = { coordinates, branchPoints, segmentKinds, distanceMeters: found.distance, durationSeconds: found.distance / walkingSpeed };
   if (chosen.entrance) route.entrance = chosen.entrance;
   return route;
+}
+
+function checkFinite(point: GraphPosition): void {
+  if (!Number.isFinite(point?.lat) || !Number.isFinite(point?.lon)) throw new Error(notFinitePositionMessage);
 }
 
 /**
@@ -193,41 +197,37 @@ function searchWithVirtualNodes(
   let size = 4 * linked.length + 2 * starts.length * ends.length;
   for (const u of touched) size += base.end[u] - base.start[u] + 2 * linked.length;
   const { to: extraTo, weight: extraWeight } = queryEntries(compiled, size);
-  let position = 0;
-  const append = (to: number, weight: number) => {
-    extraTo[position] = to;
-    extraWeight[position++] = weight;
-  };
+  const entries = new EntryWriter(extraTo, extraWeight);
   const { start, end } = querySlots(lists, nodeCount);
   try {
     for (const u of touched) {
-      start[u] = ~position;
-      for (let i = base.start[u]; i < base.end[u]; i++) append(base.to[i], base.weight[i]);
+      start[u] = ~entries.position;
+      for (let i = base.start[u]; i < base.end[u]; i++) entries.add(base.to[i], base.weight[i]);
       for (const links of linked) {
-        if (u === links.a) append(links.node, links.toA);
-        if (u === links.b) append(links.node, links.toB);
+        if (u === links.a) entries.add(links.node, links.toA);
+        if (u === links.b) entries.add(links.node, links.toB);
       }
-      end[u] = ~position;
+      end[u] = ~entries.position;
     }
     for (const links of linked) {
-      start[links.node] = ~position;
-      append(links.a, links.toA);
-      append(links.b, links.toB);
+      start[links.node] = ~entries.position;
+      entries.add(links.a, links.toA);
+      entries.add(links.b, links.toB);
       const isStart = links.node < n + starts.length;
-      for (const other of isStart ? ends : starts) if (onSameEdge(links.snap, other.snap)) append(other.node, alongEdgeMeters(links.snap, other.snap));
-      if (isStart && first >= 0) append(first, links.hubWeight);
-      if (!isStart && last >= 0) append(last, links.hubWeight);
-      end[links.node] = ~position;
+      for (const other of isStart ? ends : starts) if (onSameEdge(links.snap, other.snap)) entries.add(other.node, alongEdgeMeters(links.snap, other.snap));
+      if (isStart && first >= 0) entries.add(first, links.hubWeight);
+      if (!isStart && last >= 0) entries.add(last, links.hubWeight);
+      end[links.node] = ~entries.position;
     }
     if (first >= 0) {
-      start[first] = ~position;
-      for (const links of starts) append(links.node, links.hubWeight);
-      end[first] = ~position;
+      start[first] = ~entries.position;
+      for (const links of starts) entries.add(links.node, links.hubWeight);
+      end[first] = ~entries.position;
     }
     if (last >= 0) {
-      start[last] = ~position;
-      for (const links of ends) append(links.node, links.hubWeight);
-      end[last] = ~position;
+      start[last] = ~entries.position;
+      for (const links of ends) entries.add(links.node, links.hubWeight);
+      end[last] = ~entries.position;
     }
     const patched: IndexedLists = { nodeCount, start, end, to: base.to, weight: base.weight, extraTo, extraWeight };
     const space = searchSpaceFor(compiled, nodeCount);
@@ -254,6 +254,18 @@ function searchWithVirtualNodes(
       start[u] = base.start[u];
       end[u] = base.end[u];
     }
+  }
+}
+
+/** Appends list entries to a query's own arrays. */
+class EntryWriter {
+  position = 0;
+
+  constructor(private readonly to: Int32Array, private readonly weight: Float64Array) {}
+
+  add(to: number, weight: number): void {
+    this.to[this.position] = to;
+    this.weight[this.position++] = weight;
   }
 }
 

@@ -121,7 +121,7 @@ function edgesWithin(compiled: CompiledGraph, lat: number, lon: number, radius: 
       gatherWithin(compiled, itemsInCell(grid, r, c), mark, lat, lon, k, radius, usable, measured, found);
     }
   }
-  return found.sort(nearerFirst);
+  return sortNearerFirst(found);
 }
 
 /** Adds to `found` each usable edge of the list not marked in lookup `mark` that lies within `radius`. */
@@ -141,9 +141,18 @@ function gatherWithin(
   }
 }
 
-/** Nearer first, equally near in `edges` order. */
-function nearerFirst(a: Nearest, b: Nearest): number {
-  return a.dist - b.dist || a.edge - b.edge;
+/**
+ * Sorts the list in place nearer first, equally near in `edges` order, and returns it. The lists
+ * are short, and an insertion sort spares the set-up of the built-in one.
+ */
+function sortNearerFirst(list: Nearest[]): Nearest[] {
+  for (let i = 1; i < list.length; i++) {
+    const item = list[i];
+    let j = i - 1;
+    for (; j >= 0 && (list[j].dist > item.dist || (list[j].dist === item.dist && list[j].edge > item.edge)); j--) list[j + 1] = list[j];
+    list[j + 1] = item;
+  }
+  return list;
 }
 
 /**
@@ -257,7 +266,7 @@ function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?:
     let kept = 0;
     for (const edge of near) if (edge.dist <= reach) near[kept++] = edge;
     near.length = kept;
-    near.sort(nearerFirst);
+    sortNearerFirst(near);
   }
   return best;
 }
