@@ -351,8 +351,9 @@ function routeAlong(
   const segmentKinds: SegmentKind[] = ['walk'];
   for (let i = 0; i < path.length; i++) {
     const node = path[i];
-    const before = steps[i - 1];
-    const after = steps[i];
+    // Read within bounds only: a look past an array's ends is slow.
+    const before = i > 0 ? steps[i - 1] : undefined;
+    const after = i < steps.length ? steps[i] : undefined;
     if (before) segmentKinds.push(kindOf(graph.edges[before.edge].traits, before.forward));
     if (node >= n) {
       const snap = snaps[node - n];
