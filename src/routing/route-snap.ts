@@ -137,7 +137,7 @@ function gatherWithin(
     measured.edge = -1;
     measured.dist = Infinity;
     measureEdge(compiled.edgeEnds, e, lat, lon, k, measured, radius);
-    if (measured.dist <= radius) found.push({ ...measured });
+    if (measured.dist <= radius) found.push(copyOf(measured));
   }
 }
 
@@ -202,8 +202,13 @@ function gatherEdges(compiled: CompiledGraph, edges: readonly number[], lat: num
     measured.dist = Infinity;
     measureEdge(compiled.edgeEnds, e, lat, lon, k, measured, best.dist + margin);
     if (measured.dist > best.dist + margin) continue;
-    near.push({ ...measured });
-    if (measured.dist < best.dist || (measured.dist === best.dist && e < best.edge)) Object.assign(best, measured);
+    near.push(copyOf(measured));
+    if (measured.dist < best.dist || (measured.dist === best.dist && e < best.edge)) {
+      best.edge = measured.edge;
+      best.dist = measured.dist;
+      best.east = measured.east;
+      best.north = measured.north;
+    }
   }
 }
 
@@ -212,6 +217,10 @@ interface Nearest {
   dist: number;
   east: number;
   north: number;
+}
+
+function copyOf({ edge, dist, east, north }: Nearest): Nearest {
+  return { edge, dist, east, north };
 }
 
 /**
@@ -265,7 +274,7 @@ function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?:
     const reach = best.dist + margin;
     let kept = 0;
     for (const edge of near) if (edge.dist <= reach) near[kept++] = edge;
-    near.length = kept;
+    if (kept < near.length) near.length = kept;
     sortNearerFirst(near);
   }
   return best;
