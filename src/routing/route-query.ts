@@ -67,7 +67,7 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   if (!found) throw new Error(failure);
   const chosen = targets[endTargets[found.endIndex]];
 
-  const { coordinates, branchPoints, segmentKinds } = routeAlong(graph, compiled, found.path, from, [...startSnaps, ...endSnaps], chosen.point);
+  const { coordinates, branchPoints, segmentKinds } = routeAlong(graph, compiled, found.path, from, startSnaps.concat(endSnaps), chosen.point);
   const route: RouteResult = { coordinates, branchPoints, segmentKinds, distanceMeters: found.distance, durationSeconds: found.distance / walkingSpeed };
   if (chosen.entrance) route.entrance = chosen.entrance;
   return route;
@@ -79,7 +79,7 @@ function checkFinite(point: GraphPosition): void {
 
 /**
  * The path the plain nearest-first search finds from `source` to `target`, as node numbers, or
- * null; its length is then in `space`. The nodes numbered `leading[0]` up to `leading[1]` are
+ * null; its length is then in `space`. The nodes numbered `leadFrom` up to `leadTo` are
  * linked from the source only, in that order (a query's start snaps, when it has several).
  *
  * Where the graph allows it, a search directed at the target runs first. It settles every node
@@ -92,16 +92,22 @@ function checkFinite(point: GraphPosition): void {
  */
 export function shortestNodePath(
   compiled: CompiledGraph, lists: IndexedLists, source: number, target: number, space = compiled.space, directed = true,
-  leading: readonly [number, number] = [0, 0],
+  leadFrom = 0, leadTo = 0,
 ): number[] | null {
   const { goal } = compiled;
   if (goal && directed) {
     space.search(lists, source, target, Infinity, goal);
     const path = space.pathTo(source, target);
-    if (!path || path.every((node, i) => i === 0 || firstWayIn(lists, space, node, path[i - 1], source, leading))) return path;
+    if (!path || everyWayFirst(lists, space, path, source, leadFrom, leadTo)) return path;
   }
   space.search(lists, source, target);
   return space.pathTo(source, target);
+}
+
+/** Whether each node of the path after the first is reached from the one before it as `firstWayIn` tells. */
+function everyWayFirst(lists: IndexedLists, space: SearchSpace, path: number[], source: number, leadFrom: number, leadTo: number): boolean {
+  for (let i = 1; i < path.length; i++) if (!firstWayIn(lists, space, path[i], path[i - 1], source, leadFrom, leadTo)) return false;
+  return true;
 }
 
 /** Whether v is the source or one of the nodes linked from it alone. */
@@ -112,10 +118,10 @@ function reachedEarly(v: number, source: number, leadFrom: number, leadTo: numbe
 /**
  * Whether `previous` is the one nearest of the settled neighbours that give `node` its distance
  * through their edge or, of several equally near, the one any search reaches first: the source,
- * then the `leading` nodes in their order, which it reaches before all others (a snap on a node
- * is linked to it with no length, and ties with it).
+ * then the nodes numbered `leadFrom` up to `leadTo` in their order, which it reaches before all
+ * others (a snap on a node is linked to it with no length, and ties with it).
  */
-function firstWayIn(lists: IndexedLists, space: SearchSpace, node: number, previous: number, source: number, [leadFrom, leadTo]: readonly [number, number]): boolean {
+function firstWayIn(lists: IndexedLists, space: SearchSpace, node: number, previous: number, source: number, leadFrom: number, leadTo: number): boolean {
   const distance = space.distance[node];
   let nearest = Infinity;
   let nearestCount = 0;
@@ -182,7 +188,7 @@ function searchWithVirtualNodes(
   const ends: VirtualEnd[] = [];
   for (let i = 0; i < startSnaps.length; i++) starts.push(virtualEnd(compiled, startSnaps[i], n + i, 0));
   for (let j = 0; j < endSnaps.length; j++) ends.push(virtualEnd(compiled, endSnaps[j], n + starts.length + j, extras[j]));
-  const linked = [...starts, ...ends];
+  const linked = starts.concat(ends);
   let nodeCount = n + linked.length;
   const first = starts.length > 1 ? nodeCount++ : -1;
   const last = ends.length > 1 ? nodeCount++ : -1;
@@ -240,7 +246,9 @@ function searchWithVirtualNodes(
       for (const { node, snap } of linked) setSpherePoint(goal.points, node, snap.lat, snap.lon);
       if (last >= 0) setSpherePoint(goal.points, last, goalPoint!.lat, goalPoint!.lon);
     }
-    const path = shortestNodePath(compiled, patched, source, target, space, goal !== null, first >= 0 ? [n, n + starts.length] : [0, 0]);
+    const path = first >= 0
+      ? shortestNodePath(compiled, patched, source, target, space, goal !== null, n, n + starts.length)
+      : shortestNodePath(compiled, patched, source, target, space, goal !== null);
     if (!path) return null;
     const virtualPath = path.slice(first >= 0 ? 1 : 0, last >= 0 ? -1 : path.length);
     const startIndex = virtualPath[0] - n;
