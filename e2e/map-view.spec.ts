@@ -581,6 +581,44 @@ test.describe('MapView on a fixture campus', () => {
     expect(result.panPaints).toBeLessThan(result.wholePaints);
   });
 
+  test('after a pan copies the tiles painted ahead into the uncovered edges, painting only where none is ready, to the same picture as a whole repaint', async ({ page }) => {
+    await openSettledMap(page);
+    // West of the campus's middle, close enough in that the pans east bring more trees into view.
+    await setView(page, -120, 0, 19);
+    const pans = await page.evaluate(async () => {
+      const h = window.mapHarness;
+      const pixels = (selector: string) => {
+        const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
+        return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
+      };
+      const slices = h.paintAhead();
+      const results = [];
+      // Onto ground painted ahead, south and east onto more of it, then on past what was painted ahead.
+      for (const [dx, dy] of [[100, 0], [0, 150], [350, 0], [350, 0]]) {
+        h.paints.length = 0;
+        h.map.panBy([dx, dy], { animate: false });
+        await h.idle();
+        const afterPan = { trees: pixels('canvas.tree-canvas-layer'), fillers: pixels('canvas.filler-canvas-layer'), paints: h.paints.length };
+        h.treeLayers()[0]._redraw();
+        h.fillerLayers()[0]._redraw();
+        results.push({
+          sameTrees: afterPan.trees === pixels('canvas.tree-canvas-layer'),
+          sameFillers: afterPan.fillers === pixels('canvas.filler-canvas-layer'),
+          paints: afterPan.paints,
+        });
+      }
+      return { slices, results };
+    });
+    expect(pans.slices).toBeGreaterThan(0);
+    expect(pans.results).toMatchObject([
+      { sameTrees: true, sameFillers: true, paints: 0 },
+      { sameTrees: true, sameFillers: true, paints: 0 },
+      { sameTrees: true, sameFillers: true, paints: 0 },
+      { sameTrees: true, sameFillers: true },
+    ]);
+    expect(pans.results[3].paints).toBeGreaterThan(0);
+  });
+
   test('paints fillers that arrive late without a view change', async ({ page }) => {
     const { releaseFillers } = await servePictures(page, { holdFillers: true });
     await openMap(page);
