@@ -581,7 +581,7 @@ test.describe('MapView on a fixture campus', () => {
     expect(result.panPaints).toBeLessThan(result.wholePaints);
   });
 
-  test('after a pan copies the tiles painted ahead into the uncovered edges, painting only where none is ready, to the same picture as a whole repaint', async ({ page }) => {
+  test('copies the tiles painted ahead into what a pan uncovers, and into the view back at a zoom, painting only where none is ready, to the same picture as a whole repaint', async ({ page }) => {
     await openSettledMap(page);
     // West of the campus's middle, close enough in that the pans east bring more trees into view.
     await setView(page, -120, 0, 19);
@@ -593,10 +593,19 @@ test.describe('MapView on a fixture campus', () => {
       };
       const slices = h.paintAhead();
       const results = [];
-      // Onto ground painted ahead, south and east onto more of it, then on past what was painted ahead.
-      for (const [dx, dy] of [[100, 0], [0, 150], [350, 0], [350, 0]]) {
+      // Onto ground painted ahead (up to 256 px around the view), south and east onto more of it, then
+      // on past what was painted ahead; last, out to zoom 18 and back in (from the tiles alone) once the
+      // painting ahead caught up.
+      const moves: (() => void)[] = [[100, 0], [0, 150], [100, 0], [380, 0]].map(([dx, dy]) => () => h.map.panBy([dx, dy], { animate: false }));
+      moves.push(() => {
+        h.paintAhead();
+        h.map.setZoom(18, { animate: false });
         h.paints.length = 0;
-        h.map.panBy([dx, dy], { animate: false });
+        h.map.setZoom(19, { animate: false });
+      });
+      for (const move of moves) {
+        h.paints.length = 0;
+        move();
         await h.idle();
         const afterPan = { trees: pixels('canvas.tree-canvas-layer'), fillers: pixels('canvas.filler-canvas-layer'), paints: h.paints.length };
         h.treeLayers()[0]._redraw();
@@ -615,6 +624,7 @@ test.describe('MapView on a fixture campus', () => {
       { sameTrees: true, sameFillers: true, paints: 0 },
       { sameTrees: true, sameFillers: true, paints: 0 },
       { sameTrees: true, sameFillers: true },
+      { sameTrees: true, sameFillers: true, paints: 0 },
     ]);
     expect(pans.results[3].paints).toBeGreaterThan(0);
   });

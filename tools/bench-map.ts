@@ -129,7 +129,7 @@ async function benchCampus(browser: Browser, name: string, dataDir: string): Pro
         const sorted = [...slices[zoom]].sort((a, b) => a - b);
         console.log(
           `  painting ahead at zoom ${zoom}: ${sorted.length} idle slices, median ${ms(median(sorted))}, longest ${ms(sorted[sorted.length - 1] ?? 0)}` +
-            ` (the sprite layers' steps, each up to ${ms(3)} plus the tile it began)`,
+            ` (the sprite layers' steps, each up to ${ms(2)} plus the tile it began)`,
         );
       }
       const redraw18 = redrawMs(redraws[18]);

@@ -7,9 +7,9 @@ import { TileCache, tileBox, tileKey, tileSizePx, tilesNearestFirst, tilesOver, 
 /** How far around the view the tiles are painted ahead of need, in view pixels: more than most pans. */
 const aheadMarginPx = 256;
 /** Tiles kept per layer: those around a phone's view and some more. */
-const tileLimit = 48;
+const tileLimit = 192;
 /** How long one idle slice may paint tiles ahead, in ms; a tile once begun is finished. */
-const aheadSliceMs = 3;
+const aheadSliceMs = 2;
 
 /** How world points (projected at zoom 0) map to view pixels in the current view. */
 export interface ViewTransform {
@@ -155,8 +155,47 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     if (this.canvas.height !== size.y) this.canvas.height = size.y;
     this.canvasTopLeft = this._map.containerPointToLatLng([0, 0]);
     const shift = this.painted && !resized ? panShift(this.painted, this.currentView()) : null;
+    // A pan copies what was painted along, cheaper than copying all of the view from tiles.
     if (shift) this.paintAfterPan(shift);
-    else this._redraw();
+    else if (this.copyTiles()) {
+      this.painted = this.currentView();
+      this.queueAhead();
+    } else this._redraw();
+  }
+
+  /**
+   * Copies the whole view from the tiles painted ahead, when every tile it needs is ready; gives
+   * whether it did.
+   */
+  private copyTiles(): boolean {
+    const { offsetX, offsetY } = this.viewTransform();
+    if (!Number.isInteger(offsetX) || !Number.isInteger(offsetY)) return false;
+    const view = { left: 0, top: 0, right: this.canvas!.width, bottom: this.canvas!.height };
+    const spots = tilesOver({ left: offsetX, top: offsetY, right: view.right + offsetX, bottom: view.bottom + offsetY }, this._map!.getZoom());
+    if (!spots.every((spot) => this.tiles.has(tileKey(spot)))) return false;
+    const context = this.canvas!.getContext('2d');
+    if (!context) return false;
+    context.clearRect(0, 0, view.right, view.bottom);
+    for (const spot of spots) this.copyTilePart(context, spot, view, offsetX, offsetY);
+    return true;
+  }
+
+  /**
+   * Copies the part of the area that the tile covers from the tile, when it is ready; gives whether
+   * it was. Tiles start at whole pixels of the view, so the copy is the very picture that painting
+   * that part would give.
+   */
+  private copyTilePart(context: CanvasRenderingContext2D, spot: TileSpot, area: ScreenArea, offsetX: number, offsetY: number): boolean {
+    const tile = this.tiles.use(tileKey(spot));
+    if (tile === undefined) return false;
+    if (!tile) return true;
+    const box = tileBox(spot);
+    const left = Math.max(area.left, box.left - offsetX);
+    const top = Math.max(area.top, box.top - offsetY);
+    const width = Math.min(area.right, box.right - offsetX) - left;
+    const height = Math.min(area.bottom, box.bottom - offsetY) - top;
+    context.drawImage(tile, left + offsetX - box.left, top + offsetY - box.top, width, height, left, top, width, height);
+    return true;
   }
 
   /** Paints the whole canvas anew. */
@@ -198,8 +237,11 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     const strips: ScreenArea[] = [];
     if (dx > 0) strips.push({ left: width - dx, top: 0, right: width, bottom: height });
     if (dx < 0) strips.push({ left: 0, top: 0, right: -dx, bottom: height });
-    if (dy > 0) strips.push({ left: 0, top: height - dy, right: width, bottom: height });
-    if (dy < 0) strips.push({ left: 0, top: 0, right: width, bottom: -dy });
+    // The strip along the top or bottom leaves out the corner that the strip at the side has, so
+    // that no part is painted twice (twice over, a sprite's soft edges would come out darker).
+    const [left, right] = [Math.max(0, -dx), width - Math.max(0, dx)];
+    if (dy > 0) strips.push({ left, top: height - dy, right, bottom: height });
+    if (dy < 0) strips.push({ left, top: 0, right, bottom: -dy });
     for (const strip of strips) this.fillStrip(context, strip);
     this.painted = this.currentView();
     this.queueAhead();
@@ -207,32 +249,26 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
 
   /**
    * Fills an uncovered strip from the tiles painted ahead, painting the parts of those not painted
-   * yet; a strip with no tile painted is painted whole. Tiles start at whole pixels of the view, so a
-   * copied tile is the very picture that painting the strip would give.
+   * yet; a strip with no tile painted is painted whole.
    */
   private fillStrip(context: CanvasRenderingContext2D, strip: ScreenArea): void {
     const { offsetX, offsetY } = this.viewTransform();
     const zoom = this._map!.getZoom();
-    const tiles = tilesOver({ left: strip.left + offsetX, top: strip.top + offsetY, right: strip.right + offsetX, bottom: strip.bottom + offsetY }, zoom);
+    const spots = tilesOver({ left: strip.left + offsetX, top: strip.top + offsetY, right: strip.right + offsetX, bottom: strip.bottom + offsetY }, zoom);
     const aligned = Number.isInteger(offsetX) && Number.isInteger(offsetY);
-    if (!aligned || !tiles.some((tile) => this.tiles.has(tileKey(tile)))) {
+    if (!aligned || !spots.some((spot) => this.tiles.has(tileKey(spot)))) {
       this.paintClipped(context, strip);
       return;
     }
-    for (const spot of tiles) {
+    for (const spot of spots) {
+      if (this.copyTilePart(context, spot, strip, offsetX, offsetY)) continue;
       const box = tileBox(spot);
-      const part = {
+      this.paintClipped(context, {
         left: Math.max(strip.left, box.left - offsetX),
         top: Math.max(strip.top, box.top - offsetY),
         right: Math.min(strip.right, box.right - offsetX),
         bottom: Math.min(strip.bottom, box.bottom - offsetY),
-      };
-      const tile = this.tiles.use(tileKey(spot));
-      if (tile === undefined) this.paintClipped(context, part);
-      else if (tile) {
-        const [width, height] = [part.right - part.left, part.bottom - part.top];
-        context.drawImage(tile, part.left + offsetX - box.left, part.top + offsetY - box.top, width, height, part.left, part.top, width, height);
-      }
+      });
     }
   }
 

@@ -1,7 +1,7 @@
 // Square tiles of a sprite layer's painting, in the pixels of one zoom, and the cache that keeps them.
 
-/** Side of a tile in view pixels. */
-export const tileSizePx = 256;
+/** Side of a tile in view pixels: small enough that an idle slice paints one in a few ms on a slow phone. */
+export const tileSizePx = 128;
 
 /** A tile: its zoom and its column and row, counted from the world's top-left corner at that zoom. */
 export interface TileSpot {
