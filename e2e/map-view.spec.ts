@@ -593,10 +593,10 @@ test.describe('MapView on a fixture campus', () => {
       };
       const slices = h.paintAhead();
       const results = [];
-      // Onto ground painted ahead (up to 256 px around the view), south and east onto more of it, then
-      // on past what was painted ahead; last, out to zoom 18 and back in (from the tiles alone) once the
-      // painting ahead caught up.
-      const moves: (() => void)[] = [[100, 0], [0, 150], [100, 0], [380, 0]].map(([dx, dy]) => () => h.map.panBy([dx, dy], { animate: false }));
+      // Onto ground painted ahead (up to 256 px around the view), south, east and north-west onto more
+      // of it, then on past what was painted ahead; last, out to zoom 18 and back in (from the tiles
+      // alone) once the painting ahead caught up.
+      const moves: (() => void)[] = [[100, 0], [0, 150], [100, 0], [-120, -100], [380, 0]].map(([dx, dy]) => () => h.map.panBy([dx, dy], { animate: false }));
       moves.push(() => {
         h.paintAhead();
         h.map.setZoom(18, { animate: false });
@@ -623,10 +623,11 @@ test.describe('MapView on a fixture campus', () => {
       { sameTrees: true, sameFillers: true, paints: 0 },
       { sameTrees: true, sameFillers: true, paints: 0 },
       { sameTrees: true, sameFillers: true, paints: 0 },
+      { sameTrees: true, sameFillers: true, paints: 0 },
       { sameTrees: true, sameFillers: true },
       { sameTrees: true, sameFillers: true, paints: 0 },
     ]);
-    expect(pans.results[3].paints).toBeGreaterThan(0);
+    expect(pans.results[4].paints).toBeGreaterThan(0);
   });
 
   test('paints fillers that arrive late without a view change', async ({ page }) => {

@@ -26,7 +26,7 @@ export function createBrowserTaskQueue(): TaskQueue {
  */
 export function createIdleTaskQueue(): TaskQueue {
   if ('requestIdleCallback' in globalThis) return (step) => void requestIdleCallback(() => step());
-  return (step) => void setTimeout(step, 50);
+  return (step) => void setTimeout(step, 0);
 }
 
 /** Runs each step at once, within the caller's task: for tests that want the whole sequence in one go. */
