@@ -182,8 +182,8 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
 
   /**
    * Copies the part of the area that the tile covers from the tile, when it is ready; gives whether
-   * it was. Tiles start at whole pixels of the view, so the copy is the very picture that painting
-   * that part would give.
+   * it was. Tiles start at whole pixels of the view, so a tile is copied pixel for pixel, and its
+   * sprites were painted in their own order at the same fractions of a pixel as in the view.
    */
   private copyTilePart(context: CanvasRenderingContext2D, spot: TileSpot, area: ScreenArea, offsetX: number, offsetY: number): boolean {
     const tile = this.tiles.use(tileKey(spot));
