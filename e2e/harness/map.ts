@@ -86,10 +86,7 @@ const selections: { id: Location['id']; sameRecord: boolean }[] = [];
 const mapView = ref<{ recenter(): void } | null>(null);
 const seed = Number(params.get('seed') ?? 42);
 let app: App | null = null;
-/**
- * The map's painting ahead, held until `paintAhead()` runs it (unless `?ahead=browser` leaves it to the
- * browser's idle time), so that a test knows which pans land on tiles painted ahead.
- */
+/** The map's painting ahead, held until `paintAhead()` runs it, so that a test knows which pans land on tiles painted ahead. */
 const idleSteps: (() => void)[] = [];
 
 function mount(): void {
@@ -102,7 +99,7 @@ function mount(): void {
       random: createSeededRandom(seed),
       // The whole build at once unless `?tasks=browser` asks for the app's own spread over tasks.
       taskQueue: params.get('tasks') === 'browser' ? undefined : immediateTaskQueue,
-      idleQueue: params.get('ahead') === 'browser' ? undefined : (step: () => void) => void idleSteps.push(step),
+      idleQueue: (step: () => void) => void idleSteps.push(step),
       'onSelectLocation': (location: Location) => {
         selections.push({ id: location.id, sameRecord: state.locations.some((entry: Location) => entry === location) });
         // As the shell does: the tapped location becomes the selection.
