@@ -128,8 +128,7 @@ async function benchCampus(browser: Browser, name: string, dataDir: string): Pro
         console.log(`end-of-move redraw at zoom ${zoom}, painted ahead: ${redrawLine(aheadRedraws[zoom])}`);
         const sorted = [...slices[zoom]].sort((a, b) => a - b);
         console.log(
-          `  painting ahead at zoom ${zoom}: ${sorted.length} idle slices, median ${ms(median(sorted))}, longest ${ms(sorted[sorted.length - 1] ?? 0)}` +
-            ` (the sprite layers' steps, each up to ${ms(2)} plus the tile it began)`,
+          `  painting ahead at zoom ${zoom}: ${sorted.length} idle slices of both sprite layers, median ${ms(median(sorted))}, longest ${ms(sorted[sorted.length - 1] ?? 0)}`,
         );
       }
       const redraw18 = redrawMs(redraws[18]);
