@@ -581,6 +581,55 @@ test.describe('MapView on a fixture campus', () => {
     expect(result.panPaints).toBeLessThan(result.wholePaints);
   });
 
+  test('copies the tiles painted ahead into what a pan uncovers, and into the view back at a zoom, painting only where none is ready, to the same picture as a whole repaint', async ({ page }) => {
+    await openSettledMap(page);
+    // West of the campus's middle, close enough in that the pans east bring more trees into view.
+    await setView(page, -120, 0, 19);
+    const pans = await page.evaluate(async () => {
+      const h = window.mapHarness;
+      const pixels = (selector: string) => {
+        const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
+        return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
+      };
+      const slices = h.paintAhead();
+      const results = [];
+      // Onto ground painted ahead (up to 256 px around the view), south, east and north-west onto more
+      // of it, then on past what was painted ahead; last, out to zoom 18 and back in (from the tiles
+      // alone) once the painting ahead caught up.
+      const moves: (() => void)[] = [[100, 0], [0, 150], [100, 0], [-120, -100], [380, 0]].map(([dx, dy]) => () => h.map.panBy([dx, dy], { animate: false }));
+      moves.push(() => {
+        h.paintAhead();
+        h.map.setZoom(18, { animate: false });
+        h.paints.length = 0;
+        h.map.setZoom(19, { animate: false });
+      });
+      for (const move of moves) {
+        h.paints.length = 0;
+        move();
+        await h.idle();
+        const afterPan = { trees: pixels('canvas.tree-canvas-layer'), fillers: pixels('canvas.filler-canvas-layer'), paints: h.paints.length };
+        h.treeLayers()[0]._redraw();
+        h.fillerLayers()[0]._redraw();
+        results.push({
+          sameTrees: afterPan.trees === pixels('canvas.tree-canvas-layer'),
+          sameFillers: afterPan.fillers === pixels('canvas.filler-canvas-layer'),
+          paints: afterPan.paints,
+        });
+      }
+      return { slices, results };
+    });
+    expect(pans.slices).toBeGreaterThan(0);
+    expect(pans.results).toMatchObject([
+      { sameTrees: true, sameFillers: true, paints: 0 },
+      { sameTrees: true, sameFillers: true, paints: 0 },
+      { sameTrees: true, sameFillers: true, paints: 0 },
+      { sameTrees: true, sameFillers: true, paints: 0 },
+      { sameTrees: true, sameFillers: true },
+      { sameTrees: true, sameFillers: true, paints: 0 },
+    ]);
+    expect(pans.results[4].paints).toBeGreaterThan(0);
+  });
+
   test('paints fillers that arrive late without a view change', async ({ page }) => {
     const { releaseFillers } = await servePictures(page, { holdFillers: true });
     await openMap(page);

@@ -5,7 +5,8 @@
 //   and the base map rebuild alone;
 //   one end-of-move redraw after a 150 px pan at zoom 17 and 18 (markers, tree canvas, filler canvas,
 //   each canvas with its drawing turned into pixels; the base map canvas, redrawn by Leaflet itself,
-//   printed beside them) against half a 16 ms frame;
+//   printed beside them) against half a 16 ms frame: onto new ground (the sprite layers' painting
+//   ahead held back), and once the painting ahead has caught up (with the time of its idle slices);
 //   one fix while following the walker at zoom 18 (puck, accuracy circle, start of the pan) with the
 //   end-of-move redraw that the pan's end brings, against the same half frame;
 //   tree generation with the grid indexes against a naive variant that scans every footprint and
@@ -31,6 +32,7 @@ interface Bench {
   unmount(): void;
   setView(zoom: number): Promise<void>;
   moveEndRedraw(): Record<string, number>;
+  paintAhead(): number[];
   refresh(): Promise<{ refreshMs: number; refreshToFrameMs: number; baseMapMs: number }>;
   treeGeneration(runs: number): { indexedMs: number; naiveMs: number; trees: number; sameTrees: boolean };
   followStep(): { puckMs: number };
@@ -55,15 +57,20 @@ function campusOf600(): string {
 
 type Redraws = Record<number, Record<string, number>>;
 const redrawMs = (r: Record<string, number>) => r.markers + r.trees + r.fillers;
+const medianRecord = (runs: Record<string, number>[]) => Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
+const redrawLine = (r: Record<string, number>) =>
+  `${ms(redrawMs(r))} (markers ${ms(r.markers)}, trees ${ms(r.trees)} of which pixels ${ms(r.treesPixels)},` +
+  ` fillers ${ms(r.fillers)} of which pixels ${ms(r.fillersPixels)})` +
+  ` = ${((redrawMs(r) / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half); base map canvas ${ms(r.baseMap)}`;
 
 /** Prints the figures for the campus in `dataDir` (the app's build reads it from CAMPUS_DATA_DIR); gives the throttled redraws. */
-async function benchCampus(browser: Browser, name: string, dataDir: string): Promise<Redraws> {
+async function benchCampus(browser: Browser, name: string, dataDir: string): Promise<{ new: Redraws; ahead: Redraws }> {
   process.env.CAMPUS_DATA_DIR = dataDir;
   const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0), hmr: false, watch: null } });
   await server.listen();
   const address = server.httpServer!.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  let throttled: Redraws = {};
+  let throttled = { new: {} as Redraws, ahead: {} as Redraws };
   console.log(`\n##### ${name}`);
   try {
     for (const rate of [1, 4]) {
@@ -87,12 +94,21 @@ async function benchCampus(browser: Browser, name: string, dataDir: string): Pro
       const refreshes: { refreshMs: number; refreshToFrameMs: number; baseMapMs: number }[] = [];
       for (let i = 0; i < repeats; i++) refreshes.push(await page.evaluate(() => window.mapBench.refresh()));
 
-      const redraws: Record<number, Record<string, number>> = {};
+      const redraws: Redraws = {};
+      const aheadRedraws: Redraws = {};
+      const slices: Record<number, number[]> = {};
       for (const zoom of [17, 18]) {
         await page.evaluate((z) => window.mapBench.setView(z), zoom);
         const runs: Record<string, number>[] = [];
         for (let i = 0; i < repeats; i++) runs.push(await page.evaluate(() => window.mapBench.moveEndRedraw()));
-        redraws[zoom] = Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
+        redraws[zoom] = medianRecord(runs);
+        const aheadRuns: Record<string, number>[] = [];
+        slices[zoom] = [];
+        for (let i = 0; i < repeats; i++) {
+          slices[zoom].push(...(await page.evaluate(() => window.mapBench.paintAhead())));
+          aheadRuns.push(await page.evaluate(() => window.mapBench.moveEndRedraw()));
+        }
+        aheadRedraws[zoom] = medianRecord(aheadRuns);
       }
       const follows: number[] = [];
       for (let i = 0; i < repeats; i++) {
@@ -108,12 +124,11 @@ async function benchCampus(browser: Browser, name: string, dataDir: string): Pro
           `${ms(median(refreshes.map((r) => r.refreshToFrameMs)))} to the next frame; base map rebuild alone ${ms(median(refreshes.map((r) => r.baseMapMs)))}`,
       );
       for (const zoom of [17, 18]) {
-        const r = redraws[zoom];
-        const ours = redrawMs(r);
+        console.log(`end-of-move redraw at zoom ${zoom}, onto new ground: ${redrawLine(redraws[zoom])}`);
+        console.log(`end-of-move redraw at zoom ${zoom}, painted ahead: ${redrawLine(aheadRedraws[zoom])}`);
+        const sorted = [...slices[zoom]].sort((a, b) => a - b);
         console.log(
-          `end-of-move redraw at zoom ${zoom}: ${ms(ours)} (markers ${ms(r.markers)}, trees ${ms(r.trees)} of which pixels ${ms(r.treesPixels)},` +
-            ` fillers ${ms(r.fillers)} of which pixels ${ms(r.fillersPixels)})` +
-            ` = ${((ours / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half); base map canvas ${ms(r.baseMap)}`,
+          `  painting ahead at zoom ${zoom}: ${sorted.length} idle slices of both sprite layers, median ${ms(median(sorted))}, longest ${ms(sorted[sorted.length - 1] ?? 0)}`,
         );
       }
       const redraw18 = redrawMs(redraws[18]);
@@ -127,7 +142,7 @@ async function benchCampus(browser: Browser, name: string, dataDir: string): Pro
           ` ratio ${(trees.naiveMs / trees.indexedMs).toFixed(1)}x (goal: 10x); same trees: ${trees.sameTrees}`,
       );
       await page.close();
-      if (rate === 4) throttled = redraws;
+      if (rate === 4) throttled = { new: redraws, ahead: aheadRedraws };
     }
   } finally {
     await server.close();
@@ -143,11 +158,11 @@ try {
   const campuses: [string, string][] = process.env.CAMPUS_DATA_DIR
     ? [[process.env.CAMPUS_DATA_DIR, process.env.CAMPUS_DATA_DIR]]
     : [['shipped campus', join(root, 'src', 'data', 'campus')], ['campus of 600 locations', campusOf600()]];
-  const results: [string, Redraws][] = [];
+  const results: [string, { new: Redraws; ahead: Redraws }][] = [];
   for (const [name, dir] of campuses) results.push([name, await benchCampus(browser, name, dir)]);
-  console.log(`\n== end-of-move redraw under 4x throttling (goal: within ${frameBudgetMs / 2} ms)`);
+  console.log(`\n== end-of-move redraw under 4x throttling (goal: within ${frameBudgetMs / 2} ms): onto new ground / painted ahead`);
   console.log(['zoom', ...results.map(([name]) => name)].join(' | '));
-  for (const zoom of [17, 18]) console.log([zoom, ...results.map(([, r]) => ms(redrawMs(r[zoom])))].join(' | '));
+  for (const zoom of [17, 18]) console.log([zoom, ...results.map(([, r]) => `${ms(redrawMs(r.new[zoom]))} / ${ms(redrawMs(r.ahead[zoom]))}`)].join(' | '));
 } finally {
   await browser.close();
 }

@@ -86,6 +86,8 @@ const selections: { id: Location['id']; sameRecord: boolean }[] = [];
 const mapView = ref<{ recenter(): void } | null>(null);
 const seed = Number(params.get('seed') ?? 42);
 let app: App | null = null;
+/** The map's painting ahead, held until `paintAhead()` runs it, so that a test knows which pans land on tiles painted ahead. */
+const idleSteps: (() => void)[] = [];
 
 function mount(): void {
   const Root = defineComponent(() => () =>
@@ -97,6 +99,7 @@ function mount(): void {
       random: createSeededRandom(seed),
       // The whole build at once unless `?tasks=browser` asks for the app's own spread over tasks.
       taskQueue: params.get('tasks') === 'browser' ? undefined : immediateTaskQueue,
+      idleQueue: (step: () => void) => void idleSteps.push(step),
       'onSelectLocation': (location: Location) => {
         selections.push({ id: location.id, sameRecord: state.locations.some((entry: Location) => entry === location) });
         // As the shell does: the tapped location becomes the selection.
@@ -111,6 +114,14 @@ function mount(): void {
 function unmount(): void {
   app?.unmount();
   app = null;
+  idleSteps.length = 0;
+}
+
+/** Runs the held painting ahead until it has caught up; gives how many slices it took. */
+function paintAhead(): number {
+  let slices = 0;
+  for (; idleSteps.length > 0; slices++) idleSteps.shift()!();
+  return slices;
 }
 
 /** Resolves once the map has no zoom or pan animation running, and a frame has been painted. */
@@ -154,6 +165,7 @@ export interface MapHarness {
   mount(): void;
   unmount(): void;
   idle(): Promise<void>;
+  paintAhead(): number;
 }
 
 const harness: MapHarness = {
@@ -174,6 +186,7 @@ const harness: MapHarness = {
   mount,
   unmount,
   idle,
+  paintAhead,
 };
 
 (window as unknown as { mapHarness: MapHarness }).mapHarness = harness;

@@ -78,6 +78,8 @@ export interface CampusMapHooks {
   timer: OneShotTimer;
   /** Where the build's later steps run: each layer in a task of its own. */
   later: TaskQueue;
+  /** Where work ahead of need runs: the sprite layers' painting of the ground around the view. */
+  idle: TaskQueue;
   /** What the app covers of each edge of the map right now (its sheets, bars and cards). */
   coveredInsets?: () => ViewInsets;
   /** The boxes of the app's parts over the map right now, in the page's px; labels keep off them. */
@@ -250,7 +252,7 @@ export class CampusMap {
     this.fillerLayer?.remove();
     const { placements, fillerFootprints } = placeFillerSprites(this.data.footprints.footprints, this.bareFootprints());
     this.fillerFootprints = fillerFootprints;
-    this.fillerLayer = new FillerCanvasLayer(placements, this.data.fillerSprites).addTo(this.map);
+    this.fillerLayer = new FillerCanvasLayer(placements, this.data.fillerSprites, this.hooks.idle).addTo(this.map);
   }
 
   renderBaseMap(): void {
@@ -262,7 +264,7 @@ export class CampusMap {
     const { baseMap, footprints, homePoint, treeSprites } = this.data;
     return slicedStep(
       () => plantTrees(baseMap, this.limits, footprints, homePoint.lat, this.hooks.random),
-      { finish: (trees) => new TreeCanvasLayer(trees, treeSprites).addTo(this.map) },
+      { finish: (trees) => new TreeCanvasLayer(trees, treeSprites, this.hooks.idle).addTo(this.map) },
     );
   }
 

@@ -1,5 +1,6 @@
 import type { FillerPlacement } from './filler-placement';
 import { indexPoints, pointsNear, type PointCells } from './point-cells';
+import type { TaskQueue } from '../platform/task-queue';
 import { SpriteCanvasLayer } from './sprite-canvas-layer';
 import type { ScreenArea, ViewTransform } from './sprite-canvas-layer';
 import { fillerCullMarginPx, fillerScreenRect } from './sprite-rects';
@@ -14,8 +15,8 @@ export class FillerCanvasLayer extends SpriteCanvasLayer<FillerPlacement> {
   private centres: PointCells | null = null;
   private halfSideWorld = 0;
 
-  constructor(placements: readonly FillerPlacement[], sprites: readonly HTMLImageElement[], pane = 'fillerPane') {
-    super(placements, sprites, pane, 'filler-canvas-layer');
+  constructor(placements: readonly FillerPlacement[], sprites: readonly HTMLImageElement[], paintAhead: TaskQueue, pane = 'fillerPane') {
+    super(placements, sprites, pane, 'filler-canvas-layer', paintAhead);
   }
 
   /** The squares that reach into the area; at the view's edges also those within the culling margin. */

@@ -1,4 +1,5 @@
 import { indexPoints, pointsNear, type PointCells } from './point-cells';
+import type { TaskQueue } from '../platform/task-queue';
 import { SpriteCanvasLayer } from './sprite-canvas-layer';
 import type { ScreenArea, ViewTransform } from './sprite-canvas-layer';
 import { treeCullMarginPx, treeScreenRect } from './sprite-rects';
@@ -16,8 +17,8 @@ export class TreeCanvasLayer extends SpriteCanvasLayer<TreePlacement> {
   private points: Float64Array | null = null;
   private cells: PointCells | null = null;
 
-  constructor(trees: readonly TreePlacement[], sprites: readonly HTMLImageElement[], pane = 'treesPane') {
-    super(trees, sprites, pane, 'tree-canvas-layer');
+  constructor(trees: readonly TreePlacement[], sprites: readonly HTMLImageElement[], paintAhead: TaskQueue, pane = 'treesPane') {
+    super(trees, sprites, pane, 'tree-canvas-layer', paintAhead);
   }
 
   /** The trees near the area, thinned out below zoom 17. */

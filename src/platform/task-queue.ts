@@ -20,5 +20,14 @@ export function createBrowserTaskQueue(): TaskQueue {
   };
 }
 
+/**
+ * The browser's idle time: each step runs when the page has nothing else to do (no input, no frame
+ * due), for work done ahead of need.
+ */
+export function createIdleTaskQueue(): TaskQueue {
+  if ('requestIdleCallback' in globalThis) return (step) => void requestIdleCallback(() => step());
+  return (step) => void setTimeout(step, 0);
+}
+
 /** Runs each step at once, within the caller's task: for tests that want the whole sequence in one go. */
 export const immediateTaskQueue: TaskQueue = (step) => step();

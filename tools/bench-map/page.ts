@@ -29,6 +29,10 @@ let app: App | null = null;
 const walk = shallowReactive<{ userPosition: UserPosition | null; following: boolean }>({ userPosition: null, following: false });
 let followSteps = 0;
 
+/** The map's painting ahead, held until `paintAhead` runs it, so that a pan can be timed with or without it. */
+const idleSteps: (() => void)[] = [];
+const idleQueue = (step: () => void) => void idleSteps.push(step);
+
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
@@ -39,7 +43,7 @@ async function mount(): Promise<{ syncMs: number; toFrameMs: number }> {
   const start = performance.now();
   app = createApp(() =>
     h(MapView, {
-      locations, baseMap: datasets.campusBaseMap, homePoint: home, taskQueue: immediateTaskQueue,
+      locations, baseMap: datasets.campusBaseMap, homePoint: home, taskQueue: immediateTaskQueue, idleQueue,
       userPosition: walk.userPosition, following: walk.following,
     }),
   );
@@ -52,6 +56,18 @@ async function mount(): Promise<{ syncMs: number; toFrameMs: number }> {
 function unmount(): void {
   app?.unmount();
   app = null;
+  idleSteps.length = 0;
+}
+
+/** Runs the painting ahead until it has caught up; gives the time of each slice, with its drawing turned into pixels. */
+function paintAhead(): number[] {
+  const slices: number[] = [];
+  while (idleSteps.length > 0) {
+    const start = performance.now();
+    idleSteps.shift()!();
+    slices.push(performance.now() - start);
+  }
+  return slices;
 }
 
 async function setView(zoom: number): Promise<void> {
@@ -188,4 +204,4 @@ function treeGeneration(runs: number): { indexedMs: number; naiveMs: number; tre
   };
 }
 
-(window as unknown as { mapBench: unknown }).mapBench = { mount, unmount, setView, moveEndRedraw, refresh, treeGeneration, followStep, ready: true };
+(window as unknown as { mapBench: unknown }).mapBench = { mount, unmount, setView, moveEndRedraw, paintAhead, refresh, treeGeneration, followStep, ready: true };
