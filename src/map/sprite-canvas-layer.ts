@@ -167,7 +167,8 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     const state = this.state;
     const box = boxAround(view);
     const same =
-      state !== null && state.zoom === this._map.getZoom() && state.sprites === this.readySprites() && aligned(view) &&
+      state !== null && state.zoom === this._map.getZoom() && state.sprites === this.readySprites() &&
+      aligned(view) && aligned(state.box) &&
       this.canvas.width === box.right - box.left && this.canvas.height === box.bottom - box.top;
     if (same && boxContains(state.painted, view)) this.place(state.box);
     else if (same && boxContains(state.box, view)) {
@@ -398,7 +399,8 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     if (canvas.height !== shown.height) canvas.height = shown.height;
     context.clearRect(0, 0, canvas.width, canvas.height);
     yield;
-    const kept = boxOverlap(state.painted, target);
+    // What is kept is copied pixel for pixel, so only from a canvas at whole pixels.
+    const kept = aligned(state.box) ? boxOverlap(state.painted, target) : null;
     if (kept) {
       for (let top = kept.top; top < kept.bottom; top += tileSizePx) {
         this.copyPart(context, shown, state.box, target, { ...kept, top, bottom: Math.min(kept.bottom, top + tileSizePx) });
