@@ -408,8 +408,6 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
       }
     }
     for (const strip of kept ? boxMinus(target, kept) : [target]) yield* this.fillFromTiles(context, target, strip);
-    this.rasterize(canvas);
-    yield;
     shown.replaceWith(canvas);
     this.canvas = canvas;
     this.spare = shown;
@@ -427,7 +425,6 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
       const part = boxOverlap(strip, tileBox(spot))!;
       context.clearRect(part.left - box.left, part.top - box.top, part.right - part.left, part.bottom - part.top);
       this.copyTilePart(context, spot, part, box);
-      this.rasterize(context.canvas);
       yield;
     }
   }
