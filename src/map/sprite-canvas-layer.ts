@@ -226,11 +226,8 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     if (canvas.height !== shown.height) canvas.height = shown.height;
     const box = boxAround(view);
     const kept = boxOverlap(state.painted, view)!;
-    context.save();
-    // Copied alone, so the rest of the canvas comes out cleared.
-    context.globalCompositeOperation = 'copy';
+    context.clearRect(0, 0, canvas.width, canvas.height);
     this.copyPart(context, shown, state.box, box, kept);
-    context.restore();
     for (const strip of boxMinus(view, kept)) this.fillStrip(context, box, strip, view);
     shown.replaceWith(canvas);
     this.canvas = canvas;
