@@ -551,10 +551,7 @@ test.describe('MapView on a fixture campus', () => {
     await setView(page, 0, 0, 18);
     const result = await page.evaluate(async () => {
       const h = window.mapHarness;
-      const pixels = (selector: string) => {
-        const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
-        return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
-      };
+      const pixels = h.viewPixels;
       const treePaints = () => h.paints.filter((p) => p.layer === 'tree-canvas-layer').length;
       h.paints.length = 0;
       h.map.panBy([100, 0], { animate: false });
@@ -587,15 +584,12 @@ test.describe('MapView on a fixture campus', () => {
     await setView(page, -120, 0, 19);
     const pans = await page.evaluate(async () => {
       const h = window.mapHarness;
-      const pixels = (selector: string) => {
-        const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
-        return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join();
-      };
+      const pixels = h.viewPixels;
       const slices = h.paintAhead();
       const results = [];
-      // Onto ground painted ahead (up to 256 px around the view), south, east and north-west onto more
-      // of it, then on past what was painted ahead; last, out to zoom 18 and back in (from the tiles
-      // alone) once the painting ahead caught up.
+      // Onto ground painted ahead (the canvas's margin and the tiles around it), south, east and
+      // north-west onto more of it, then on past what was painted ahead; last, out to zoom 18 and
+      // back in (from the tiles alone) once the painting ahead caught up.
       const moves: (() => void)[] = [[100, 0], [0, 150], [100, 0], [-120, -100], [380, 0]].map(([dx, dy]) => () => h.map.panBy([dx, dy], { animate: false }));
       moves.push(() => {
         h.paintAhead();
@@ -628,6 +622,57 @@ test.describe('MapView on a fixture campus', () => {
       { sameTrees: true, sameFillers: true, paints: 0 },
     ]);
     expect(pans.results[4].paints).toBeGreaterThan(0);
+  });
+
+  test('paints a margin around the view in idle slices and re-centres it on the view, so that a pan into it paints and copies nothing, to the same picture as a whole repaint', async ({ page }) => {
+    await openSettledMap(page);
+    await setView(page, -120, 0, 19);
+    const result = await page.evaluate(async () => {
+      const h = window.mapHarness;
+      const canvas = (layer: string) => document.querySelector<HTMLCanvasElement>(`canvas.${layer}`)!;
+      const shown = () => ({ trees: h.viewPixels('canvas.tree-canvas-layer'), fillers: h.viewPixels('canvas.filler-canvas-layer') });
+      const size = h.map.getSize();
+      const reach = [canvas('tree-canvas-layer').width - size.x, canvas('tree-canvas-layer').height - size.y];
+      h.paintAhead();
+      const steps = [];
+      // Each pan ends inside the margin painted around the last view, the last one back near the start.
+      for (const [dx, dy] of [[150, 0], [0, 200], [-150, -150]]) {
+        const before = canvas('tree-canvas-layer');
+        const position = before.style.transform;
+        h.paints.length = 0;
+        const drawImage = CanvasRenderingContext2D.prototype.drawImage;
+        let copies = 0;
+        CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+          copies++;
+          return (drawImage as (...a: unknown[]) => void).apply(this, args);
+        } as typeof drawImage;
+        h.map.panBy([dx, dy], { animate: false });
+        CanvasRenderingContext2D.prototype.drawImage = drawImage;
+        await h.idle();
+        const afterPan = shown();
+        const still = canvas('tree-canvas-layer') === before && before.style.transform === position;
+        const slices = h.paintAhead();
+        const afterIdle = shown();
+        steps.push({
+          paints: h.paints.length,
+          copies,
+          still,
+          slices: slices > 0,
+          recentred: canvas('tree-canvas-layer') !== before,
+          unchanged: afterIdle.trees === afterPan.trees && afterIdle.fillers === afterPan.fillers,
+        });
+      }
+      const last = shown();
+      h.treeLayers()[0]._redraw();
+      h.fillerLayers()[0]._redraw();
+      const whole = shown();
+      const canvases = document.querySelectorAll('.leaflet-trees-pane > canvas, .leaflet-filler-pane > canvas').length;
+      return { reach, steps, sameTrees: last.trees === whole.trees, sameFillers: last.fillers === whole.fillers, canvases };
+    });
+    // Half the view past each side, at most 256 px.
+    expect(result.reach).toEqual([2 * 195, 2 * 256]);
+    expect(result.steps).toEqual(Array(3).fill({ paints: 0, copies: 0, still: true, slices: true, recentred: true, unchanged: true }));
+    expect(result).toMatchObject({ sameTrees: true, sameFillers: true, canvases: 2 });
   });
 
   test('paints fillers that arrive late without a view change', async ({ page }) => {
@@ -820,17 +865,14 @@ test.describe('MapView on the shipped campus', () => {
     for (const zoom of [16, 17, 18]) {
       await page.evaluate(() => window.mapHarness.recenter());
       await idle(page);
-      await page.evaluate((z) => {
-        window.mapHarness.paints.length = 0;
-        window.mapHarness.map.setZoom(z, { animate: false });
-      }, zoom);
+      await page.evaluate((z) => window.mapHarness.map.setZoom(z, { animate: false }), zoom);
       await idle(page);
       await page.waitForTimeout(300); // closed labels fade out
-      const painted = await page.evaluate(() => {
-        const layers = new Set(window.mapHarness.paints.map((p) => p.layer));
-        return [...layers].sort();
-      });
-      expect(painted).toEqual(['filler-canvas-layer', 'tree-canvas-layer']);
+      // Both sprite canvases show something in the view (a zoom already shown needs no painting).
+      const shown = await page.evaluate(() =>
+        ['canvas.filler-canvas-layer', 'canvas.tree-canvas-layer'].filter((selector) => window.mapHarness.viewPixels(selector).split(',').some((v, i) => i % 4 === 3 && v !== '0')),
+      );
+      expect(shown).toEqual(['canvas.filler-canvas-layer', 'canvas.tree-canvas-layer']);
       expect(await page.evaluate(() => window.mapHarness.map.getZoom())).toBe(zoom);
       await page.screenshot({ path: `test-results/screenshots/map-zoom-${zoom}.png` });
     }

@@ -6,7 +6,8 @@
 //   one end-of-move redraw after a 150 px pan at zoom 17 and 18 (markers, tree canvas, filler canvas,
 //   each canvas with its drawing turned into pixels; the base map canvas, redrawn by Leaflet itself,
 //   printed beside them) against half a 16 ms frame: onto new ground (the sprite layers' painting
-//   ahead held back), and once the painting ahead has caught up (with the time of its idle slices);
+//   ahead held back, each pan going on east), and once the painting ahead has caught up (with the
+//   time of its idle slices);
 //   one fix while following the walker at zoom 18 (puck, accuracy circle, start of the pan) with the
 //   end-of-move redraw that the pan's end brings, against the same half frame;
 //   tree generation with the grid indexes against a naive variant that scans every footprint and
@@ -31,7 +32,7 @@ interface Bench {
   mount(): Promise<{ syncMs: number; toFrameMs: number }>;
   unmount(): void;
   setView(zoom: number): Promise<void>;
-  moveEndRedraw(): Record<string, number>;
+  moveEndRedraw(dx: number): Record<string, number>;
   paintAhead(): number[];
   refresh(): Promise<{ refreshMs: number; refreshToFrameMs: number; baseMapMs: number }>;
   treeGeneration(runs: number): { indexedMs: number; naiveMs: number; trees: number; sameTrees: boolean };
@@ -100,13 +101,14 @@ async function benchCampus(browser: Browser, name: string, dataDir: string): Pro
       for (const zoom of [17, 18]) {
         await page.evaluate((z) => window.mapBench.setView(z), zoom);
         const runs: Record<string, number>[] = [];
-        for (let i = 0; i < repeats; i++) runs.push(await page.evaluate(() => window.mapBench.moveEndRedraw()));
+        // Each pan goes on east, so that it uncovers ground never painted.
+        for (let i = 0; i < repeats; i++) runs.push(await page.evaluate(() => window.mapBench.moveEndRedraw(150)));
         redraws[zoom] = medianRecord(runs);
         const aheadRuns: Record<string, number>[] = [];
         slices[zoom] = [];
         for (let i = 0; i < repeats; i++) {
           slices[zoom].push(...(await page.evaluate(() => window.mapBench.paintAhead())));
-          aheadRuns.push(await page.evaluate(() => window.mapBench.moveEndRedraw()));
+          aheadRuns.push(await page.evaluate((dx) => window.mapBench.moveEndRedraw(dx), i % 2 === 0 ? -150 : 150));
         }
         aheadRedraws[zoom] = medianRecord(aheadRuns);
       }

@@ -124,6 +124,14 @@ function paintAhead(): number {
   return slices;
 }
 
+/** What the view shows of a sprite canvas (which reaches past the view), as its pixels joined. */
+function viewPixels(selector: string): string {
+  const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
+  const view = maps[maps.length - 1].getContainer().getBoundingClientRect();
+  const { left, top } = canvas.getBoundingClientRect();
+  return canvas.getContext('2d')!.getImageData(view.left - left, view.top - top, view.width, view.height).data.join();
+}
+
 /** Resolves once the map has no zoom or pan animation running, and a frame has been painted. */
 async function idle(): Promise<void> {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -166,6 +174,7 @@ export interface MapHarness {
   unmount(): void;
   idle(): Promise<void>;
   paintAhead(): number;
+  viewPixels(selector: string): string;
 }
 
 const harness: MapHarness = {
@@ -187,6 +196,7 @@ const harness: MapHarness = {
   unmount,
   idle,
   paintAhead,
+  viewPixels,
 };
 
 (window as unknown as { mapHarness: MapHarness }).mapHarness = harness;

@@ -1,14 +1,20 @@
-// Paints a list of placements with shared sprite pictures on one canvas over the visible map.
+// Paints a list of placements with shared sprite pictures on one canvas over the visible map and a
+// margin around it.
 import L from 'leaflet';
 import type { TaskQueue } from '../platform/task-queue';
 import type { ScreenPoint, ScreenRect } from './sprite-rects';
-import { TileCache, tileBox, tileKey, tileSizePx, tilesNearestFirst, tilesOver, type PixelBox, type TileSpot } from './sprite-tiles';
+import {
+  TileCache, boxContains, boxMinus, boxOverlap, boxUnion, tileBox, tileKey, tileSizePx, tilesNearestFirst, tilesOver,
+  type PixelBox, type TileSpot,
+} from './sprite-tiles';
 
-/** How far around the view the tiles are painted ahead of need, in view pixels: more than most pans. */
-const aheadMarginPx = 256;
-/** Tiles kept per layer: those around a phone's view and some more. */
+/** The canvas reaches this far past each side of the view: half the view, at most this many view pixels. */
+const maxMarginPx = 256;
+/** How far around the canvas the tiles are painted ahead of need, in view pixels. */
+const aheadMarginPx = 128;
+/** Tiles kept per layer: those under and around a phone's canvas, and some more. */
 const tileLimit = 192;
-/** How long one idle slice may paint tiles ahead, in ms; a tile once begun is finished. */
+/** How long one idle slice may paint, in ms; a piece once begun (a tile, a band of a copy) is finished. */
 const aheadSliceMs = 2;
 
 /** How world points (projected at zoom 0) map to view pixels in the current view. */
@@ -31,28 +37,31 @@ export interface ScreenArea {
   bottom: number;
 }
 
-/** Where the painted view's top-left corner lay in world pixels at its zoom, and which sprites were ready. */
-interface PaintedView {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+/**
+ * What the shown canvas holds, in the pixels of its zoom: the box it covers and the part of that
+ * painted (the view at least); and which sprites were ready.
+ */
+interface CanvasState {
+  box: PixelBox;
+  painted: PixelBox;
   zoom: number;
   sprites: string;
 }
 
-/**
- * How far the view moved since it was painted, in whole view pixels, when what was painted can be
- * moved along: the same zoom, size and sprites, and a move smaller than the view each way. Without
- * a move (the end of a zoom, say) it is painted whole.
- */
-function panShift(before: PaintedView, now: PaintedView): [number, number] | null {
-  const dx = now.x - before.x;
-  const dy = now.y - before.y;
-  if (now.zoom !== before.zoom || now.sprites !== before.sprites || now.width !== before.width || now.height !== before.height) return null;
-  if (Math.abs(dx) >= now.width || Math.abs(dy) >= now.height) return null;
-  if (!Number.isInteger(dx) || !Number.isInteger(dy) || (dx === 0 && dy === 0)) return null;
-  return [dx, dy];
+/** The box a canvas covers around the view. */
+function boxAround(view: PixelBox): PixelBox {
+  const marginX = Math.min(Math.ceil((view.right - view.left) / 2), maxMarginPx);
+  const marginY = Math.min(Math.ceil((view.bottom - view.top) / 2), maxMarginPx);
+  return { left: view.left - marginX, top: view.top - marginY, right: view.right + marginX, bottom: view.bottom + marginY };
+}
+
+/** Whether the box starts at whole pixels, as the tiles do. */
+function aligned(box: PixelBox): boolean {
+  return Number.isInteger(box.left) && Number.isInteger(box.top);
+}
+
+function sameBox(a: PixelBox, b: PixelBox): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
 
 /** Whether the rectangle covers some of the area. */
@@ -63,17 +72,19 @@ function reaches(rect: ScreenRect, area: ScreenArea): boolean {
 export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number }> extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   /**
-   * A second canvas, off the page, that the next pan paints into before it takes the shown one's
-   * place: copying a canvas into another is several times cheaper than copying it onto itself.
+   * A second canvas, off the page, that a canvas moved to a new place is painted into before it takes
+   * the shown one's place: copying a canvas into another is several times cheaper than onto itself.
    */
   private spare: HTMLCanvasElement | null = null;
-  /** Where the canvas's top-left corner was at the last reset, for zoom animations. */
+  /** Where the canvas's top-left corner lies, for zoom animations. */
   private canvasTopLeft: L.LatLng | null = null;
-  /** The view the canvas shows, as of its last paint. */
-  private painted: PaintedView | null = null;
+  /** What the shown canvas holds, as of its last paint. */
+  private state: CanvasState | null = null;
   /** Tiles painted ahead of need, each in the pixels of its zoom; a pan copies them in. */
   private readonly tiles = new TileCache<HTMLCanvasElement>(tileLimit);
   private aheadQueued = false;
+  /** The idle work that paints the canvas's margins around the view, a piece at a time; dropped by every paint. */
+  private filling: Iterator<void> | null = null;
   /** A canvas of one pixel that tiles are drawn into, so that their painting is turned into pixels at once. */
   private rasterProbe: CanvasRenderingContext2D | null = null;
   private readonly onSpriteLoad = () => {
@@ -86,7 +97,7 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     protected readonly sprites: readonly HTMLImageElement[],
     pane: string,
     private readonly canvasClass: string,
-    /** Where the tiles around the view are painted, a slice at a time, when the page has nothing else to do. */
+    /** Where the margins and the tiles around the canvas are painted, a slice at a time, when the page has nothing else to do. */
     private readonly paintAhead: TaskQueue,
   ) {
     super();
@@ -136,77 +147,122 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     this.canvas?.remove();
     this.canvas = null;
     this.spare = null;
-    this.painted = null;
+    this.state = null;
+    this.filling = null;
     this.tiles.clear();
     return this;
   }
 
   /**
-   * Puts the canvas over the visible area at the map's size, then paints. After a pan at the same
-   * zoom and size, what was painted moves along and only the uncovered edges are painted anew.
+   * Brings the canvas up to date with the view at the end of a move, a zoom or a resize. A view still
+   * inside what was painted (at the same zoom, size and sprites) needs no painting; one inside the
+   * canvas gets what it uncovered painted in place; one that left the canvas moves what it still
+   * shows to a canvas around it. Anything else is painted whole, from the tiles when they are ready.
+   * The canvas's margins are painted later, in idle slices.
    */
   _reset(): void {
     if (!this._map || !this.canvas) return;
-    const size = this._map.getSize();
-    L.DomUtil.setPosition(this.canvas, this._map.containerPointToLayerPoint([0, 0]));
-    // Setting a size, even the same one, makes the browser allocate the canvas anew.
-    const resized = this.canvas.width !== size.x || this.canvas.height !== size.y;
-    if (this.canvas.width !== size.x) this.canvas.width = size.x;
-    if (this.canvas.height !== size.y) this.canvas.height = size.y;
-    this.canvasTopLeft = this._map.containerPointToLatLng([0, 0]);
-    const shift = this.painted && !resized ? panShift(this.painted, this.currentView()) : null;
-    // A pan copies what was painted along, cheaper than copying all of the view from tiles.
-    if (shift) this.paintAfterPan(shift);
-    else if (this.copyTiles()) {
-      this.painted = this.currentView();
-      this.queueAhead();
-    } else this._redraw();
+    this.filling = null;
+    const view = this.viewBox();
+    const state = this.state;
+    const box = boxAround(view);
+    const same =
+      state !== null && state.zoom === this._map.getZoom() && state.sprites === this.readySprites() &&
+      aligned(view) && aligned(state.box) &&
+      this.canvas.width === box.right - box.left && this.canvas.height === box.bottom - box.top;
+    if (same && boxContains(state.painted, view)) this.place(state.box);
+    else if (same && boxContains(state.box, view)) {
+      const context = this.canvas.getContext('2d');
+      if (!context) return;
+      for (const strip of boxMinus(view, state.painted)) this.fillStrip(context, state.box, strip, view);
+      state.painted = boxUnion(state.painted, view) ?? view;
+      this.place(state.box);
+    } else if (same && boxOverlap(state.painted, view)) this.moveCanvas(state, view);
+    else {
+      this.paintWhole(true);
+      return;
+    }
+    this.queueAhead();
   }
 
-  /**
-   * Copies the whole view from the tiles painted ahead, when every tile it needs is ready; gives
-   * whether it did.
-   */
-  private copyTiles(): boolean {
-    const { offsetX, offsetY } = this.viewTransform();
-    if (!Number.isInteger(offsetX) || !Number.isInteger(offsetY)) return false;
-    const view = { left: 0, top: 0, right: this.canvas!.width, bottom: this.canvas!.height };
-    const spots = tilesOver({ left: offsetX, top: offsetY, right: view.right + offsetX, bottom: view.bottom + offsetY }, this._map!.getZoom());
-    if (!spots.every((spot) => this.tiles.has(tileKey(spot)))) return false;
-    const context = this.canvas!.getContext('2d');
-    if (!context) return false;
-    context.clearRect(0, 0, view.right, view.bottom);
-    for (const spot of spots) this.copyTilePart(context, spot, view, offsetX, offsetY);
-    return true;
-  }
-
-  /**
-   * Copies the part of the area that the tile covers from the tile, when it is ready; gives whether
-   * it was. Tiles start at whole pixels of the view, so a tile is copied pixel for pixel, and its
-   * sprites were painted in their own order at the same fractions of a pixel as in the view.
-   */
-  private copyTilePart(context: CanvasRenderingContext2D, spot: TileSpot, area: ScreenArea, offsetX: number, offsetY: number): boolean {
-    const tile = this.tiles.use(tileKey(spot));
-    if (tile === undefined) return false;
-    if (!tile) return true;
-    const box = tileBox(spot);
-    const left = Math.max(area.left, box.left - offsetX);
-    const top = Math.max(area.top, box.top - offsetY);
-    const width = Math.min(area.right, box.right - offsetX) - left;
-    const height = Math.min(area.bottom, box.bottom - offsetY) - top;
-    context.drawImage(tile, left + offsetX - box.left, top + offsetY - box.top, width, height, left, top, width, height);
-    return true;
-  }
-
-  /** Paints the whole canvas anew. */
+  /** Paints the view anew on a canvas around it, leaving the margins to the idle slices. */
   _redraw(): void {
+    this.paintWhole(false);
+  }
+
+  /** Paints the view on a cleared canvas around it, copied from the tiles when allowed and every tile it needs is ready. */
+  private paintWhole(fromTiles: boolean): void {
     if (!this._map || !this.canvas) return;
+    this.filling = null;
+    const view = this.viewBox();
+    const box = boxAround(view);
+    const [width, height] = [box.right - box.left, box.bottom - box.top];
+    // Setting a size, even the same one, makes the browser allocate the canvas anew (and clears it).
+    const resized = this.canvas.width !== width || this.canvas.height !== height;
+    if (this.canvas.width !== width) this.canvas.width = width;
+    if (this.canvas.height !== height) this.canvas.height = height;
     const context = this.canvas.getContext('2d');
     if (!context) return;
-    context.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    this.paintArea(context, { left: 0, top: 0, right: this.canvas.width, bottom: this.canvas.height }, false);
-    this.painted = this.currentView();
+    if (!resized) context.clearRect(0, 0, width, height);
+    const spots = tilesOver(view, this._map.getZoom());
+    if (fromTiles && aligned(view) && spots.every((spot) => this.tiles.has(tileKey(spot)))) {
+      for (const spot of spots) this.copyTilePart(context, spot, view, box);
+    } else this.paintInView(context, box, view, view);
+    this.state = { box, painted: view, zoom: this._map.getZoom(), sprites: this.readySprites() };
+    this.place(box);
     this.queueAhead();
+  }
+
+  /**
+   * Copies what the view still shows of the painting into the spare canvas, placed around the view,
+   * and shows that one in its place; then paints the rest of the view.
+   */
+  private moveCanvas(state: CanvasState, view: PixelBox): void {
+    const shown = this.canvas!;
+    const canvas = this.spare ?? this.createCanvas();
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    if (canvas.width !== shown.width) canvas.width = shown.width;
+    if (canvas.height !== shown.height) canvas.height = shown.height;
+    const box = boxAround(view);
+    const kept = boxOverlap(state.painted, view)!;
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    this.copyPart(context, shown, state.box, box, kept);
+    for (const strip of boxMinus(view, kept)) this.fillStrip(context, box, strip, view);
+    shown.replaceWith(canvas);
+    this.canvas = canvas;
+    this.spare = shown;
+    this.state = { ...state, box, painted: view };
+    this.place(box);
+  }
+
+  /** Copies a part of one canvas into another, each placed at its own box. */
+  private copyPart(context: CanvasRenderingContext2D, from: HTMLCanvasElement, fromBox: PixelBox, toBox: PixelBox, part: PixelBox): void {
+    const [width, height] = [part.right - part.left, part.bottom - part.top];
+    context.drawImage(from, part.left - fromBox.left, part.top - fromBox.top, width, height, part.left - toBox.left, part.top - toBox.top, width, height);
+  }
+
+  /** Puts the canvas, which covers the box, at its place on the map. */
+  private place(box: PixelBox): void {
+    const map = this._map!;
+    const origin = map.getPixelOrigin();
+    const topLeft = L.point(box.left - origin.x, box.top - origin.y);
+    L.DomUtil.setPosition(this.canvas!, topLeft);
+    this.canvasTopLeft = map.layerPointToLatLng(topLeft);
+  }
+
+  /**
+   * Copies the part of the area that the tile covers from the tile, into a canvas covering the box,
+   * when the tile is ready; gives whether it was. Tiles start at whole pixels of the view, so a tile
+   * is copied pixel for pixel, and its sprites were painted in their own order at the same fractions
+   * of a pixel as in the view.
+   */
+  private copyTilePart(context: CanvasRenderingContext2D, spot: TileSpot, area: PixelBox, box: PixelBox): boolean {
+    const tile = this.tiles.use(tileKey(spot));
+    if (tile === undefined) return false;
+    const part = boxOverlap(area, tileBox(spot));
+    if (tile && part) this.copyPart(context, tile, tileBox(spot), box, part);
+    return true;
   }
 
   private createCanvas(): HTMLCanvasElement {
@@ -214,78 +270,38 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
   }
 
   /**
-   * Copies the painting, moved by the pan, into the spare canvas and shows that one in its place,
-   * then paints the strips the pan uncovered, each clipped to its strip.
+   * Fills a strip of the view, on a canvas covering the box, from the tiles painted ahead, painting
+   * the parts of those not painted yet; a strip with no tile painted is painted whole.
    */
-  private paintAfterPan([dx, dy]: [number, number]): void {
-    const shown = this.canvas!;
-    const canvas = this.spare ?? this.createCanvas();
-    const context = canvas.getContext('2d');
-    if (!context) return;
-    if (canvas.width !== shown.width) canvas.width = shown.width;
-    if (canvas.height !== shown.height) canvas.height = shown.height;
-    L.DomUtil.setPosition(canvas, L.DomUtil.getPosition(shown));
-    context.save();
-    // Copied whole, so the uncovered edges come out cleared.
-    context.globalCompositeOperation = 'copy';
-    context.drawImage(shown, -dx, -dy);
-    context.restore();
-    shown.replaceWith(canvas);
-    this.canvas = canvas;
-    this.spare = shown;
-    const [width, height] = [canvas.width, canvas.height];
-    const strips: ScreenArea[] = [];
-    if (dx > 0) strips.push({ left: width - dx, top: 0, right: width, bottom: height });
-    if (dx < 0) strips.push({ left: 0, top: 0, right: -dx, bottom: height });
-    // The strip along the top or bottom leaves out the corner that the strip at the side has, so
-    // that no part is painted twice (twice over, a sprite's soft edges would come out darker).
-    const [left, right] = [Math.max(0, -dx), width - Math.max(0, dx)];
-    if (dy > 0) strips.push({ left, top: height - dy, right, bottom: height });
-    if (dy < 0) strips.push({ left, top: 0, right, bottom: -dy });
-    for (const strip of strips) this.fillStrip(context, strip);
-    this.painted = this.currentView();
-    this.queueAhead();
-  }
-
-  /**
-   * Fills an uncovered strip from the tiles painted ahead, painting the parts of those not painted
-   * yet; a strip with no tile painted is painted whole.
-   */
-  private fillStrip(context: CanvasRenderingContext2D, strip: ScreenArea): void {
-    const { offsetX, offsetY } = this.viewTransform();
-    const zoom = this._map!.getZoom();
-    const spots = tilesOver({ left: strip.left + offsetX, top: strip.top + offsetY, right: strip.right + offsetX, bottom: strip.bottom + offsetY }, zoom);
-    const aligned = Number.isInteger(offsetX) && Number.isInteger(offsetY);
-    if (!aligned || !spots.some((spot) => this.tiles.has(tileKey(spot)))) {
-      this.paintClipped(context, strip);
+  private fillStrip(context: CanvasRenderingContext2D, box: PixelBox, strip: PixelBox, view: PixelBox): void {
+    context.clearRect(strip.left - box.left, strip.top - box.top, strip.right - strip.left, strip.bottom - strip.top);
+    const spots = tilesOver(strip, this._map!.getZoom());
+    if (!spots.some((spot) => this.tiles.has(tileKey(spot)))) {
+      this.paintInView(context, box, strip, view);
       return;
     }
     for (const spot of spots) {
-      if (this.copyTilePart(context, spot, strip, offsetX, offsetY)) continue;
-      const box = tileBox(spot);
-      this.paintClipped(context, {
-        left: Math.max(strip.left, box.left - offsetX),
-        top: Math.max(strip.top, box.top - offsetY),
-        right: Math.min(strip.right, box.right - offsetX),
-        bottom: Math.min(strip.bottom, box.bottom - offsetY),
-      });
+      if (!this.copyTilePart(context, spot, strip, box)) this.paintInView(context, box, boxOverlap(strip, tileBox(spot))!, view);
     }
   }
 
-  /** Paints what reaches into the part of the view, clipped to it. */
-  private paintClipped(context: CanvasRenderingContext2D, area: ScreenArea): void {
+  /**
+   * Paints what reaches into a part of the view (all of it, or a part to clip to) on a canvas
+   * covering the box, with the culling rule of the view.
+   */
+  private paintInView(context: CanvasRenderingContext2D, box: PixelBox, area: PixelBox, view: PixelBox): void {
+    const clipped = !sameBox(area, view);
+    const local = { left: area.left - view.left, top: area.top - view.top, right: area.right - view.left, bottom: area.bottom - view.top };
     context.save();
-    context.beginPath();
-    context.rect(area.left, area.top, area.right - area.left, area.bottom - area.top);
-    context.clip();
-    this.paintArea(context, area, true);
+    context.translate(view.left - box.left, view.top - box.top);
+    if (clipped) {
+      context.beginPath();
+      context.rect(local.left, local.top, local.right - local.left, local.bottom - local.top);
+      context.clip();
+    }
+    const size = { x: view.right - view.left, y: view.bottom - view.top };
+    this.paintPlacements(context, local, size, this.viewTransform(), this._map!.getZoom(), clipped);
     context.restore();
-  }
-
-  /** Paints the placements for a part of the view (all of it, or a clipped part). */
-  private paintArea(context: CanvasRenderingContext2D, area: ScreenArea, clipped: boolean): void {
-    const view = { x: this.canvas!.width, y: this.canvas!.height };
-    this.paintPlacements(context, area, view, this.viewTransform(), this._map!.getZoom(), clipped);
   }
 
   /**
@@ -322,27 +338,104 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     return { scale: map.getZoomScale(map.getZoom(), 0), offsetX: origin.x + topLeft.x, offsetY: origin.y + topLeft.y };
   }
 
+  /** The view's box in the pixels of the zoom. */
+  private viewBox(): PixelBox {
+    const { offsetX, offsetY } = this.viewTransform();
+    const size = this._map!.getSize();
+    return { left: offsetX, top: offsetY, right: offsetX + size.x, bottom: offsetY + size.y };
+  }
+
+  private readySprites(): string {
+    return this.sprites.map((sprite) => sprite.complete && sprite.naturalWidth > 0).join();
+  }
+
   /** Asks for an idle slice of painting ahead, unless one is waiting already. */
   private queueAhead(): void {
     if (this.aheadQueued) return;
     this.aheadQueued = true;
     this.paintAhead(() => {
       this.aheadQueued = false;
-      if (this.paintTilesAhead()) this.queueAhead();
+      if (this.paintSlice()) this.queueAhead();
     });
   }
 
+  /** Paints the canvas's margins, then the tiles around it, for up to a slice's time; gives whether work is left. */
+  private paintSlice(): boolean {
+    if (!this._map || !this.canvas || !this.state) return false;
+    const until = performance.now() + aheadSliceMs;
+    this.filling ??= this.fillCanvas(this.state);
+    while (this.filling) {
+      if (performance.now() >= until) return true;
+      if (this.filling.next().done) this.filling = null;
+    }
+    return this.paintTilesAhead(until);
+  }
+
   /**
-   * Paints the missing tiles around the view, nearest first, for up to a slice's time; gives whether
-   * some are still missing. The tiles the view needs are marked as used, so the cache lets go of others.
+   * Paints the whole canvas around the view, a piece at a time: in place when the canvas lies around
+   * the view already, else on the spare canvas placed around the view, which then takes the shown
+   * one's place. Pieces come from the tiles, painted first where missing.
    */
-  private paintTilesAhead(): boolean {
-    if (!this._map || !this.canvas || !this.painted || !Number.isInteger(this.painted.x) || !Number.isInteger(this.painted.y)) return false;
-    const { x, y, width, height, zoom } = this.painted;
-    const around: PixelBox = { left: x - aheadMarginPx, top: y - aheadMarginPx, right: x + width + aheadMarginPx, bottom: y + height + aheadMarginPx };
+  private *fillCanvas(state: CanvasState): Generator<void, void> {
+    const view = this.viewBox();
+    if (!aligned(view)) return;
+    const target = boxAround(view);
+    if (sameBox(target, state.box)) {
+      const context = this.canvas!.getContext('2d');
+      if (!context) return;
+      for (const strip of boxMinus(state.box, state.painted)) yield* this.fillFromTiles(context, state.box, strip);
+      state.painted = state.box;
+      return;
+    }
+    const shown = this.canvas!;
+    const canvas = this.spare ?? this.createCanvas();
+    this.spare = canvas;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    if (canvas.width !== shown.width) canvas.width = shown.width;
+    if (canvas.height !== shown.height) canvas.height = shown.height;
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    yield;
+    // What is kept is copied pixel for pixel, so only from a canvas at whole pixels.
+    const kept = aligned(state.box) ? boxOverlap(state.painted, target) : null;
+    if (kept) {
+      for (let top = kept.top; top < kept.bottom; top += tileSizePx) {
+        this.copyPart(context, shown, state.box, target, { ...kept, top, bottom: Math.min(kept.bottom, top + tileSizePx) });
+        yield;
+      }
+    }
+    for (const strip of kept ? boxMinus(target, kept) : [target]) yield* this.fillFromTiles(context, target, strip);
+    shown.replaceWith(canvas);
+    this.canvas = canvas;
+    this.spare = shown;
+    this.state = { ...state, box: target, painted: target };
+    this.place(target);
+  }
+
+  /** Fills a strip of a canvas covering the box from the tiles, one tile at a time, painting those not painted yet. */
+  private *fillFromTiles(context: CanvasRenderingContext2D, box: PixelBox, strip: PixelBox): Generator<void, void> {
+    for (const spot of tilesOver(strip, this._map!.getZoom())) {
+      if (!this.tiles.has(tileKey(spot))) {
+        this.tiles.add(tileKey(spot), this.paintTile(spot));
+        yield;
+      }
+      const part = boxOverlap(strip, tileBox(spot))!;
+      context.clearRect(part.left - box.left, part.top - box.top, part.right - part.left, part.bottom - part.top);
+      this.copyTilePart(context, spot, part, box);
+      yield;
+    }
+  }
+
+  /**
+   * Paints the missing tiles around the canvas, nearest first, until the time given; gives whether
+   * some are still missing. The tiles wanted are marked as used, so the cache lets go of others.
+   */
+  private paintTilesAhead(until: number): boolean {
+    const { box, zoom } = this.state!;
+    if (!aligned(box)) return false;
+    const around: PixelBox = { left: box.left - aheadMarginPx, top: box.top - aheadMarginPx, right: box.right + aheadMarginPx, bottom: box.bottom + aheadMarginPx };
     const spots = tilesNearestFirst(around, zoom).slice(0, tileLimit);
     const missing = spots.filter((spot) => this.tiles.use(tileKey(spot)) === undefined);
-    const until = performance.now() + aheadSliceMs;
     for (const spot of missing) {
       if (performance.now() >= until) return true;
       this.tiles.add(tileKey(spot), this.paintTile(spot));
@@ -361,29 +454,21 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     const transform = { scale: this._map!.getZoomScale(spot.zoom, 0), offsetX: left, offsetY: top };
     const area = { left: 0, top: 0, right: tileSizePx, bottom: tileSizePx };
     if (!this.paintPlacements(context, area, { x: tileSizePx, y: tileSizePx }, transform, spot.zoom, true)) return null;
-    // The browser keeps the drawing as a list until the picture is needed; it is needed now, in
-    // this slice, rather than in the frame that copies the tile.
+    this.rasterize(canvas);
+    return canvas;
+  }
+
+  /**
+   * The browser keeps a canvas's drawing as a list until the picture is needed; it is needed now, in
+   * this slice, rather than in the frame that shows or copies the canvas.
+   */
+  private rasterize(canvas: HTMLCanvasElement): void {
     if (!this.rasterProbe) {
       this.rasterProbe = document.createElement('canvas').getContext('2d');
       // Each copy replaces the last, so that the probe keeps no list of its own.
       if (this.rasterProbe) this.rasterProbe.globalCompositeOperation = 'copy';
     }
     this.rasterProbe?.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
-    return canvas;
-  }
-
-  private currentView(): PaintedView {
-    const map = this._map!;
-    const origin = map.getPixelOrigin();
-    const topLeft = map.containerPointToLayerPoint([0, 0]);
-    return {
-      x: origin.x + topLeft.x,
-      y: origin.y + topLeft.y,
-      width: this.canvas!.width,
-      height: this.canvas!.height,
-      zoom: map.getZoom(),
-      sprites: this.sprites.map((sprite) => sprite.complete && sprite.naturalWidth > 0).join(),
-    };
   }
 
   /** Scales the painted canvas along with a zoom animation, as the map's own layers do. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TileCache, tileBox, tileSizePx, tilesNearestFirst, tilesOver } from './sprite-tiles';
+import { TileCache, boxContains, boxMinus, boxOverlap, boxUnion, tileBox, tileSizePx, tilesNearestFirst, tilesOver } from './sprite-tiles';
 
 const s = tileSizePx;
 
@@ -48,5 +48,45 @@ describe('TileCache', () => {
     expect(cache.use('missing')).toBeUndefined();
     cache.clear();
     expect(cache.has('empty')).toBe(false);
+  });
+});
+
+describe('boxes', () => {
+  const box = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+  const view = box(0, 0, 100, 200);
+
+  it.each([
+    ['a box inside', box(10, 10, 90, 190), true],
+    ['the box itself', view, true],
+    ['a box one pixel over the edge', box(0, 0, 101, 200), false],
+  ])('tells whether %s lies inside', (_case, inner, inside) => {
+    expect(boxContains(view, inner)).toBe(inside);
+  });
+
+  it.each([
+    ['overlapping', box(50, 150, 150, 250), box(50, 150, 100, 200)],
+    ['only touching', box(100, 0, 200, 200), null],
+    ['apart', box(300, 300, 400, 400), null],
+  ])('gives the part shared with a box %s', (_case, other, shared) => {
+    expect(boxOverlap(view, other)).toEqual(shared);
+  });
+
+  it.each([
+    ['moved east', box(30, 0, 130, 200), [box(0, 0, 30, 200)]],
+    ['moved south-west', box(-20, 50, 80, 250), [box(0, 0, 100, 50), box(80, 50, 100, 200)]],
+    ['inside it', box(10, 10, 90, 190), [box(0, 0, 100, 10), box(0, 190, 100, 200), box(0, 10, 10, 190), box(90, 10, 100, 190)]],
+    ['apart', box(300, 0, 400, 200), [view]],
+    ['covering it', box(-10, -10, 110, 210), []],
+  ])('cuts out a box %s as parts that share no pixel', (_case, cut, parts) => {
+    expect(boxMinus(view, cut)).toEqual(parts);
+  });
+
+  it.each([
+    ['moved east', box(30, 0, 130, 200), box(0, 0, 130, 200)],
+    ['inside it', box(10, 10, 90, 190), view],
+    ['moved diagonally', box(30, 30, 130, 230), null],
+    ['apart in the same rows', box(150, 0, 250, 200), null],
+  ])('joins a box %s when together they make a box', (_case, other, joined) => {
+    expect(boxUnion(view, other)).toEqual(joined);
   });
 });

@@ -79,3 +79,39 @@ export class TileCache<Tile> {
     this.tiles.clear();
   }
 }
+
+/** Whether the inner box lies wholly inside the outer one. */
+export function boxContains(outer: PixelBox, inner: PixelBox): boolean {
+  return inner.left >= outer.left && inner.top >= outer.top && inner.right <= outer.right && inner.bottom <= outer.bottom;
+}
+
+/** The part two boxes share, or null when they share no pixel. */
+export function boxOverlap(a: PixelBox, b: PixelBox): PixelBox | null {
+  const box = { left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) };
+  return box.left < box.right && box.top < box.bottom ? box : null;
+}
+
+/**
+ * The box without the part it shares with another, as up to four boxes that share no pixel: the
+ * rows above and below whole, the sides between them (so that no part is painted twice; twice over,
+ * a sprite's soft edges would come out darker).
+ */
+export function boxMinus(box: PixelBox, cut: PixelBox): PixelBox[] {
+  const shared = boxOverlap(box, cut);
+  if (!shared) return [box];
+  const parts = [
+    { left: box.left, top: box.top, right: box.right, bottom: shared.top },
+    { left: box.left, top: shared.bottom, right: box.right, bottom: box.bottom },
+    { left: box.left, top: shared.top, right: shared.left, bottom: shared.bottom },
+    { left: shared.right, top: shared.top, right: box.right, bottom: shared.bottom },
+  ];
+  return parts.filter((part) => part.left < part.right && part.top < part.bottom);
+}
+
+/** The box covering both, when together they make up a box; else null. */
+export function boxUnion(a: PixelBox, b: PixelBox): PixelBox | null {
+  const sameColumns = a.left === b.left && a.right === b.right && a.top <= b.bottom && b.top <= a.bottom;
+  const sameRows = a.top === b.top && a.bottom === b.bottom && a.left <= b.right && b.left <= a.right;
+  if (!sameColumns && !sameRows && !boxContains(a, b) && !boxContains(b, a)) return null;
+  return { left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) };
+}

@@ -78,22 +78,19 @@ async function setView(zoom: number): Promise<void> {
 
 type Listener = { fn: (...args: unknown[]) => void; ctx: unknown };
 
-let panSign = 1;
-
 /**
- * Moves the view 150 px east or back west (in turn) with the end-of-move listeners held back, then
+ * Moves the view `dx` px east (west when negative) with the end-of-move listeners held back, then
  * runs each of them once, timing them by owner: the redraw that follows a real move of the view.
  * A canvas without hardware acceleration turns its drawing into pixels on this thread at the next
  * frame; reading one pixel back makes that happen inside the sprite layers' times (and
  * gives that part on its own as `treesPixels` and `fillersPixels`).
  */
-function moveEndRedraw(): Record<string, number> {
+function moveEndRedraw(dx: number): Record<string, number> {
   const map = maps[maps.length - 1];
   const events = (map as unknown as { _events: Record<string, Listener[]> })._events;
   const listeners = [...events.moveend];
   events.moveend = [];
-  map.panBy([150 * panSign, 0], { animate: false });
-  panSign = -panSign;
+  map.panBy([dx, 0], { animate: false });
   events.moveend = listeners;
   const times: Record<string, number> = { markers: 0, trees: 0, treesPixels: 0, fillers: 0, fillersPixels: 0, baseMap: 0, other: 0 };
   for (const { fn, ctx } of listeners) {
