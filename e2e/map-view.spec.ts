@@ -624,6 +624,43 @@ test.describe('MapView on a fixture campus', () => {
     expect(pans.results[4].paints).toBeGreaterThan(0);
   });
 
+  test('paints what a pan uncovers over the frames after it when it cannot all be painted at once, showing only the painted part, to the same picture as a whole repaint; a new zoom is painted whole at once', async ({ page }) => {
+    await openSettledMap(page);
+    await setView(page, -120, 0, 19);
+    // On a slow phone a piece of the view takes longer than the end of a move may.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 50 });
+    const result = await page.evaluate(() => {
+      const h = window.mapHarness;
+      const canvas = () => document.querySelector<HTMLCanvasElement>('canvas.tree-canvas-layer')!;
+      const size = h.map.getSize();
+      // Onto ground never painted: the margins were not painted ahead.
+      h.map.panBy([250, 0], { animate: false });
+      const atMoveEnd = h.viewPixels('canvas.tree-canvas-layer');
+      const clip = canvas().style.clipPath;
+      const frames = h.paintFrames();
+      const afterFrames = h.viewPixels('canvas.tree-canvas-layer');
+      h.treeLayers()[0]._redraw();
+      const whole = h.viewPixels('canvas.tree-canvas-layer');
+      h.map.setZoom(18, { animate: false });
+      const zoomFrames = h.paintFrames();
+      h.paintAhead();
+      return {
+        margins: [(canvas().width - size.x) / 2, (canvas().height - size.y) / 2],
+        clip, frames, zoomFrames,
+        partAtMoveEnd: atMoveEnd !== afterFrames,
+        sameAsWhole: afterFrames === whole,
+        clipOnceAhead: canvas().style.clipPath,
+      };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const [x, y] = result.margins;
+    // The browser writes the four sides shortened.
+    expect(result.clip).toBe(`inset(${y}px ${x}px)`);
+    expect(result.frames).toBeGreaterThan(1);
+    expect(result).toMatchObject({ zoomFrames: 0, partAtMoveEnd: true, sameAsWhole: true, clipOnceAhead: '' });
+  });
+
   test('paints a margin around the view in idle slices and re-centres it on the view, so that a pan into it paints and copies nothing, to the same picture as a whole repaint', async ({ page }) => {
     await openSettledMap(page);
     await setView(page, -120, 0, 19);

@@ -6,8 +6,9 @@
 //   one end-of-move redraw after a 150 px pan at zoom 17 and 18 (markers, tree canvas, filler canvas,
 //   each canvas with its drawing turned into pixels; the base map canvas, redrawn by Leaflet itself,
 //   printed beside them) against half a 16 ms frame: onto new ground (the sprite layers' painting
-//   ahead held back, each pan going on east), and once the painting ahead has caught up (with the
-//   time of its idle slices);
+//   ahead held back, each pan going on east; what the redraw leaves of the view is painted a slice per
+//   frame after it, timed on its own), and once the painting ahead has caught up (with the time of its
+//   idle slices);
 //   one fix while following the walker at zoom 18 (puck, accuracy circle, start of the pan) with the
 //   end-of-move redraw that the pan's end brings, against the same half frame;
 //   tree generation with the grid indexes against a naive variant that scans every footprint and
@@ -34,6 +35,7 @@ interface Bench {
   setView(zoom: number): Promise<void>;
   moveEndRedraw(dx: number): Record<string, number>;
   paintAhead(): number[];
+  paintFrames(): number[];
   refresh(): Promise<{ refreshMs: number; refreshToFrameMs: number; baseMapMs: number }>;
   treeGeneration(runs: number): { indexedMs: number; naiveMs: number; trees: number; sameTrees: boolean };
   followStep(): { puckMs: number };
@@ -98,11 +100,19 @@ async function benchCampus(browser: Browser, name: string, dataDir: string): Pro
       const redraws: Redraws = {};
       const aheadRedraws: Redraws = {};
       const slices: Record<number, number[]> = {};
+      const frameSlices: Record<number, number[]> = {};
+      const framesToWhole: Record<number, number[]> = {};
       for (const zoom of [17, 18]) {
         await page.evaluate((z) => window.mapBench.setView(z), zoom);
         const runs: Record<string, number>[] = [];
         // Each pan goes on east, so that it uncovers ground never painted.
-        for (let i = 0; i < repeats; i++) runs.push(await page.evaluate(() => window.mapBench.moveEndRedraw(150)));
+        [frameSlices[zoom], framesToWhole[zoom]] = [[], []];
+        for (let i = 0; i < repeats; i++) {
+          runs.push(await page.evaluate(() => window.mapBench.moveEndRedraw(150)));
+          const frames = await page.evaluate(() => window.mapBench.paintFrames());
+          frameSlices[zoom].push(...frames);
+          framesToWhole[zoom].push(frames.length);
+        }
         redraws[zoom] = medianRecord(runs);
         const aheadRuns: Record<string, number>[] = [];
         slices[zoom] = [];
@@ -127,6 +137,11 @@ async function benchCampus(browser: Browser, name: string, dataDir: string): Pro
       );
       for (const zoom of [17, 18]) {
         console.log(`end-of-move redraw at zoom ${zoom}, onto new ground: ${redrawLine(redraws[zoom])}`);
+        const frames = [...frameSlices[zoom]].sort((a, b) => a - b);
+        console.log(
+          `  then the rest of the view in ${median(framesToWhole[zoom])} frames (median; at most ${Math.max(...framesToWhole[zoom])}),` +
+            ` slices of both sprite layers median ${ms(frames.length ? median(frames) : 0)}, longest ${ms(frames[frames.length - 1] ?? 0)}`,
+        );
         console.log(`end-of-move redraw at zoom ${zoom}, painted ahead: ${redrawLine(aheadRedraws[zoom])}`);
         const sorted = [...slices[zoom]].sort((a, b) => a - b);
         console.log(

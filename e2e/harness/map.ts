@@ -35,12 +35,26 @@ interface Paint {
   height: number;
 }
 const paints: Paint[] = [];
+/** Paints on a layer's piece canvas, in its own pixels, until the piece is copied into the shown canvas. */
+const piecePaints = new Map<HTMLCanvasElement, Paint[]>();
 const drawImage = CanvasRenderingContext2D.prototype.drawImage;
 CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-  const layer = this.canvas.className.match(/(tree|filler)-canvas-layer/)?.[0];
-  if (layer && args.length === 5) {
+  const [kind, layer] = this.canvas.className.match(/(?:tree|filler)-canvas-layer(-piece)?/) ?? [];
+  if (kind && args.length === 5) {
     const [image, left, top, width, height] = args as [HTMLImageElement, number, number, number, number];
-    paints.push({ layer, src: new URL(image.src).pathname, left, top, width, height });
+    const paint = { layer: layer ? kind.slice(0, -layer.length) : kind, src: new URL(image.src).pathname, left, top, width, height };
+    if (layer) piecePaints.set(this.canvas, [...(piecePaints.get(this.canvas) ?? []), paint]);
+    else paints.push(paint);
+  }
+  // A piece copied into the shown canvas: its paints, moved to where the piece lands in the view.
+  const source = args[0] as HTMLCanvasElement;
+  if (kind && !layer && args.length === 9 && piecePaints.has(source)) {
+    const [, sourceLeft, sourceTop, , , left, top] = args as number[];
+    const canvasBox = this.canvas.getBoundingClientRect();
+    const view = maps[maps.length - 1].getContainer().getBoundingClientRect();
+    const [dx, dy] = [left - sourceLeft + canvasBox.left - view.left, top - sourceTop + canvasBox.top - view.top];
+    for (const paint of piecePaints.get(source)!) paints.push({ ...paint, left: paint.left + dx, top: paint.top + dy });
+    piecePaints.delete(source);
   }
   return (drawImage as (...a: unknown[]) => void).apply(this, args);
 } as typeof drawImage;
@@ -88,6 +102,8 @@ const seed = Number(params.get('seed') ?? 42);
 let app: App | null = null;
 /** The map's painting ahead, held until `paintAhead()` runs it, so that a test knows which pans land on tiles painted ahead. */
 const idleSteps: (() => void)[] = [];
+/** The map's painting a frame at a time of what a move uncovered, held until `idle()` or `paintAhead()` runs it. */
+const frameSteps: (() => void)[] = [];
 
 function mount(): void {
   const Root = defineComponent(() => () =>
@@ -100,6 +116,7 @@ function mount(): void {
       // The whole build at once unless `?tasks=browser` asks for the app's own spread over tasks.
       taskQueue: params.get('tasks') === 'browser' ? undefined : immediateTaskQueue,
       idleQueue: (step: () => void) => void idleSteps.push(step),
+      frameQueue: (step: () => void) => void frameSteps.push(step),
       'onSelectLocation': (location: Location) => {
         selections.push({ id: location.id, sameRecord: state.locations.some((entry: Location) => entry === location) });
         // As the shell does: the tapped location becomes the selection.
@@ -115,11 +132,20 @@ function unmount(): void {
   app?.unmount();
   app = null;
   idleSteps.length = 0;
+  frameSteps.length = 0;
+}
+
+/** Runs the held frames' painting until the view is whole; gives how many slices it took. */
+function paintFrames(): number {
+  let slices = 0;
+  for (; frameSteps.length > 0; slices++) frameSteps.shift()!();
+  return slices;
 }
 
 /** Runs the held painting ahead until it has caught up; gives how many slices it took. */
 function paintAhead(): number {
   let slices = 0;
+  paintFrames();
   for (; idleSteps.length > 0; slices++) idleSteps.shift()!();
   return slices;
 }
@@ -140,6 +166,7 @@ async function idle(): Promise<void> {
     await frame();
     if (!map._animatingZoom && !map._panAnim?._inProgress) break;
   }
+  paintFrames();
   await frame();
 }
 
@@ -174,6 +201,7 @@ export interface MapHarness {
   unmount(): void;
   idle(): Promise<void>;
   paintAhead(): number;
+  paintFrames(): number;
   viewPixels(selector: string): string;
 }
 
@@ -196,6 +224,7 @@ const harness: MapHarness = {
   unmount,
   idle,
   paintAhead,
+  paintFrames,
   viewPixels,
 };
 

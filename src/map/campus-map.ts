@@ -22,6 +22,7 @@ import type { OneShotTimer } from './picture-settle';
 import { footprintsRoundPitches } from './picture-bounds';
 import { chevronPlacements } from './route-chevrons';
 import { fillerSprites, treeSprites } from './sprite-pictures';
+import type { SpritePaintQueues } from './sprite-canvas-layer';
 import { TreeCanvasLayer } from './tree-canvas-layer';
 import { plantTrees } from './tree-placement';
 import { pictureSliceMs, slicedStep, type Step } from './stepwise';
@@ -80,6 +81,8 @@ export interface CampusMapHooks {
   later: TaskQueue;
   /** Where work ahead of need runs: the sprite layers' painting of the ground around the view. */
   idle: TaskQueue;
+  /** Where work the view waits for runs, a slice per animation frame: the sprites a move uncovered. */
+  frame: TaskQueue;
   /** What the app covers of each edge of the map right now (its sheets, bars and cards). */
   coveredInsets?: () => ViewInsets;
   /** The boxes of the app's parts over the map right now, in the page's px; labels keep off them. */
@@ -252,11 +255,15 @@ export class CampusMap {
     this.fillerLayer?.remove();
     const { placements, fillerFootprints } = placeFillerSprites(this.data.footprints.footprints, this.bareFootprints());
     this.fillerFootprints = fillerFootprints;
-    this.fillerLayer = new FillerCanvasLayer(placements, this.data.fillerSprites, this.hooks.idle).addTo(this.map);
+    this.fillerLayer = new FillerCanvasLayer(placements, this.data.fillerSprites, this.spritePainting()).addTo(this.map);
   }
 
   renderBaseMap(): void {
     this.baseMapLayers.render(this.map, this.bareFootprints(), this.fillerFootprints);
+  }
+
+  private spritePainting(): SpritePaintQueues {
+    return { soon: this.hooks.frame, ahead: this.hooks.idle };
   }
 
   /** A step that plants the trees a slice at a time, then adds their layer. */
@@ -264,7 +271,7 @@ export class CampusMap {
     const { baseMap, footprints, homePoint, treeSprites } = this.data;
     return slicedStep(
       () => plantTrees(baseMap, this.limits, footprints, homePoint.lat, this.hooks.random),
-      { finish: (trees) => new TreeCanvasLayer(trees, treeSprites, this.hooks.idle).addTo(this.map) },
+      { finish: (trees) => new TreeCanvasLayer(trees, treeSprites, this.spritePainting()).addTo(this.map) },
     );
   }
 

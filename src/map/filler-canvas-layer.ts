@@ -1,8 +1,7 @@
 import type { FillerPlacement } from './filler-placement';
 import { indexPoints, pointsNear, type PointCells } from './point-cells';
-import type { TaskQueue } from '../platform/task-queue';
 import { SpriteCanvasLayer } from './sprite-canvas-layer';
-import type { ScreenArea, ViewTransform } from './sprite-canvas-layer';
+import type { ScreenArea, SpritePaintQueues, ViewTransform } from './sprite-canvas-layer';
 import { fillerCullMarginPx, fillerScreenRect } from './sprite-rects';
 import type { ScreenPoint, ScreenRect } from './sprite-rects';
 import { worldPixelX, worldPixelY } from './world-pixels';
@@ -15,8 +14,8 @@ export class FillerCanvasLayer extends SpriteCanvasLayer<FillerPlacement> {
   private centres: PointCells | null = null;
   private halfSideWorld = 0;
 
-  constructor(placements: readonly FillerPlacement[], sprites: readonly HTMLImageElement[], paintAhead: TaskQueue, pane = 'fillerPane') {
-    super(placements, sprites, pane, 'filler-canvas-layer', paintAhead);
+  constructor(placements: readonly FillerPlacement[], sprites: readonly HTMLImageElement[], queues: SpritePaintQueues, pane = 'fillerPane') {
+    super(placements, sprites, pane, 'filler-canvas-layer', queues);
   }
 
   /** The squares that reach into the area; at the view's edges also those within the culling margin. */

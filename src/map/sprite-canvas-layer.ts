@@ -16,6 +16,22 @@ const aheadMarginPx = 128;
 const tileLimit = 192;
 /** How long one idle slice may paint, in ms; a piece once begun (a tile, a band of a copy) is finished. */
 const aheadSliceMs = 2;
+/**
+ * How long the end of a move may take, and each animation frame after it may paint what the view
+ * lacks, in ms: what is left over waits for the next frame, so that no frame waits long for the sprites.
+ */
+const moveSliceMs = 1;
+const frameSliceMs = 3;
+/** Height of the pieces the view is painted in, in view pixels: a fraction of a slice on a slow phone. */
+const pieceHeightPx = tileSizePx / 2;
+
+/** Where a sprite layer's painting runs when it is not needed at once. */
+export interface SpritePaintQueues {
+  /** The view's parts left over from the end of a move: a slice in each animation frame. */
+  soon: TaskQueue;
+  /** The margins and the tiles around the canvas, ahead of need: a slice whenever the page is idle. */
+  ahead: TaskQueue;
+}
 
 /** How world points (projected at zoom 0) map to view pixels in the current view. */
 export interface ViewTransform {
@@ -38,12 +54,14 @@ export interface ScreenArea {
 }
 
 /**
- * What the shown canvas holds, in the pixels of its zoom: the box it covers and the part of that
- * painted (the view at least); and which sprites were ready.
+ * What the shown canvas holds, in the pixels of its zoom: the box it covers, the part of that shown
+ * (the view at least; what lies outside it is hidden and may be stale), the pieces of the shown part
+ * still to paint (cleared, painted a slice per frame); and which sprites were ready.
  */
 interface CanvasState {
   box: PixelBox;
   painted: PixelBox;
+  pending: PixelBox[];
   zoom: number;
   sprites: string;
 }
@@ -69,6 +87,24 @@ function reaches(rect: ScreenRect, area: ScreenArea): boolean {
   return rect.left < area.right && rect.left + rect.width > area.left && rect.top < area.bottom && rect.top + rect.height > area.top;
 }
 
+/** Clears a part of a canvas covering the box. */
+function clearPart(context: CanvasRenderingContext2D, box: PixelBox, part: PixelBox): void {
+  context.clearRect(part.left - box.left, part.top - box.top, part.right - part.left, part.bottom - part.top);
+}
+
+/** The parts of the pieces inside the box. */
+function clipPieces(pieces: readonly PixelBox[], box: PixelBox): PixelBox[] {
+  return pieces.flatMap((piece) => boxOverlap(piece, box) ?? []);
+}
+
+function tileCanvas(className = ''): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.className = className;
+  canvas.width = tileSizePx;
+  canvas.height = tileSizePx;
+  return canvas;
+}
+
 export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number }> extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   /**
@@ -83,6 +119,11 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
   /** Tiles painted ahead of need, each in the pixels of its zoom; a pan copies them in. */
   private readonly tiles = new TileCache<HTMLCanvasElement>(tileLimit);
   private aheadQueued = false;
+  private soonQueued = false;
+  /** How long a piece of the view takes to paint, in ms, as a running mean: no piece is begun that would overrun a slice. */
+  private pieceMs = 0;
+  /** A canvas of a tile's size that the view's pieces are painted on, then copied from. */
+  private scratch: CanvasRenderingContext2D | null = null;
   /** The idle work that paints the canvas's margins around the view, a piece at a time; dropped by every paint. */
   private filling: Iterator<void> | null = null;
   /** A canvas of one pixel that tiles are drawn into, so that their painting is turned into pixels at once. */
@@ -97,8 +138,7 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     protected readonly sprites: readonly HTMLImageElement[],
     pane: string,
     private readonly canvasClass: string,
-    /** Where the margins and the tiles around the canvas are painted, a slice at a time, when the page has nothing else to do. */
-    private readonly paintAhead: TaskQueue,
+    private readonly queues: SpritePaintQueues,
   ) {
     super();
     // L.Layer keeps no constructor options of its own; they go in through setOptions.
@@ -158,10 +198,12 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
    * inside what was painted (at the same zoom, size and sprites) needs no painting; one inside the
    * canvas gets what it uncovered painted in place; one that left the canvas moves what it still
    * shows to a canvas around it. Anything else is painted whole, from the tiles when they are ready.
-   * The canvas's margins are painted later, in idle slices.
+   * The view's parts not copied from tiles are painted for a slice's time, the rest in the frames
+   * that follow; the canvas's margins later, in idle slices.
    */
   _reset(): void {
     if (!this._map || !this.canvas) return;
+    const until = performance.now() + moveSliceMs;
     this.filling = null;
     const view = this.viewBox();
     const state = this.state;
@@ -170,28 +212,34 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
       state !== null && state.zoom === this._map.getZoom() && state.sprites === this.readySprites() &&
       aligned(view) && aligned(state.box) &&
       this.canvas.width === box.right - box.left && this.canvas.height === box.bottom - box.top;
-    if (same && boxContains(state.painted, view)) this.place(state.box);
+    if (same && boxContains(state.painted, view)) this.place();
     else if (same && boxContains(state.box, view)) {
       const context = this.canvas.getContext('2d');
       if (!context) return;
       for (const strip of boxMinus(view, state.painted)) this.fillStrip(context, state.box, strip, view);
       state.painted = boxUnion(state.painted, view) ?? view;
-      this.place(state.box);
+      state.pending = clipPieces(state.pending, state.painted);
+      this.place();
     } else if (same && boxOverlap(state.painted, view)) this.moveCanvas(state, view);
     else {
-      this.paintWhole(true);
+      // A new zoom or size is painted whole at once, so that it never shows without its sprites; a
+      // pan past what was painted shows its sprites as they are painted, like the strips of a shorter pan.
+      this.paintWhole(true, same ? until : Infinity);
       return;
     }
-    this.queueAhead();
+    this.paintView(until);
   }
 
   /** Paints the view anew on a canvas around it, leaving the margins to the idle slices. */
   _redraw(): void {
-    this.paintWhole(false);
+    this.paintWhole(false, Infinity);
   }
 
-  /** Paints the view on a cleared canvas around it, copied from the tiles when allowed and every tile it needs is ready. */
-  private paintWhole(fromTiles: boolean): void {
+  /**
+   * Paints the view on a canvas around it: at once, or (when allowed, with the view at whole pixels)
+   * from the tiles where they are ready and for a slice's time where not, the rest in the frames that follow.
+   */
+  private paintWhole(soon: boolean, until: number): void {
     if (!this._map || !this.canvas) return;
     this.filling = null;
     const view = this.viewBox();
@@ -203,19 +251,18 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     if (this.canvas.height !== height) this.canvas.height = height;
     const context = this.canvas.getContext('2d');
     if (!context) return;
-    if (!resized) context.clearRect(0, 0, width, height);
-    const spots = tilesOver(view, this._map.getZoom());
-    if (fromTiles && aligned(view) && spots.every((spot) => this.tiles.has(tileKey(spot)))) {
-      for (const spot of spots) this.copyTilePart(context, spot, view, box);
-    } else this.paintInView(context, box, view, view);
-    this.state = { box, painted: view, zoom: this._map.getZoom(), sprites: this.readySprites() };
-    this.place(box);
-    this.queueAhead();
+    this.state = { box, painted: view, pending: [], zoom: this._map.getZoom(), sprites: this.readySprites() };
+    // Only the view is shown, so only the view needs clearing.
+    if (!resized) clearPart(context, box, view);
+    if (soon && aligned(view)) this.fillStrip(context, box, view, view);
+    else this.paintInView(context, box, view, view);
+    this.place();
+    this.paintView(until);
   }
 
   /**
    * Copies what the view still shows of the painting into the spare canvas, placed around the view,
-   * and shows that one in its place; then paints the rest of the view.
+   * and shows that one in its place; then fills the rest of the view.
    */
   private moveCanvas(state: CanvasState, view: PixelBox): void {
     const shown = this.canvas!;
@@ -226,14 +273,15 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     if (canvas.height !== shown.height) canvas.height = shown.height;
     const box = boxAround(view);
     const kept = boxOverlap(state.painted, view)!;
-    context.clearRect(0, 0, canvas.width, canvas.height);
+    // The spare's old painting outside the view stays hidden until the margins are painted over it.
+    clearPart(context, box, kept);
     this.copyPart(context, shown, state.box, box, kept);
-    for (const strip of boxMinus(view, kept)) this.fillStrip(context, box, strip, view);
     shown.replaceWith(canvas);
     this.canvas = canvas;
     this.spare = shown;
-    this.state = { ...state, box, painted: view };
-    this.place(box);
+    this.state = { ...state, box, painted: view, pending: clipPieces(state.pending, kept) };
+    for (const strip of boxMinus(view, kept)) this.fillStrip(context, box, strip, view);
+    this.place();
   }
 
   /** Copies a part of one canvas into another, each placed at its own box. */
@@ -242,13 +290,17 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     context.drawImage(from, part.left - fromBox.left, part.top - fromBox.top, width, height, part.left - toBox.left, part.top - toBox.top, width, height);
   }
 
-  /** Puts the canvas, which covers the box, at its place on the map. */
-  private place(box: PixelBox): void {
+  /** Puts the canvas at its place on the map, showing only its painted part. */
+  private place(): void {
     const map = this._map!;
+    const { box, painted } = this.state!;
     const origin = map.getPixelOrigin();
     const topLeft = L.point(box.left - origin.x, box.top - origin.y);
-    L.DomUtil.setPosition(this.canvas!, topLeft);
+    const canvas = this.canvas!;
+    L.DomUtil.setPosition(canvas, topLeft);
     this.canvasTopLeft = map.layerPointToLatLng(topLeft);
+    const inset = [painted.top - box.top, box.right - painted.right, box.bottom - painted.bottom, painted.left - box.left];
+    canvas.style.clipPath = inset.some((px) => px > 0) ? `inset(${inset.map((px) => `${px}px`).join(' ')})` : '';
   }
 
   /**
@@ -270,19 +322,67 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
   }
 
   /**
-   * Fills a strip of the view, on a canvas covering the box, from the tiles painted ahead, painting
-   * the parts of those not painted yet; a strip with no tile painted is painted whole.
+   * Fills a strip of the view, on a canvas covering the box, from the tiles painted ahead; the parts
+   * of the tiles not painted yet are cleared and left to paint, nearest the view's middle first. A
+   * view not at whole pixels (which the tiles are) is painted at once.
    */
   private fillStrip(context: CanvasRenderingContext2D, box: PixelBox, strip: PixelBox, view: PixelBox): void {
-    context.clearRect(strip.left - box.left, strip.top - box.top, strip.right - strip.left, strip.bottom - strip.top);
-    const spots = tilesOver(strip, this._map!.getZoom());
-    if (!spots.some((spot) => this.tiles.has(tileKey(spot)))) {
+    clearPart(context, box, strip);
+    if (!aligned(view)) {
       this.paintInView(context, box, strip, view);
       return;
     }
-    for (const spot of spots) {
-      if (!this.copyTilePart(context, spot, strip, box)) this.paintInView(context, box, boxOverlap(strip, tileBox(spot))!, view);
+    const pending = this.state!.pending;
+    for (const spot of tilesNearestFirst(strip, this._map!.getZoom(), view)) {
+      if (this.copyTilePart(context, spot, strip, box)) continue;
+      const part = boxOverlap(strip, tileBox(spot))!;
+      for (let top = part.top; top < part.bottom; top = Math.floor(top / pieceHeightPx + 1) * pieceHeightPx) {
+        pending.push({ ...part, top, bottom: Math.min(part.bottom, Math.floor(top / pieceHeightPx + 1) * pieceHeightPx) });
+      }
     }
+  }
+
+  /**
+   * Paints the view's pending pieces that fit before the time given, and asks for a frame's slice
+   * while some are left; else for the painting ahead. A frame's slice paints one piece at least.
+   */
+  private paintView(until: number, atLeastOne = false): void {
+    const state = this.state;
+    const context = this.canvas?.getContext('2d');
+    if (!state || !context) return;
+    for (let painted = 0; state.pending.length > 0; painted++) {
+      const start = performance.now();
+      if (start + this.pieceMs > until && (painted > 0 || !atLeastOne)) break;
+      this.paintPiece(context, state.box, state.pending.shift()!);
+      this.pieceMs = 0.7 * this.pieceMs + 0.3 * (performance.now() - start);
+    }
+    if (state.pending.length > 0) this.queueSoon();
+    else this.queueAhead();
+  }
+
+  /** Asks for a frame's slice of the view's pieces, unless one is waiting already. */
+  private queueSoon(): void {
+    if (this.soonQueued) return;
+    this.soonQueued = true;
+    this.queues.soon(() => {
+      this.soonQueued = false;
+      if (this._map) this.paintView(performance.now() + frameSliceMs, true);
+    });
+  }
+
+  /**
+   * Paints a piece of the view (at most a tile's size, at whole pixels) on the scratch canvas, as a
+   * tile is painted, and copies it into a canvas covering the box.
+   */
+  private paintPiece(context: CanvasRenderingContext2D, box: PixelBox, piece: PixelBox): void {
+    this.scratch ??= tileCanvas(`${this.canvasClass}-piece`).getContext('2d');
+    const scratch = this.scratch;
+    if (!scratch) return;
+    const [width, height] = [piece.right - piece.left, piece.bottom - piece.top];
+    scratch.clearRect(0, 0, width, height);
+    if (!this.paintBox(scratch, piece, this._map!.getZoom())) return;
+    this.rasterize(scratch.canvas);
+    this.copyPart(context, scratch.canvas, { ...piece, right: piece.left + tileSizePx, bottom: piece.top + tileSizePx }, box, piece);
   }
 
   /**
@@ -353,7 +453,7 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
   private queueAhead(): void {
     if (this.aheadQueued) return;
     this.aheadQueued = true;
-    this.paintAhead(() => {
+    this.queues.ahead(() => {
       this.aheadQueued = false;
       if (this.paintSlice()) this.queueAhead();
     });
@@ -361,7 +461,8 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
 
   /** Paints the canvas's margins, then the tiles around it, for up to a slice's time; gives whether work is left. */
   private paintSlice(): boolean {
-    if (!this._map || !this.canvas || !this.state) return false;
+    // The view's own pieces go first, in the frames; they ask for the painting ahead once done.
+    if (!this._map || !this.canvas || !this.state || this.state.pending.length > 0) return false;
     const until = performance.now() + aheadSliceMs;
     this.filling ??= this.fillCanvas(this.state);
     while (this.filling) {
@@ -385,6 +486,7 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
       if (!context) return;
       for (const strip of boxMinus(state.box, state.painted)) yield* this.fillFromTiles(context, state.box, strip);
       state.painted = state.box;
+      this.place();
       return;
     }
     const shown = this.canvas!;
@@ -394,13 +496,13 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     if (!context) return;
     if (canvas.width !== shown.width) canvas.width = shown.width;
     if (canvas.height !== shown.height) canvas.height = shown.height;
-    context.clearRect(0, 0, canvas.width, canvas.height);
-    yield;
     // What is kept is copied pixel for pixel, so only from a canvas at whole pixels.
     const kept = aligned(state.box) ? boxOverlap(state.painted, target) : null;
     if (kept) {
       for (let top = kept.top; top < kept.bottom; top += tileSizePx) {
-        this.copyPart(context, shown, state.box, target, { ...kept, top, bottom: Math.min(kept.bottom, top + tileSizePx) });
+        const band = { ...kept, top, bottom: Math.min(kept.bottom, top + tileSizePx) };
+        clearPart(context, target, band);
+        this.copyPart(context, shown, state.box, target, band);
         yield;
       }
     }
@@ -409,7 +511,7 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     this.canvas = canvas;
     this.spare = shown;
     this.state = { ...state, box: target, painted: target };
-    this.place(target);
+    this.place();
   }
 
   /** Fills a strip of a canvas covering the box from the tiles, one tile at a time, painting those not painted yet. */
@@ -420,7 +522,7 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
         yield;
       }
       const part = boxOverlap(strip, tileBox(spot))!;
-      context.clearRect(part.left - box.left, part.top - box.top, part.right - part.left, part.bottom - part.top);
+      clearPart(context, box, part);
       this.copyTilePart(context, spot, part, box);
       yield;
     }
@@ -445,17 +547,21 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
 
   /** Paints one tile on a canvas of its own, or gives null when nothing reaches into it. */
   private paintTile(spot: TileSpot): HTMLCanvasElement | null {
-    const canvas = document.createElement('canvas');
-    canvas.width = tileSizePx;
-    canvas.height = tileSizePx;
+    const canvas = tileCanvas();
     const context = canvas.getContext('2d');
-    if (!context) return null;
-    const { left, top } = tileBox(spot);
-    const transform = { scale: this._map!.getZoomScale(spot.zoom, 0), offsetX: left, offsetY: top };
-    const area = { left: 0, top: 0, right: tileSizePx, bottom: tileSizePx };
-    if (!this.paintPlacements(context, area, { x: tileSizePx, y: tileSizePx }, transform, spot.zoom, true)) return null;
+    if (!context || !this.paintBox(context, tileBox(spot), spot.zoom)) return null;
     this.rasterize(canvas);
     return canvas;
+  }
+
+  /**
+   * Paints what reaches into a box of the zoom's pixels on a canvas whose top-left corner is the box's,
+   * with the culling rule of a view that is the box; gives whether anything was painted.
+   */
+  private paintBox(context: CanvasRenderingContext2D, box: PixelBox, zoom: number): boolean {
+    const [width, height] = [box.right - box.left, box.bottom - box.top];
+    const transform = { scale: this._map!.getZoomScale(zoom, 0), offsetX: box.left, offsetY: box.top };
+    return this.paintPlacements(context, { left: 0, top: 0, right: width, bottom: height }, { x: width, y: height }, transform, zoom, true);
   }
 
   /**

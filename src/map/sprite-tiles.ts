@@ -36,10 +36,10 @@ export function tilesOver(box: PixelBox, zoom: number): TileSpot[] {
   return tiles;
 }
 
-/** The tiles that share some pixel with the box, those nearest its middle first. */
-export function tilesNearestFirst(box: PixelBox, zoom: number): TileSpot[] {
-  const middleX = (box.left + box.right) / 2;
-  const middleY = (box.top + box.bottom) / 2;
+/** The tiles that share some pixel with the box, those nearest the middle of another box (the box itself unless given) first. */
+export function tilesNearestFirst(box: PixelBox, zoom: number, around: PixelBox = box): TileSpot[] {
+  const middleX = (around.left + around.right) / 2;
+  const middleY = (around.top + around.bottom) / 2;
   const distance = (tile: TileSpot) => Math.hypot((tile.column + 0.5) * tileSizePx - middleX, (tile.row + 0.5) * tileSizePx - middleY);
   return tilesOver(box, zoom).sort((a, b) => distance(a) - distance(b));
 }

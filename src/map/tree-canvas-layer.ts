@@ -1,7 +1,6 @@
 import { indexPoints, pointsNear, type PointCells } from './point-cells';
-import type { TaskQueue } from '../platform/task-queue';
 import { SpriteCanvasLayer } from './sprite-canvas-layer';
-import type { ScreenArea, ViewTransform } from './sprite-canvas-layer';
+import type { ScreenArea, SpritePaintQueues, ViewTransform } from './sprite-canvas-layer';
 import { treeCullMarginPx, treeScreenRect } from './sprite-rects';
 import type { ScreenPoint, ScreenRect } from './sprite-rects';
 import type { TreePlacement } from './tree-placement';
@@ -17,8 +16,8 @@ export class TreeCanvasLayer extends SpriteCanvasLayer<TreePlacement> {
   private points: Float64Array | null = null;
   private cells: PointCells | null = null;
 
-  constructor(trees: readonly TreePlacement[], sprites: readonly HTMLImageElement[], paintAhead: TaskQueue, pane = 'treesPane') {
-    super(trees, sprites, pane, 'tree-canvas-layer', paintAhead);
+  constructor(trees: readonly TreePlacement[], sprites: readonly HTMLImageElement[], queues: SpritePaintQueues, pane = 'treesPane') {
+    super(trees, sprites, pane, 'tree-canvas-layer', queues);
   }
 
   /** The trees near the area, thinned out below zoom 17. */

@@ -46,23 +46,23 @@ describe('roadsideTrees', () => {
     expect(trees).toHaveLength(2);
     // Walking north, left is west.
     expect(inMeters(trees[0].lat, trees[0].lon)).toEqual([expect.closeTo(-6.5, 9), expect.closeTo(0, 9)]);
-    expect(trees[0]).toMatchObject({ spriteIndex: 0, widthPx: expect.closeTo(22, 12) });
+    expect(trees[0]).toMatchObject({ spriteIndex: 0, widthPx: 22 });
     expect(inMeters(trees[1].lat, trees[1].lon)).toEqual([expect.closeTo(6.5, 9), expect.closeTo(3, 9)]);
-    expect(trees[1]).toMatchObject({ spriteIndex: 2, widthPx: expect.closeTo(13 * 0.85, 12) });
+    expect(trees[1]).toMatchObject({ spriteIndex: 2, widthPx: Math.round(13 * 0.85) });
   });
 
   it('with every random number 0 tries every candidate and takes sprite 0 at 0.85 × 22 px', () => {
     const baseMap = baseMapOf(road('primary', [[0, 0], [70, 0]]), road('residential', [[0, 100], [50, 100]]));
     const trees = roadsideTrees(baseMap, sitesOf(baseMap), always(0));
     expect(trees).toHaveLength(22);
-    expect(new Set(trees.map((t) => `${t.spriteIndex}:${t.widthPx}`))).toEqual(new Set([`0:${22 * 0.85}`]));
+    expect(new Set(trees.map((t) => `${t.spriteIndex}:${t.widthPx}`))).toEqual(new Set([`0:${Math.round(22 * 0.85)}`]));
   });
 
   it('keeps a candidate at a random number of exactly 0.75 and drops it just above', () => {
     const baseMap = baseMapOf(road('tertiary', [[0, 0], [0, 3]]));
     const kept = roadsideTrees(baseMap, sitesOf(baseMap), always(0.75));
     expect(kept).toHaveLength(4);
-    expect(kept[0]).toMatchObject({ spriteIndex: 1, widthPx: expect.closeTo(15 * (0.85 + 0.225), 12) });
+    expect(kept[0]).toMatchObject({ spriteIndex: 1, widthPx: Math.round(15 * (0.85 + 0.225)) });
     expect(roadsideTrees(baseMap, sitesOf(baseMap), always(0.7500001))).toHaveLength(0);
   });
 
@@ -98,7 +98,7 @@ describe('gridTrees', () => {
     expect(gridTrees(box, sitesOf(baseMap), always(0.35001))).toHaveLength(0);
     const [tree] = gridTrees(box, sitesOf(baseMap), scriptedRandom(0.35, 1, 0.5, 0.99, 0));
     expect(inMeters(tree.lat, tree.lon)).toEqual([expect.closeTo(0, 9), expect.closeTo(7, 9)]);
-    expect(tree).toMatchObject({ spriteIndex: 3, widthPx: expect.closeTo(30 * 0.85, 12) });
+    expect(tree).toMatchObject({ spriteIndex: 3, widthPx: Math.round(30 * 0.85) });
   });
 });
 
@@ -119,8 +119,9 @@ describe('pickWeighted and pickTreeSprite', () => {
     expect(pickWeighted(roadsideTreeWeights, always(1))).toBe(2);
   });
 
-  it('spreads the width from 85 % up to 115 % of the base width', () => {
-    expect(pickTreeSprite(gridTreeWeights, scriptedRandom(0.95, 0.999999)).widthPx).toBeCloseTo(30 * 1.15, 4);
+  it('spreads the width from 85 % up to 115 % of the base width, in whole pixels', () => {
+    const widths = [0, 0.5, 0.999999].map((r) => pickTreeSprite(gridTreeWeights, scriptedRandom(0.95, r)).widthPx);
+    expect(widths).toEqual([26, 30, 34]);
   });
 });
 

@@ -60,7 +60,9 @@ export function pickWeighted(table: WeightTable, random: RandomSource): number {
 /** The weighted choice is drawn first, then the width (85 % up to 115 % of the base width). */
 export function pickTreeSprite(table: WeightTable, random: RandomSource): { spriteIndex: number; widthPx: number } {
   const spriteIndex = pickWeighted(table, random);
-  return { spriteIndex, widthPx: treeBaseWidths[spriteIndex] * (0.85 + random() * 0.3) };
+  // Whole pixels: the browser keeps a scaled copy of a picture for each size it is drawn at, and
+  // letting go of thousands of them costs more than the drawing.
+  return { spriteIndex, widthPx: Math.round(treeBaseWidths[spriteIndex] * (0.85 + random() * 0.3)) };
 }
 
 function treeAt(lat: number, lon: number, table: WeightTable, random: RandomSource): TreePlacement {

@@ -29,5 +29,11 @@ export function createIdleTaskQueue(): TaskQueue {
   return (step) => void setTimeout(step, 0);
 }
 
+/** The browser's animation frames: each step runs just before the next frame is painted, for work the view waits for. */
+export function createFrameTaskQueue(): TaskQueue {
+  if ('requestAnimationFrame' in globalThis) return (step) => void requestAnimationFrame(() => step());
+  return (step) => void setTimeout(step, 16);
+}
+
 /** Runs each step at once, within the caller's task: for tests that want the whole sequence in one go. */
 export const immediateTaskQueue: TaskQueue = (step) => step();

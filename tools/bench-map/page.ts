@@ -32,6 +32,9 @@ let followSteps = 0;
 /** The map's painting ahead, held until `paintAhead` runs it, so that a pan can be timed with or without it. */
 const idleSteps: (() => void)[] = [];
 const idleQueue = (step: () => void) => void idleSteps.push(step);
+/** The map's painting a slice per frame of what a move uncovered, held until `paintFrames` runs it. */
+const frameSteps: (() => void)[] = [];
+const frameQueue = (step: () => void) => void frameSteps.push(step);
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -43,7 +46,7 @@ async function mount(): Promise<{ syncMs: number; toFrameMs: number }> {
   const start = performance.now();
   app = createApp(() =>
     h(MapView, {
-      locations, baseMap: datasets.campusBaseMap, homePoint: home, taskQueue: immediateTaskQueue, idleQueue,
+      locations, baseMap: datasets.campusBaseMap, homePoint: home, taskQueue: immediateTaskQueue, idleQueue, frameQueue,
       userPosition: walk.userPosition, following: walk.following,
     }),
   );
@@ -57,11 +60,30 @@ function unmount(): void {
   app?.unmount();
   app = null;
   idleSteps.length = 0;
+  frameSteps.length = 0;
+}
+
+/**
+ * Runs the frames' painting until the view is whole; gives the time of each frame's slice, with its
+ * drawing turned into pixels.
+ */
+function paintFrames(): number[] {
+  const slices: number[] = [];
+  while (frameSteps.length > 0) {
+    const start = performance.now();
+    for (const step of frameSteps.splice(0)) step();
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('canvas.tree-canvas-layer, canvas.filler-canvas-layer')) {
+      canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
+    }
+    slices.push(performance.now() - start);
+  }
+  return slices;
 }
 
 /** Runs the painting ahead until it has caught up; gives the time of each slice, with its drawing turned into pixels. */
 function paintAhead(): number[] {
   const slices: number[] = [];
+  paintFrames();
   while (idleSteps.length > 0) {
     const start = performance.now();
     idleSteps.shift()!();
@@ -201,4 +223,4 @@ function treeGeneration(runs: number): { indexedMs: number; naiveMs: number; tre
   };
 }
 
-(window as unknown as { mapBench: unknown }).mapBench = { mount, unmount, setView, moveEndRedraw, paintAhead, refresh, treeGeneration, followStep, ready: true };
+(window as unknown as { mapBench: unknown }).mapBench = { mount, unmount, setView, moveEndRedraw, paintFrames, paintAhead, refresh, treeGeneration, followStep, ready: true };
