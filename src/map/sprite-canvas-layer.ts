@@ -4,7 +4,7 @@ import L from 'leaflet';
 import type { TaskQueue } from '../platform/task-queue';
 import type { ScreenPoint, ScreenRect } from './sprite-rects';
 import {
-  TileCache, boxContains, boxMinus, boxOverlap, boxUnion, tileBox, tileKey, tileSizePx, tilesNearestFirst, tilesOver,
+  TileCache, boxContains, boxMinus, boxOverlap, boxUnion, nearestFirst, tileBox, tileKey, tileSizePx, tilesNearestFirst, tilesOver,
   type PixelBox, type TileSpot,
 } from './sprite-tiles';
 
@@ -21,9 +21,7 @@ const aheadSliceMs = 2;
  * lacks, in ms: what is left over waits for the next frame, so that no frame waits long for the sprites.
  */
 const moveSliceMs = 1;
-const frameSliceMs = 3;
-/** Height of the pieces the view is painted in, in view pixels: a fraction of a slice on a slow phone. */
-const pieceHeightPx = tileSizePx / 2;
+const frameSliceMs = 4;
 
 /** Where a sprite layer's painting runs when it is not needed at once. */
 export interface SpritePaintQueues {
@@ -97,9 +95,8 @@ function clipPieces(pieces: readonly PixelBox[], box: PixelBox): PixelBox[] {
   return pieces.flatMap((piece) => boxOverlap(piece, box) ?? []);
 }
 
-function tileCanvas(className = ''): HTMLCanvasElement {
+function tileCanvas(): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
-  canvas.className = className;
   canvas.width = tileSizePx;
   canvas.height = tileSizePx;
   return canvas;
@@ -122,7 +119,7 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
   private soonQueued = false;
   /** How long a piece of the view takes to paint, in ms, as a running mean: no piece is begun that would overrun a slice. */
   private pieceMs = 0;
-  /** A canvas of a tile's size that the view's pieces are painted on, then copied from. */
+  /** A canvas off the page that the view's pieces are painted on, then copied from; as large as the largest piece yet. */
   private scratch: CanvasRenderingContext2D | null = null;
   /** The idle work that paints the canvas's margins around the view, a piece at a time; dropped by every paint. */
   private filling: Iterator<void> | null = null;
@@ -323,8 +320,8 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
 
   /**
    * Fills a strip of the view, on a canvas covering the box, from the tiles painted ahead; the parts
-   * of the tiles not painted yet are cleared and left to paint, nearest the view's middle first. A
-   * view not at whole pixels (which the tiles are) is painted at once.
+   * of the tiles not painted yet are cleared and left to paint, a row of tiles to a piece, nearest the
+   * view's middle first. A view not at whole pixels (which the tiles are) is painted at once.
    */
   private fillStrip(context: CanvasRenderingContext2D, box: PixelBox, strip: PixelBox, view: PixelBox): void {
     clearPart(context, box, strip);
@@ -332,14 +329,16 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
       this.paintInView(context, box, strip, view);
       return;
     }
-    const pending = this.state!.pending;
-    for (const spot of tilesNearestFirst(strip, this._map!.getZoom(), view)) {
+    // The parts of a row of tiles not painted yet make one piece: a sprite across two of them is drawn once.
+    const pieces: PixelBox[] = [];
+    for (const spot of tilesOver(strip, this._map!.getZoom())) {
       if (this.copyTilePart(context, spot, strip, box)) continue;
       const part = boxOverlap(strip, tileBox(spot))!;
-      for (let top = part.top; top < part.bottom; top = Math.floor(top / pieceHeightPx + 1) * pieceHeightPx) {
-        pending.push({ ...part, top, bottom: Math.min(part.bottom, Math.floor(top / pieceHeightPx + 1) * pieceHeightPx) });
-      }
+      const last = pieces[pieces.length - 1];
+      if (last?.top === part.top && last.right === part.left) last.right = part.right;
+      else pieces.push(part);
     }
+    this.state!.pending.push(...nearestFirst(pieces, view));
   }
 
   /**
@@ -371,18 +370,24 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
   }
 
   /**
-   * Paints a piece of the view (at most a tile's size, at whole pixels) on the scratch canvas, as a
-   * tile is painted, and copies it into a canvas covering the box.
+   * Paints a piece of the view (at whole pixels) on the scratch canvas, as a tile is painted, and
+   * copies it into a canvas covering the box.
    */
   private paintPiece(context: CanvasRenderingContext2D, box: PixelBox, piece: PixelBox): void {
-    this.scratch ??= tileCanvas(`${this.canvasClass}-piece`).getContext('2d');
+    const [width, height] = [piece.right - piece.left, piece.bottom - piece.top];
+    if (!this.scratch) {
+      const canvas = document.createElement('canvas');
+      canvas.className = `${this.canvasClass}-piece`;
+      this.scratch = canvas.getContext('2d');
+    }
     const scratch = this.scratch;
     if (!scratch) return;
-    const [width, height] = [piece.right - piece.left, piece.bottom - piece.top];
+    if (scratch.canvas.width < width) scratch.canvas.width = width;
+    if (scratch.canvas.height < height) scratch.canvas.height = height;
     scratch.clearRect(0, 0, width, height);
     if (!this.paintBox(scratch, piece, this._map!.getZoom())) return;
     this.rasterize(scratch.canvas);
-    this.copyPart(context, scratch.canvas, { ...piece, right: piece.left + tileSizePx, bottom: piece.top + tileSizePx }, box, piece);
+    this.copyPart(context, scratch.canvas, piece, box, piece);
   }
 
   /**

@@ -36,12 +36,19 @@ export function tilesOver(box: PixelBox, zoom: number): TileSpot[] {
   return tiles;
 }
 
-/** The tiles that share some pixel with the box, those nearest the middle of another box (the box itself unless given) first. */
-export function tilesNearestFirst(box: PixelBox, zoom: number, around: PixelBox = box): TileSpot[] {
-  const middleX = (around.left + around.right) / 2;
-  const middleY = (around.top + around.bottom) / 2;
-  const distance = (tile: TileSpot) => Math.hypot((tile.column + 0.5) * tileSizePx - middleX, (tile.row + 0.5) * tileSizePx - middleY);
-  return tilesOver(box, zoom).sort((a, b) => distance(a) - distance(b));
+/** The tiles that share some pixel with the box, those nearest its middle first. */
+export function tilesNearestFirst(box: PixelBox, zoom: number): TileSpot[] {
+  const tiles = tilesOver(box, zoom);
+  const boxes = new Map(tiles.map((tile) => [tileBox(tile), tile]));
+  return nearestFirst([...boxes.keys()], box).map((tileArea) => boxes.get(tileArea)!);
+}
+
+/** The boxes, those whose middle is nearest the middle of another box first. */
+export function nearestFirst(boxes: readonly PixelBox[], around: PixelBox): PixelBox[] {
+  const middle = (box: PixelBox): [number, number] => [(box.left + box.right) / 2, (box.top + box.bottom) / 2];
+  const [x, y] = middle(around);
+  const distance = (box: PixelBox) => Math.hypot(middle(box)[0] - x, middle(box)[1] - y);
+  return [...boxes].sort((a, b) => distance(a) - distance(b));
 }
 
 /**
