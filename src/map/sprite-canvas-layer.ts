@@ -117,7 +117,10 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
   private readonly tiles = new TileCache<HTMLCanvasElement>(tileLimit);
   private aheadQueued = false;
   private soonQueued = false;
-  /** How long a piece of the view takes to paint, in ms, as a running mean: no piece is begun that would overrun a slice. */
+  /**
+   * How long a piece of the view may take to paint, in ms: the longest of late, fading, so that no
+   * piece is begun that would overrun a slice.
+   */
   private pieceMs = 0;
   /** A canvas off the page that the view's pieces are painted on, then copied from; as large as the largest piece yet. */
   private scratch: CanvasRenderingContext2D | null = null;
@@ -353,7 +356,7 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
       const start = performance.now();
       if (start + this.pieceMs > until && (painted > 0 || !atLeastOne)) break;
       this.paintPiece(context, state.box, state.pending.shift()!);
-      this.pieceMs = 0.7 * this.pieceMs + 0.3 * (performance.now() - start);
+      this.pieceMs = Math.max(performance.now() - start, 0.8 * this.pieceMs);
     }
     if (state.pending.length > 0) this.queueSoon();
     else this.queueAhead();
