@@ -95,13 +95,6 @@ function clipPieces(pieces: readonly PixelBox[], box: PixelBox): PixelBox[] {
   return pieces.flatMap((piece) => boxOverlap(piece, box) ?? []);
 }
 
-function tileCanvas(): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = tileSizePx;
-  canvas.height = tileSizePx;
-  return canvas;
-}
-
 export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number }> extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   /**
@@ -555,7 +548,9 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
 
   /** Paints one tile on a canvas of its own, or gives null when nothing reaches into it. */
   private paintTile(spot: TileSpot): HTMLCanvasElement | null {
-    const canvas = tileCanvas();
+    const canvas = document.createElement('canvas');
+    canvas.width = tileSizePx;
+    canvas.height = tileSizePx;
     const context = canvas.getContext('2d');
     if (!context || !this.paintBox(context, tileBox(spot), spot.zoom)) return null;
     this.rasterize(canvas);
