@@ -128,6 +128,8 @@ export class CampusMap {
   private readonly markers: LocationMarkers;
   private puck: L.Marker | null = null;
   private accuracyCircle: L.Circle | null = null;
+  /** The heading the puck's icon shows, when it shows one. */
+  private puckHeading: number | undefined;
   private routeCasing: L.Polyline | null = null;
   private routeLine: L.Polyline | null = null;
   private chevrons: L.LayerGroup | null = null;
@@ -294,21 +296,39 @@ export class CampusMap {
     this.markers.update(this.hooks.inputs());
   }
 
+  /** The puck and its accuracy circle at the user's position; kept from one fix to the next and moved, as a walk brings a fix a second. */
   renderUserPuck(): void {
-    this.puck?.remove();
-    this.accuracyCircle?.remove();
-    this.puck = this.accuracyCircle = null;
     const { userPosition: position, following } = this.hooks.inputs();
-    if (!position) return;
-    const accuracy = position.accuracyMeters;
-    if (typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0) {
-      this.accuracyCircle = L.circle([position.lat, position.lon], {
-        radius: accuracy, interactive: false, weight: 1, color: '#1d6fff', opacity: 0.5, fillColor: '#1d6fff', fillOpacity: 0.12,
+    const accuracy = position?.accuracyMeters;
+    const radius = typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0 ? accuracy : null;
+    if (!position || radius === null) {
+      this.accuracyCircle?.remove();
+      this.accuracyCircle = null;
+    }
+    if (!position) {
+      this.puck?.remove();
+      this.puck = null;
+      return;
+    }
+    const at = L.latLng(position.lat, position.lon);
+    if (radius !== null) {
+      this.accuracyCircle ??= L.circle(at, {
+        radius, interactive: false, weight: 1, color: '#1d6fff', opacity: 0.5, fillColor: '#1d6fff', fillOpacity: 0.12,
         className: 'puck-accuracy',
       }).addTo(this.map);
+      this.accuracyCircle.setLatLng(at).setRadius(radius);
     }
     const heading = typeof position.heading === 'number' && Number.isFinite(position.heading) ? position.heading : undefined;
-    this.puck = L.marker([position.lat, position.lon], { icon: puckIcon(heading), interactive: false, keyboard: false, pane: puckPane }).addTo(this.map);
+    const body = this.puck?.getElement()?.querySelector<HTMLElement>('.puck-body');
+    if (!this.puck) {
+      this.puck = L.marker(at, { icon: puckIcon(heading), interactive: false, keyboard: false, pane: puckPane }).addTo(this.map);
+    } else if (heading === this.puckHeading) this.puck.setLatLng(at);
+    else if (heading !== undefined && this.puckHeading !== undefined && body) {
+      // Turned in place, so that its pulse runs on.
+      body.style.transform = `rotate(${heading}deg)`;
+      this.puck.setLatLng(at);
+    } else this.puck.setLatLng(at).setIcon(puckIcon(heading));
+    this.puckHeading = heading;
     if (following) this.keepUserInView(this.map.getZoom());
   }
 
