@@ -316,6 +316,22 @@ test.describe('MapView on a fixture campus', () => {
     const box = await page.locator('.puck-marker').boundingBox();
     const at = await screenOf(page, 10, 10);
     expect(box).toMatchObject({ width: 28, height: 28, x: at.x - 14, y: at.y - 14 });
+    // The next fixes move and turn the same puck, so that its pulse runs on, and the same circle.
+    await page.evaluate(() => (window.mapHarness.state.userPosition = { ...window.mapHarness.fixture.at(20, 10), heading: 90, accuracyMeters: 12 }));
+    await page.evaluate(() => {
+      const w = window as unknown as { kept: (Element | null)[] };
+      w.kept = [document.querySelector('.puck-marker'), document.querySelector('.puck-accuracy')];
+      window.mapHarness.state.userPosition = { ...window.mapHarness.fixture.at(30, 10), heading: 100, accuracyMeters: 8 };
+    });
+    const kept = await page.evaluate(() => {
+      const [marker, circle] = (window as unknown as { kept: (Element | null)[] }).kept;
+      return { marker: document.querySelector('.puck-marker') === marker, circle: circle !== null && document.querySelector('.puck-accuracy') === circle };
+    });
+    expect(kept).toEqual({ marker: true, circle: true });
+    expect(await puck()).toMatchObject({ beam: 1, transform: 'rotate(100deg)', pulse: 1 });
+    const moved = await page.locator('.puck-marker').boundingBox();
+    const movedTo = await screenOf(page, 30, 10);
+    expect(moved).toMatchObject({ x: movedTo.x - 14, y: movedTo.y - 14 });
     await page.evaluate(() => (window.mapHarness.state.userPosition = null));
     await expect(page.locator('.puck')).toHaveCount(0);
   });
