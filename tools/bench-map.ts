@@ -3,9 +3,9 @@
 //   mount of MapView with every layer (synchronous part, and to the first painted frame);
 //   one refresh after the pictures settled (markers, hidden footprints, fillers and base map rebuilt),
 //   and the base map rebuild alone;
-//   one end-of-move redraw after a 150 px pan at zoom 17 and 18 (markers, tree canvas, filler canvas,
-//   each canvas with its drawing turned into pixels; the base map canvas, redrawn by Leaflet itself,
-//   printed beside them) against half a 16 ms frame: onto new ground (the sprite layers' painting
+//   one end-of-move redraw after a 150 px pan at zoom 17 and 18 (markers with the page layout they
+//   cause, tree canvas, filler canvas, each canvas with its drawing turned into pixels; the base map
+//   canvas, redrawn by Leaflet itself, printed beside them) against half a 16 ms frame: onto new ground (the sprite layers' painting
 //   ahead held back, each pan going on east), and once the painting ahead has caught up (with the
 //   time of its idle slices);
 //   one fix while following the walker at zoom 18 (puck, accuracy circle, start of the pan) with the
@@ -60,7 +60,7 @@ type Redraws = Record<number, Record<string, number>>;
 const redrawMs = (r: Record<string, number>) => r.markers + r.trees + r.fillers;
 const medianRecord = (runs: Record<string, number>[]) => Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
 const redrawLine = (r: Record<string, number>) =>
-  `${ms(redrawMs(r))} (markers ${ms(r.markers)}, trees ${ms(r.trees)} of which pixels ${ms(r.treesPixels)},` +
+  `${ms(redrawMs(r))} (markers ${ms(r.markers)} of which layout ${ms(r.markersLayout)}, trees ${ms(r.trees)} of which pixels ${ms(r.treesPixels)},` +
   ` fillers ${ms(r.fillers)} of which pixels ${ms(r.fillersPixels)})` +
   ` = ${((redrawMs(r) / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half); base map canvas ${ms(r.baseMap)}`;
 
