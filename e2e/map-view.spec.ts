@@ -86,9 +86,9 @@ async function setView(page: Page, east: number, north: number, zoom: number): P
   await idle(page);
 }
 
-/** Location labels on screen; a closed label fades out for a moment before it goes. */
+/** Location labels on screen; the map keeps the others hidden, ready to be shown. */
 const labelTexts = (page: Page) =>
-  page.locator('.leaflet-tooltip-pane .building-label:not(.recorded-place-label):not([style*="opacity: 0;"])').allTextContents();
+  page.locator('.leaflet-tooltip-pane .building-label:not(.recorded-place-label):not(.building-label--hidden)').allTextContents();
 
 /** Pictures have settled when the hall's has hidden the footprints under it. */
 async function openSettledMap(page: Page, query = ''): Promise<void> {
