@@ -3,11 +3,12 @@
 //   mount of MapView with every layer (synchronous part, and to the first painted frame);
 //   one refresh after the pictures settled (markers, hidden footprints, fillers and base map rebuilt),
 //   and the base map rebuild alone;
-//   one end-of-move redraw after a 150 px pan at zoom 17 and 18 (markers with the page layout they
-//   cause, tree canvas, filler canvas, each canvas with its drawing turned into pixels; the base map
-//   canvas, redrawn by Leaflet itself, printed beside them) against half a 16 ms frame: onto new ground (the sprite layers' painting
+//   one end-of-move redraw after a 150 px pan at zoom 17 and 18 (markers, tree canvas, filler canvas,
+//   each canvas with its drawing turned into pixels; the base map canvas, redrawn by Leaflet itself,
+//   printed beside them) against half a 16 ms frame: onto new ground (the sprite layers' painting
 //   ahead held back, each pan going on east), and once the painting ahead has caught up (with the
 //   time of its idle slices);
+//   the markers' part of each redraw with the page layout that their changes cause ("of which layout");
 //   one fix while following the walker at zoom 18 (puck, accuracy circle, start of the pan) with the
 //   end-of-move redraw that the pan's end brings, against the same half frame;
 //   tree generation with the grid indexes against a naive variant that scans every footprint and
