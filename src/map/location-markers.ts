@@ -25,6 +25,9 @@ const labelsPerGroup = 20;
 
 interface Entry {
   spot: MarkerSpot;
+  /** The spot's point in world px. */
+  worldX: number;
+  worldY: number;
   marker: L.Marker;
   selected: boolean;
   /** Its label, made ahead of need in idle time or when first shown; a single marker without one shown taps open its popup. */
@@ -115,14 +118,15 @@ export class LocationMarkers {
     }
     const inView = this.entriesInView(map);
     const labelled = inputs.labelsOn && map.getZoom() >= labelZoom;
-    const places = labelled ? this.placeLabels(map, inView) : new Map<string, LabelPlace>();
+    const toLayer = layerPoints(map);
+    const places = labelled ? this.placeLabels(map, inView, toLayer) : new Map<string, LabelPlace>();
     for (const entry of this.labelled) {
       if (places.has(entry.spot.key)) continue;
       entry.label!.hide();
       entry.marker.getElement()?.removeAttribute('aria-describedby');
       this.labelled.delete(entry);
     }
-    for (const [key, place] of places) this.showLabel(map, this.entries.get(key)!, place);
+    for (const [key, place] of places) this.showLabel(this.entries.get(key)!, place, toLayer);
   }
 
   /**
@@ -162,7 +166,7 @@ export class LocationMarkers {
       this.entries.set(spot.key, entry);
       this.ordered.push(entry);
     }
-    this.spotCells = indexPoints(Float64Array.from(this.ordered.flatMap(({ spot }) => [worldPixelX(spot.lon), worldPixelY(spot.lat)])));
+    this.spotCells = indexPoints(Float64Array.from(this.ordered.flatMap(({ worldX, worldY }) => [worldX, worldY])));
     for (const gone of previous.values()) {
       gone.popup?.close();
       gone.label?.remove();
@@ -213,7 +217,9 @@ export class LocationMarkers {
       icon: group ? groupIcon(spot.locations.length, false) : locationIcon,
       title: markerName(spot),
     });
-    const entry: Entry = { spot, marker, selected: false, label: null, popup: null, tabStop: false };
+    const entry: Entry = {
+      spot, worldX: worldPixelX(spot.lon), worldY: worldPixelY(spot.lat), marker, selected: false, label: null, popup: null, tabStop: false,
+    };
     if (group) {
       // The list of the places; a choice opens the usual panel.
       const list = placeListContent(placesCountText(spot.locations.length), spot.locations, (location) => {
@@ -268,7 +274,7 @@ export class LocationMarkers {
     if (element) element.tabIndex = tabStop ? 0 : -1;
   }
 
-  private showLabel(map: L.Map, entry: Entry, place: LabelPlace): void {
+  private showLabel(entry: Entry, place: LabelPlace, toLayer: (entry: Entry) => L.Point): void {
     const label = entry.label!;
     if (!label.shown) {
       this.labelled.add(entry);
@@ -276,7 +282,7 @@ export class LocationMarkers {
       entry.marker.getElement()?.setAttribute('aria-describedby', label.element.id);
     }
     // A shown label stays where it stands through a pan; zooms move it (see `moveLabels`).
-    label.show(place, label.markerPoint ?? map.latLngToLayerPoint([entry.spot.lat, entry.spot.lon]));
+    label.show(place, label.markerPoint ?? toLayer(entry));
   }
 
   /** The shown labels follow their markers as the view's zoom or origin changes. */
@@ -291,12 +297,13 @@ export class LocationMarkers {
   };
 
   /** Places of the labels shown, whole inside the map: the selected spot's first, then list order; colliding ones dropped. */
-  private placeLabels(map: L.Map, inView: readonly Entry[]): Map<string, LabelPlace> {
+  private placeLabels(map: L.Map, inView: readonly Entry[], toLayer: (entry: Entry) => L.Point): Map<string, LabelPlace> {
     // Made before any is measured, so that the new ones are laid out at once.
     const labels = inView.map((entry) => this.labelOf(entry));
     const candidates: LabelCandidate[] = [];
+    const pane = map.layerPointToContainerPoint([0, 0]);
     for (const [i, entry] of inView.entries()) {
-      const point = map.latLngToContainerPoint([entry.spot.lat, entry.spot.lon]);
+      const point = toLayer(entry).add(pane);
       const size = labels[i].measure();
       const candidate = { key: entry.spot.key, x: point.x, y: point.y, ...size };
       if (entry.selected) candidates.unshift(candidate);
@@ -314,14 +321,13 @@ export class LocationMarkers {
   private coveredParts(map: L.Map): ScreenBox[] {
     if (!this.frame) {
       const container = map.getContainer();
-      const origin = container.getBoundingClientRect();
-      const controls = [...container.querySelectorAll('.leaflet-control')].map((control) => control.getBoundingClientRect());
-      this.frame = { left: origin.left, top: origin.top, controls };
+      const { left, top } = container.getBoundingClientRect();
+      const frame = { left, top, controls: [] as ScreenBox[] };
+      frame.controls = inMap([...container.querySelectorAll('.leaflet-control')].map((control) => control.getBoundingClientRect()), frame);
+      this.frame = frame;
     }
-    const { left, top, controls } = this.frame;
-    return [...this.coveredBoxes(), ...controls]
-      .filter((box) => box.right > box.left && box.bottom > box.top)
-      .map((box) => ({ left: box.left - left, top: box.top - top, right: box.right - left, bottom: box.bottom - top }));
+    const covered = this.coveredBoxes();
+    return covered.length === 0 ? this.frame.controls : [...inMap(covered, this.frame), ...this.frame.controls];
   }
 
 
@@ -340,6 +346,24 @@ export class LocationMarkers {
     if (entry.spot.locations.length > 1) entry.marker.openPopup();
     else this.select(entry.spot.locations[0]);
   };
+}
+
+/** The boxes given in the page's px that are not empty, in the px of the map container whose corner is `origin`. */
+function inMap(boxes: readonly ScreenBox[], origin: { left: number; top: number }): ScreenBox[] {
+  const { left, top } = origin;
+  return boxes
+    .filter((box) => box.right > box.left && box.bottom > box.top)
+    .map((box) => ({ left: box.left - left, top: box.top - top, right: box.right - left, bottom: box.bottom - top }));
+}
+
+/**
+ * Gives an entry's point in the map's layer px now, as `latLngToLayerPoint` does (its projection
+ * rounded, less the pixel origin), from the world px kept with the entry.
+ */
+function layerPoints(map: L.Map): (entry: Entry) => L.Point {
+  const scale = 2 ** map.getZoom();
+  const origin = map.getPixelOrigin();
+  return ({ worldX, worldY }) => L.point(Math.round(worldX * scale) - origin.x, Math.round(worldY * scale) - origin.y);
 }
 
 function sameLocations(a: MarkerSpot, b: MarkerSpot): boolean {
