@@ -2,7 +2,7 @@
 // moves or hides it, so that the end of a move neither makes elements nor lays out text anew. It
 // looks and sits as the map's permanent tooltips do (their classes, margins and opacity).
 import L from 'leaflet';
-import { labelOffsetAbovePx, labelOffsetBelowPx, type LabelPlace } from './label-placement';
+import { labelOffsetAbovePx, labelOffsetBelowPx, type LabelPlace, type LabelSide } from './label-placement';
 import { labelTextElement } from './label-tooltip';
 
 /** The opacity of the map's tooltips. */
@@ -13,9 +13,11 @@ export class LocationLabel {
   readonly element: HTMLElement;
   private readonly text: HTMLElement;
   private size: { width: number; height: number } | null = null;
-  /** Where it is shown, or null while hidden. */
-  private place: LabelPlace | null = null;
-  /** Its marker's point in the map's layer px while it is shown. */
+  private visible = false;
+  /** What its element shows now, kept while it is hidden, so that showing it again touches only what differs. */
+  private side: LabelSide = 'above';
+  private shiftPx = 0;
+  /** Its marker's point in the map's layer px as it was last placed. */
   private point: L.Point | null = null;
 
   /** A hidden label showing `text`, added to `pane`. */
@@ -29,12 +31,12 @@ export class LocationLabel {
   }
 
   get shown(): boolean {
-    return this.place !== null;
+    return this.visible;
   }
 
-  /** Where it stands while shown: its marker's point in layer px; null while hidden. */
+  /** Its marker's point in layer px while it is shown (kept through zooms by `moveTo`); null while hidden. */
   get markerPoint(): L.Point | null {
-    return this.point;
+    return this.visible ? this.point : null;
   }
 
   /** Its size in px, read once; the first read lays out every label added since, the others then cost nothing. */
@@ -48,33 +50,38 @@ export class LocationLabel {
 
   /** Shows it at its marker's `point` (layer px) on the side and with the shift of `place`, touching only what changed. */
   show(place: LabelPlace, point: L.Point): void {
-    const before = this.place;
-    this.place = place;
-    if (!before) this.element.classList.remove(hiddenClass);
-    const sideChanged = before?.side !== place.side;
+    if (!this.visible) {
+      this.visible = true;
+      this.element.classList.remove(hiddenClass);
+    }
+    const sideChanged = place.side !== this.side;
     if (sideChanged) {
+      this.side = place.side;
       this.element.classList.toggle('leaflet-tooltip-top', place.side === 'above');
       this.element.classList.toggle('leaflet-tooltip-bottom', place.side === 'below');
     }
-    // Moved by its transform, which lays nothing out again.
-    if (before?.shiftPx !== place.shiftPx) this.text.style.transform = place.shiftPx === 0 ? '' : `translateX(calc(-50% + ${place.shiftPx}px))`;
+    if (place.shiftPx !== this.shiftPx) {
+      this.shiftPx = place.shiftPx;
+      // Moved by its transform, which lays nothing out again.
+      this.text.style.transform = place.shiftPx === 0 ? '' : `translateX(calc(-50% + ${place.shiftPx}px))`;
+    }
     if (sideChanged || !this.point?.equals(point)) this.setPoint(point);
   }
 
   /** Puts a shown label at its marker's `point` in layer px (as the view's zoom or origin changes). */
   moveTo(point: L.Point): void {
-    if (this.place && !this.point?.equals(point)) this.setPoint(point);
+    if (this.visible && !this.point?.equals(point)) this.setPoint(point);
   }
 
   private setPoint(point: L.Point): void {
     this.point = point;
-    const offsetY = this.place!.side === 'above' ? -labelOffsetAbovePx : labelOffsetBelowPx;
+    const offsetY = this.side === 'above' ? -labelOffsetAbovePx : labelOffsetBelowPx;
     L.DomUtil.setPosition(this.element, point.add([0, offsetY]));
   }
 
   hide(): void {
-    if (!this.place) return;
-    this.place = this.point = null;
+    if (!this.visible) return;
+    this.visible = false;
     this.element.classList.add(hiddenClass);
   }
 
