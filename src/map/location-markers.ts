@@ -67,7 +67,7 @@ export class LocationMarkers {
   /** The elements the labels are kept in, in the map's tooltip pane, a few to each (see `.location-label-group`). */
   private readonly labelGroups: HTMLElement[] = [];
   private map: L.Map | null = null;
-  /** The map container's place on the page and its controls' boxes, in the page's px; read again after a resize. */
+  /** The map container's place on the page (in the page's px) and its controls' boxes (in its own); read again after a resize. */
   private frame: { left: number; top: number; controls: ScreenBox[] } | null = null;
   private readonly forgetFrame = () => (this.frame = null);
 
@@ -322,14 +322,13 @@ export class LocationMarkers {
     if (!this.frame) {
       const container = map.getContainer();
       const { left, top } = container.getBoundingClientRect();
-      const frame = { left, top, controls: [] as ScreenBox[] };
-      frame.controls = inMap([...container.querySelectorAll('.leaflet-control')].map((control) => control.getBoundingClientRect()), frame);
-      this.frame = frame;
+      const controls = [...container.querySelectorAll('.leaflet-control')].map((control) => control.getBoundingClientRect());
+      this.frame = { left, top, controls: inMap(controls, left, top) };
     }
+    const { left, top, controls } = this.frame;
     const covered = this.coveredBoxes();
-    return covered.length === 0 ? this.frame.controls : [...inMap(covered, this.frame), ...this.frame.controls];
+    return covered.length === 0 ? controls : [...inMap(covered, left, top), ...controls];
   }
-
 
   private ownsOpenPopup(map: L.Map): boolean {
     const open = (map as unknown as { _popup?: L.Popup })._popup;
@@ -348,9 +347,8 @@ export class LocationMarkers {
   };
 }
 
-/** The boxes given in the page's px that are not empty, in the px of the map container whose corner is `origin`. */
-function inMap(boxes: readonly ScreenBox[], origin: { left: number; top: number }): ScreenBox[] {
-  const { left, top } = origin;
+/** The boxes given in the page's px that are not empty, in the px of the map container whose corner is at `left`, `top`. */
+function inMap(boxes: readonly ScreenBox[], left: number, top: number): ScreenBox[] {
   return boxes
     .filter((box) => box.right > box.left && box.bottom > box.top)
     .map((box) => ({ left: box.left - left, top: box.top - top, right: box.right - left, bottom: box.bottom - top }));
