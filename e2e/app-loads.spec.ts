@@ -37,12 +37,11 @@ test('the splash is styled from a file before the app script runs', async ({ pag
 test('at zoom 18 the labels keep clear of the search bar, the control column and the zoom buttons', async ({ page }) => {
   await openApp(page);
   await page.locator('.leaflet-control-zoom-in').click();
-  await expect(page.locator('.leaflet-tooltip-pane .building-label-text').first()).toBeVisible();
-  await page.waitForTimeout(300); // closed labels fade out
+  await expect(page.locator('.leaflet-tooltip-pane .building-label:not(.building-label--hidden) .building-label-text').first()).toBeVisible();
   const boxesOf = (selector: string) =>
     page.locator(selector).evaluateAll((elements) =>
       elements
-        .filter((element) => getComputedStyle(element.closest('.leaflet-tooltip') ?? element).opacity !== '0')
+        .filter((element) => getComputedStyle(element.closest('.leaflet-tooltip') ?? element).opacity !== '0' && getComputedStyle(element).visibility !== 'hidden')
         .map((element) => {
           const { left, top, right, bottom } = element.getBoundingClientRect();
           return { text: element.textContent?.trim(), left, top, right, bottom };

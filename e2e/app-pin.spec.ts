@@ -50,7 +50,7 @@ test('a pin opens at the fix, a refused save keeps the sheet, a good one joins t
   // At the position zoom the new location stands labelled at the pin.
   await moveTo(context, fix);
   await mapControls(page).getByRole('button', { name: 'Recenter' }).click();
-  const label = page.locator('.building-label-text', { hasText: title });
+  const label = page.locator('.building-label:not(.building-label--hidden) .building-label-text', { hasText: title });
   await expect(label).toHaveCount(1);
   await expect(label).toBeVisible();
   await screenshot(page, 'pin-saved');

@@ -51,10 +51,9 @@ test.describe('Location markers on the shipped campus', () => {
     for (const centre of views) {
       await page.evaluate((c) => window.mapHarness.map.setView(c, 18, { animate: false }), centre);
       await page.evaluate(() => window.mapHarness.idle());
-      await page.waitForTimeout(250); // closed labels fade out
       const boxes = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('.leaflet-tooltip-pane .building-label:not(.recorded-place-label)')]
-          .filter((tooltip) => getComputedStyle(tooltip).opacity !== '0')
+          .filter((tooltip) => getComputedStyle(tooltip).opacity !== '0' && getComputedStyle(tooltip).visibility !== 'hidden')
           .map((tooltip) => {
             const text = tooltip.querySelector<HTMLElement>('.building-label-text')!;
             const r = text.getBoundingClientRect();
@@ -86,11 +85,11 @@ test.describe('Location markers on the shipped campus', () => {
     const group = page.locator('.location-group-marker', { hasText: '4' });
     await expect(group).toHaveCount(1);
     await expect(group).toHaveAttribute('title', /^4 places: .*Accounting Office/);
-    await expect(page.locator('.building-label', { hasText: '4 places' })).toHaveCount(1);
-    await expect(page.locator('.building-label', { hasText: 'Accounting Office' })).toHaveCount(0);
+    await expect(page.locator('.building-label:not(.building-label--hidden)', { hasText: '4 places' })).toHaveCount(1);
+    await expect(page.locator('.building-label:not(.building-label--hidden)', { hasText: 'Accounting Office' })).toHaveCount(0);
     // The pair at the bank: one marker too.
     await viewAt(page, 'Campus Bank ATM', 18);
-    await expect(page.locator('.building-label-text', { hasText: '2 places' }).first()).toBeVisible();
+    await expect(page.locator('.building-label:not(.building-label--hidden) .building-label-text', { hasText: '2 places' }).first()).toBeVisible();
 
     await viewAt(page, 'Accounting Office', 17);
     await group.click();

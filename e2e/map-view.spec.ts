@@ -86,9 +86,9 @@ async function setView(page: Page, east: number, north: number, zoom: number): P
   await idle(page);
 }
 
-/** Location labels on screen; a closed label fades out for a moment before it goes. */
+/** Location labels on screen; the map keeps the others hidden, ready to be shown. */
 const labelTexts = (page: Page) =>
-  page.locator('.leaflet-tooltip-pane .building-label:not(.recorded-place-label):not([style*="opacity: 0;"])').allTextContents();
+  page.locator('.leaflet-tooltip-pane .building-label:not(.recorded-place-label):not(.building-label--hidden)').allTextContents();
 
 /** Pictures have settled when the hall's has hidden the footprints under it. */
 async function openSettledMap(page: Page, query = ''): Promise<void> {
@@ -297,6 +297,47 @@ test.describe('MapView on a fixture campus', () => {
     await setView(page, -120, -40, 17);
     await expect(page.locator('.recorded-place-label')).toHaveCount(1);
     await expect(page.locator('.recorded-place-marker')).toHaveCount(1);
+  });
+
+  test('makes every label ahead in idle slices, hidden; moves then show, hide and move them, and a marker is described by its label while it shows', async ({ page }) => {
+    await openSettledMap(page);
+    await setView(page, 0, 0, 17);
+    await page.evaluate(() => window.mapHarness.paintAhead());
+    const labels = page.locator('.leaflet-tooltip-pane .building-label:not(.recorded-place-label)');
+    const made = () => labels.evaluateAll((elements) => elements.map((element) => [element.id, element.textContent, getComputedStyle(element).visibility]));
+    const ahead = await made();
+    expect(ahead.map(([, text, visibility]) => [text, visibility])).toEqual(
+      ['Great Hall', 'Science Lab', '<b>Bold & "odd"</b> <img src=x onerror=alert(1)>', 'Gym'].map((text) => [text, 'hidden']),
+    );
+    const describedBy = (title: string) => page.locator(`.location-marker[title="${title}"]`).getAttribute('aria-describedby');
+    expect(await describedBy('Great Hall')).toBeNull();
+
+    await setView(page, 0, 0, 18);
+    expect(await labelTexts(page)).toEqual(['Great Hall']);
+    const hallLabel = ahead.find(([, text]) => text === 'Great Hall')![0];
+    expect(await describedBy('Great Hall')).toBe(hallLabel);
+    await page.evaluate(() => window.mapHarness.map.panBy([350, 0]));
+    await idle(page);
+    expect(await labelTexts(page)).toEqual(['Science Lab', 'Gym']);
+    expect(await describedBy('Great Hall')).toBeNull();
+    expect(await describedBy('Gym')).toBe(ahead.find(([, text]) => text === 'Gym')![0]);
+
+    // Through an animated zoom each shown label keeps its pointer on its marker: centred 12 px above it, or 14 px below.
+    await page.evaluate(() => window.mapHarness.map.setZoom(19));
+    await idle(page);
+    const placed = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.building-label:not(.building-label--hidden)')].map((label) => {
+        const marker = document.querySelector<HTMLElement>(`.location-marker[aria-describedby="${label.id}"]`)!.getBoundingClientRect();
+        const text = label.querySelector('.building-label-text')!.getBoundingClientRect();
+        const [x, y] = [marker.left + marker.width / 2, marker.top + marker.height / 2];
+        const below = label.classList.contains('leaflet-tooltip-bottom');
+        return { text: label.textContent, dx: Math.round((text.left + text.right) / 2 - x), gap: Math.round(below ? text.top - y : y - text.bottom), below };
+      }),
+    );
+    expect(placed.length).toBeGreaterThan(0);
+    for (const label of placed) expect(label, `"${label.text}"`).toEqual({ ...label, dx: 0, gap: label.below ? 14 : 12 });
+    // No label was made again: the same elements, one per marker.
+    expect((await made()).map(([id]) => id)).toEqual(ahead.map(([id]) => id));
   });
 
   test('shows the puck with a turned beam only while the heading is known', async ({ page }) => {
@@ -920,7 +961,6 @@ test.describe('MapView on the shipped campus', () => {
       await idle(page);
       await page.evaluate((z) => window.mapHarness.map.setZoom(z, { animate: false }), zoom);
       await idle(page);
-      await page.waitForTimeout(300); // closed labels fade out
       // Both sprite canvases show something in the view (a zoom already shown needs no painting).
       const shown = await page.evaluate(() =>
         ['canvas.filler-canvas-layer', 'canvas.tree-canvas-layer'].filter((selector) => window.mapHarness.viewPixels(selector).split(',').some((v, i) => i % 4 === 3 && v !== '0')),

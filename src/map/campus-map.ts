@@ -79,7 +79,7 @@ export interface CampusMapHooks {
   timer: OneShotTimer;
   /** Where the build's later steps run: each layer in a task of its own. */
   later: TaskQueue;
-  /** Where work ahead of need runs: the sprite layers' painting of the ground around the view. */
+  /** Where work ahead of need runs: the sprite layers' painting of the ground around the view, the making of labels. */
   idle: TaskQueue;
   /** Where work the view waits for runs, a slice per animation frame: the sprites a move uncovered. */
   frame: TaskQueue;
@@ -153,7 +153,12 @@ export class CampusMap {
       { refresh: () => this.react(refreshAfterPictures), select: (location) => hooks.selectLocation(location) },
       hooks.timer,
     );
-    this.markers = new LocationMarkers(data.homePoint.lat, (location) => hooks.selectLocation(location), () => hooks.coveredBoxes?.() ?? []);
+    this.markers = new LocationMarkers(
+      data.homePoint.lat,
+      (location) => hooks.selectLocation(location),
+      () => hooks.coveredBoxes?.() ?? [],
+      hooks.idle,
+    );
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
     // Each step in a task of its own, so that the page can paint and answer between them.
     this.inTasks([

@@ -1,13 +1,16 @@
 // The location markers: one per spot (a group where several locations share a point), kept from one
-// redraw to the next, so that the end of a move only touches the markers whose look, label or tab
-// stop changes.
+// redraw to the next with their labels, so that the end of a move only touches the markers whose
+// look, label or tab stop changes.
 import L from 'leaflet';
 import type { Location } from '../data/types';
-import { labelOffsetAbovePx, labelOffsetBelowPx, placeLabels, type LabelCandidate, type LabelPlace, type ScreenBox } from './label-placement';
-import { labelTooltip } from './label-tooltip';
+import type { TaskQueue } from '../platform/task-queue';
+import { placeLabels, type LabelCandidate, type LabelPlace, type ScreenBox } from './label-placement';
+import { LocationLabel } from './location-label';
 import { boldText, groupIcon, locationIcon, placeListContent, selectedLocationIcon } from './marker-icons';
 import { markerSpots, placesCountText, type MarkerSpot } from './marker-spots';
+import { indexPoints, pointsNear, type PointCells } from './point-cells';
 import { labelZoom } from './view-constants';
+import { worldPixelX, worldPixelY } from './world-pixels';
 
 export interface MarkerInputs {
   locations: readonly Location[];
@@ -15,12 +18,22 @@ export interface MarkerInputs {
   labelsOn: boolean;
 }
 
+/** Labels made and measured in one idle slice. */
+const labelsPerSlice = 20;
+/** Labels laid out together: a change to one lays out the others of its group, but none beyond it. */
+const labelsPerGroup = 20;
+
 interface Entry {
   spot: MarkerSpot;
+  /** The spot's point in world px. */
+  worldX: number;
+  worldY: number;
   marker: L.Marker;
   selected: boolean;
-  /** Where its label is shown, or null when it has its popup instead. */
-  label: LabelPlace | null;
+  /** Its label, made ahead of need in idle time or when first shown; a single marker without one shown taps open its popup. */
+  label: LocationLabel | null;
+  /** A group's list of places, or a single marker's title (made at its first tap). */
+  popup: L.Popup | null;
   /** In the Tab order (only while its point is in view, so that Tab never pans the map). */
   tabStop: boolean;
 }
@@ -43,10 +56,18 @@ export class LocationMarkers {
   private ordered: Entry[] = [];
   private shownLocations: readonly Location[] | null = null;
   private selectedId: Location['id'] | null = null;
-  /** Label sizes in px by text, measured once per text. */
-  private readonly labelSizes = new Map<string, { width: number; height: number }>();
+  /** The grid of the entries' points in world px, by their index in `ordered`. */
+  private spotCells: PointCells | null = null;
+  /** The entries in the Tab order: those in view at the last update. */
+  private tabStops = new Set<Entry>();
+  /** The entries whose labels are shown. */
+  private readonly labelled = new Set<Entry>();
+  /** How far along `ordered` the labels are made ahead of need; null while no idle slice is asked for. */
+  private labelsMadeUpTo: number | null = null;
+  /** The elements the labels are kept in, in the map's tooltip pane, a few to each (see `.location-label-group`). */
+  private readonly labelGroups: HTMLElement[] = [];
   private map: L.Map | null = null;
-  /** The map container's place on the page and its controls' boxes, in the page's px; read again after a resize. */
+  /** The map container's place on the page (in the page's px) and its controls' boxes (in its own); read again after a resize. */
   private frame: { left: number; top: number; controls: ScreenBox[] } | null = null;
   private readonly forgetFrame = () => (this.frame = null);
 
@@ -55,6 +76,8 @@ export class LocationMarkers {
     private readonly select: (location: Location) => void,
     /** The boxes of what lies over the map (the app's bars and buttons), in the page's px, as last measured. */
     private readonly coveredBoxes: () => readonly ScreenBox[] = () => [],
+    /** Where the labels are made and measured ahead of need. */
+    private readonly idle: TaskQueue = () => {},
   ) {}
 
   addTo(map: L.Map): this {
@@ -62,12 +85,17 @@ export class LocationMarkers {
     this.group.addTo(map);
     map.getPane('markerPane')!.addEventListener('keydown', this.onKeyDown);
     map.on('resize', this.forgetFrame);
+    map.on('zoom viewreset', this.moveLabels);
+    map.on('zoomanim', this.animateLabels);
     return this;
   }
 
   remove(): void {
     this.map?.getPane('markerPane')?.removeEventListener('keydown', this.onKeyDown);
     this.map?.off('resize', this.forgetFrame);
+    this.map?.off('zoom viewreset', this.moveLabels);
+    this.map?.off('zoomanim', this.animateLabels);
+    for (const group of this.labelGroups.splice(0)) group.remove();
     this.group.remove();
     this.map = null;
   }
@@ -76,24 +104,49 @@ export class LocationMarkers {
   update(inputs: MarkerInputs): void {
     const map = this.map;
     if (!map) return;
-    if (inputs.locations !== this.shownLocations) this.rebuild(inputs.locations);
+    const rebuilt = inputs.locations !== this.shownLocations;
+    if (rebuilt) this.rebuild(inputs.locations);
     const selectedId = inputs.selectedLocation?.id ?? null;
-    if (selectedId !== this.selectedId) {
+    const selectionChanged = selectedId !== this.selectedId;
+    if (selectionChanged) {
       this.selectedId = selectedId;
       // A selection closes the popup a marker opened, as a redraw of every marker would.
       if (this.ownsOpenPopup(map)) map.closePopup();
     }
-    const view = map.getBounds();
-    const labelled = inputs.labelsOn && map.getZoom() >= labelZoom;
-    const inView: Entry[] = [];
-    for (const entry of this.ordered) {
-      this.setSelected(entry, selectedId !== null && entry.spot.locations.some((l) => l.id === selectedId));
-      const visible = view.contains([entry.spot.lat, entry.spot.lon]);
-      this.setTabStop(entry, visible);
-      if (visible) inView.push(entry);
+    if (rebuilt || selectionChanged) {
+      for (const entry of this.ordered) this.setSelected(entry, selectedId !== null && entry.spot.locations.some((l) => l.id === selectedId));
     }
-    const places = labelled ? this.placeLabels(map, inView) : new Map<string, LabelPlace>();
-    for (const entry of this.ordered) this.setLabel(entry, places.get(entry.spot.key) ?? null);
+    const inView = this.entriesInView(map);
+    const labelled = inputs.labelsOn && map.getZoom() >= labelZoom;
+    const toLayer = layerPoints(map);
+    const places = labelled ? this.placeLabels(map, inView, toLayer) : new Map<string, LabelPlace>();
+    for (const entry of this.labelled) {
+      if (places.has(entry.spot.key)) continue;
+      entry.label!.hide();
+      entry.marker.getElement()?.removeAttribute('aria-describedby');
+      this.labelled.delete(entry);
+    }
+    for (const [key, place] of places) this.showLabel(this.entries.get(key)!, place, toLayer);
+  }
+
+  /**
+   * The entries whose points are in view, in list order, found through the grid of their points;
+   * those that left the view since the last call leave the Tab order, those that came in join it.
+   */
+  private entriesInView(map: L.Map): Entry[] {
+    const view = map.getBounds();
+    const [south, west, north, east] = [view.getSouth(), view.getWest(), view.getNorth(), view.getEast()];
+    const inView: Entry[] = [];
+    for (const i of pointsNear(this.spotCells!, worldPixelX(west), worldPixelY(north), worldPixelX(east), worldPixelY(south))) {
+      const entry = this.ordered[i];
+      const { lat, lon } = entry.spot;
+      if (lat >= south && lat <= north && lon >= west && lon <= east) inView.push(entry);
+    }
+    const now = new Set(inView);
+    for (const entry of this.tabStops) if (!now.has(entry)) this.setTabStop(entry, false);
+    for (const entry of inView) this.setTabStop(entry, true);
+    this.tabStops = now;
+    return inView;
   }
 
   /** New markers for spots that changed; the others are kept as they are. */
@@ -113,8 +166,49 @@ export class LocationMarkers {
       this.entries.set(spot.key, entry);
       this.ordered.push(entry);
     }
-    for (const gone of previous.values()) this.group.removeLayer(gone.marker);
+    this.spotCells = indexPoints(Float64Array.from(this.ordered.flatMap(({ worldX, worldY }) => [worldX, worldY])));
+    for (const gone of previous.values()) {
+      gone.popup?.close();
+      gone.label?.remove();
+      this.labelled.delete(gone);
+      this.tabStops.delete(gone);
+      this.group.removeLayer(gone.marker);
+    }
     parent.insertBefore(pane, next);
+    if (this.labelsMadeUpTo === null) this.idle(this.makeLabelsAhead);
+    this.labelsMadeUpTo = 0;
+  }
+
+  /**
+   * One idle slice of making labels ahead of need: the next few entries' labels are made and measured
+   * in one layout, so that a move's end finds the labels it shows ready.
+   */
+  private readonly makeLabelsAhead = (): void => {
+    if (!this.map || this.labelsMadeUpTo === null) return;
+    const made: LocationLabel[] = [];
+    let index = this.labelsMadeUpTo;
+    for (; index < this.ordered.length && made.length < labelsPerSlice; index++) {
+      const entry = this.ordered[index];
+      if (!entry.label) made.push(this.labelOf(entry));
+    }
+    for (const label of made) label.measure();
+    if (index < this.ordered.length) {
+      this.labelsMadeUpTo = index;
+      this.idle(this.makeLabelsAhead);
+    } else {
+      this.labelsMadeUpTo = null;
+    }
+  };
+
+  private labelOf(entry: Entry): LocationLabel {
+    if (entry.label) return entry.label;
+    let group = this.labelGroups.at(-1);
+    if (!group || group.childElementCount >= labelsPerGroup) {
+      group = L.DomUtil.create('div', 'location-label-group', this.map!.getPane('tooltipPane'));
+      this.labelGroups.push(group);
+    }
+    entry.label = new LocationLabel(labelText(entry.spot), group);
+    return entry.label;
   }
 
   private createEntry(spot: MarkerSpot): Entry {
@@ -123,7 +217,9 @@ export class LocationMarkers {
       icon: group ? groupIcon(spot.locations.length, false) : locationIcon,
       title: markerName(spot),
     });
-    const entry: Entry = { spot, marker, selected: false, label: null, tabStop: true };
+    const entry: Entry = {
+      spot, worldX: worldPixelX(spot.lon), worldY: worldPixelY(spot.lat), marker, selected: false, label: null, popup: null, tabStop: false,
+    };
     if (group) {
       // The list of the places; a choice opens the usual panel.
       const list = placeListContent(placesCountText(spot.locations.length), spot.locations, (location) => {
@@ -138,18 +234,27 @@ export class LocationMarkers {
       });
       marker.bindPopup(list, { className: 'location-popup place-list-popup', autoPan: true, minWidth: 180 });
       marker.on('popupopen', () => list.querySelector('button')?.focus({ preventScroll: true }));
+      entry.popup = marker.getPopup()!;
     } else {
-      this.bindTitlePopup(entry);
-      marker.on('click', () => this.select(spot.locations[0]));
+      marker.on('click', (event) => {
+        if (!entry.label?.shown) this.toggleTitlePopup(entry, event);
+        this.select(spot.locations[0]);
+      });
     }
     this.group.addLayer(marker);
+    // Out of the Tab order until its point is found in view.
+    marker.getElement()!.tabIndex = -1;
     return entry;
   }
 
-  /** A single marker's popup: the title in bold, shown while it has no label. */
-  private bindTitlePopup(entry: Entry): void {
+  /** A single marker's popup, the title in bold, opened by a tap while the marker has no label shown, closed by the next. */
+  private toggleTitlePopup(entry: Entry, event: L.LeafletEvent): void {
+    // Taken by the marker, not by the map under it.
+    L.DomEvent.stop(event as unknown as Event);
     // No pan to fit: a selection right after the tap closes it again anyway.
-    entry.marker.bindPopup(boldText(entry.spot.locations[0].title), { className: 'location-popup', autoPan: false });
+    entry.popup ??= L.popup({ className: 'location-popup', autoPan: false }, entry.marker).setContent(boldText(entry.spot.locations[0].title));
+    if (entry.popup.isOpen()) entry.popup.close();
+    else entry.popup.setLatLng(entry.marker.getLatLng()).openOn(this.map!);
   }
 
   private setSelected(entry: Entry, selected: boolean): void {
@@ -169,28 +274,37 @@ export class LocationMarkers {
     if (element) element.tabIndex = tabStop ? 0 : -1;
   }
 
-  private setLabel(entry: Entry, place: LabelPlace | null): void {
-    if (entry.label?.side === place?.side && entry.label?.shiftPx === place?.shiftPx) return;
-    const { marker, spot } = entry;
-    const single = spot.locations.length === 1;
-    if (entry.label) marker.unbindTooltip();
-    else if (place && single) marker.unbindPopup();
-    entry.label = place;
-    if (place) {
-      const offset: L.PointTuple = [0, place.side === 'above' ? -labelOffsetAbovePx : labelOffsetBelowPx];
-      marker.bindTooltip(labelTooltip(labelText(spot), 'building-label', place.side === 'above' ? 'top' : 'bottom', offset, place.shiftPx));
-    } else if (single) {
-      this.bindTitlePopup(entry);
+  private showLabel(entry: Entry, place: LabelPlace, toLayer: (entry: Entry) => L.Point): void {
+    const label = entry.label!;
+    if (!label.shown) {
+      this.labelled.add(entry);
+      // Described by its label, as a marker with a bound tooltip is.
+      entry.marker.getElement()?.setAttribute('aria-describedby', label.element.id);
     }
+    // A shown label stays where it stands through a pan; zooms move it (see `moveLabels`).
+    label.show(place, label.markerPoint ?? toLayer(entry));
   }
 
+  /** The shown labels follow their markers as the view's zoom or origin changes. */
+  private readonly moveLabels = (): void => {
+    for (const entry of this.labelled) entry.label!.moveTo(this.map!.latLngToLayerPoint([entry.spot.lat, entry.spot.lon]));
+  };
+
+  /** The shown labels glide with their markers through a zoom's animation. */
+  private readonly animateLabels = (event: L.ZoomAnimEvent): void => {
+    const map = this.map as unknown as { _latLngToNewLayerPoint(latLng: L.LatLngExpression, zoom: number, center: L.LatLng): L.Point };
+    for (const entry of this.labelled) entry.label!.moveTo(map._latLngToNewLayerPoint([entry.spot.lat, entry.spot.lon], event.zoom, event.center));
+  };
+
   /** Places of the labels shown, whole inside the map: the selected spot's first, then list order; colliding ones dropped. */
-  private placeLabels(map: L.Map, inView: readonly Entry[]): Map<string, LabelPlace> {
-    this.measureLabels(map, inView.map((entry) => labelText(entry.spot)));
+  private placeLabels(map: L.Map, inView: readonly Entry[], toLayer: (entry: Entry) => L.Point): Map<string, LabelPlace> {
+    // Made before any is measured, so that the new ones are laid out at once.
+    const labels = inView.map((entry) => this.labelOf(entry));
     const candidates: LabelCandidate[] = [];
-    for (const entry of inView) {
-      const point = map.latLngToContainerPoint([entry.spot.lat, entry.spot.lon]);
-      const size = this.labelSizes.get(labelText(entry.spot))!;
+    const pane = map.layerPointToContainerPoint([0, 0]);
+    for (const [i, entry] of inView.entries()) {
+      const point = toLayer(entry).add(pane);
+      const size = labels[i].measure();
       const candidate = { key: entry.spot.key, x: point.x, y: point.y, ...size };
       if (entry.selected) candidates.unshift(candidate);
       else candidates.push(candidate);
@@ -207,36 +321,18 @@ export class LocationMarkers {
   private coveredParts(map: L.Map): ScreenBox[] {
     if (!this.frame) {
       const container = map.getContainer();
-      const origin = container.getBoundingClientRect();
+      const { left, top } = container.getBoundingClientRect();
       const controls = [...container.querySelectorAll('.leaflet-control')].map((control) => control.getBoundingClientRect());
-      this.frame = { left: origin.left, top: origin.top, controls };
+      this.frame = { left, top, controls: inMap(controls, left, top) };
     }
     const { left, top, controls } = this.frame;
-    return [...this.coveredBoxes(), ...controls]
-      .filter((box) => box.right > box.left && box.bottom > box.top)
-      .map((box) => ({ left: box.left - left, top: box.top - top, right: box.right - left, bottom: box.bottom - top }));
-  }
-
-  /** Measures the label texts not seen before, all in one layout. */
-  private measureLabels(map: L.Map, texts: readonly string[]): void {
-    const fresh = [...new Set(texts.filter((text) => !this.labelSizes.has(text)))];
-    if (fresh.length === 0) return;
-    const box = L.DomUtil.create('div', 'building-label-measure', map.getContainer());
-    const spans = fresh.map((text) => {
-      const span = L.DomUtil.create('span', 'building-label-text', box);
-      span.textContent = text;
-      return span;
-    });
-    spans.forEach((span, i) => {
-      const rect = span.getBoundingClientRect();
-      this.labelSizes.set(fresh[i], { width: Math.ceil(rect.width), height: Math.ceil(rect.height) });
-    });
-    box.remove();
+    const covered = this.coveredBoxes();
+    return covered.length === 0 ? controls : [...inMap(covered, left, top), ...controls];
   }
 
   private ownsOpenPopup(map: L.Map): boolean {
     const open = (map as unknown as { _popup?: L.Popup })._popup;
-    return open !== undefined && open.isOpen() && this.ordered.some((entry) => entry.marker.getPopup() === open);
+    return open !== undefined && open.isOpen() && this.ordered.some((entry) => entry.popup === open);
   }
 
   /** Enter or Space on a focused marker selects its location, or lists a group's places. */
@@ -249,6 +345,23 @@ export class LocationMarkers {
     if (entry.spot.locations.length > 1) entry.marker.openPopup();
     else this.select(entry.spot.locations[0]);
   };
+}
+
+/** The boxes given in the page's px that are not empty, in the px of the map container whose corner is at `left`, `top`. */
+function inMap(boxes: readonly ScreenBox[], left: number, top: number): ScreenBox[] {
+  return boxes
+    .filter((box) => box.right > box.left && box.bottom > box.top)
+    .map((box) => ({ left: box.left - left, top: box.top - top, right: box.right - left, bottom: box.bottom - top }));
+}
+
+/**
+ * Gives an entry's point in the map's layer px now, as `latLngToLayerPoint` does (its projection
+ * rounded, less the pixel origin), from the world px kept with the entry.
+ */
+function layerPoints(map: L.Map): (entry: Entry) => L.Point {
+  const scale = 2 ** map.getZoom();
+  const origin = map.getPixelOrigin();
+  return ({ worldX, worldY }) => L.point(Math.round(worldX * scale) - origin.x, Math.round(worldY * scale) - origin.y);
 }
 
 function sameLocations(a: MarkerSpot, b: MarkerSpot): boolean {

@@ -105,7 +105,9 @@ type Listener = { fn: (...args: unknown[]) => void; ctx: unknown };
  * runs each of them once, timing them by owner: the redraw that follows a real move of the view.
  * A canvas without hardware acceleration turns its drawing into pixels on this thread at the next
  * frame; reading one pixel back makes that happen inside the sprite layers' times (and
- * gives that part on its own as `treesPixels` and `fillersPixels`).
+ * gives that part on its own as `treesPixels` and `fillersPixels`). Likewise the page's layout after
+ * the markers' update, which the next frame would do for their new or changed elements, is forced
+ * and counted in the markers' time (and given on its own as `markersLayout`).
  */
 function moveEndRedraw(dx: number): Record<string, number> {
   const map = maps[maps.length - 1];
@@ -114,7 +116,7 @@ function moveEndRedraw(dx: number): Record<string, number> {
   events.moveend = [];
   map.panBy([dx, 0], { animate: false });
   events.moveend = listeners;
-  const times: Record<string, number> = { markers: 0, trees: 0, treesPixels: 0, fillers: 0, fillersPixels: 0, baseMap: 0, other: 0 };
+  const times: Record<string, number> = { markers: 0, markersLayout: 0, trees: 0, treesPixels: 0, fillers: 0, fillersPixels: 0, baseMap: 0, other: 0 };
   for (const { fn, ctx } of listeners) {
     const owner =
       ctx instanceof TreeCanvasLayer ? 'trees'
@@ -122,8 +124,15 @@ function moveEndRedraw(dx: number): Record<string, number> {
       : ctx instanceof L.Canvas ? 'baseMap'
       : (ctx as { constructor?: { name?: string } })?.constructor?.name === 'CampusMap' ? 'markers'
       : 'other';
+    // The layout owed by what ran before is settled first, so that the markers are charged only their own.
+    if (owner === 'markers') forceLayout();
     const start = performance.now();
     fn.call(ctx ?? map, { type: 'moveend', target: map });
+    if (owner === 'markers') {
+      const updated = performance.now();
+      forceLayout();
+      times.markersLayout += performance.now() - updated;
+    }
     if (ctx instanceof TreeCanvasLayer || ctx instanceof FillerCanvasLayer) {
       const drawn = performance.now();
       spriteCanvas(ctx).getContext('2d')?.getImageData(0, 0, 1, 1);
@@ -132,6 +141,11 @@ function moveEndRedraw(dx: number): Record<string, number> {
     times[owner] += performance.now() - start;
   }
   return times;
+}
+
+/** Makes the browser lay the page out now, as the next frame would have to. */
+function forceLayout(): void {
+  void document.body.offsetHeight;
 }
 
 function spriteCanvas(layer: TreeCanvasLayer | FillerCanvasLayer): HTMLCanvasElement {
