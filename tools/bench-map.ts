@@ -6,7 +6,7 @@
 //   one end-of-move redraw after a 150 px pan at zoom 17 and 18 (markers, tree canvas, filler canvas,
 //   each canvas with its drawing turned into pixels; the base map canvas, redrawn by Leaflet itself,
 //   printed beside them) against half a 16 ms frame: onto new ground (the sprite layers' painting
-//   ahead held back, each pan going on east; what the redraw leaves of the view is painted a slice per
+//   ahead held back, the sprite layers' painting forgotten before each pan; what the redraw leaves of the view is painted a slice per
 //   frame after it, timed on its own), and once the painting ahead has caught up (with the time of its
 //   idle slices);
 //   the markers' part of each redraw with the page layout that their changes cause ("of which layout");
@@ -34,7 +34,7 @@ interface Bench {
   mount(): Promise<{ syncMs: number; toFrameMs: number }>;
   unmount(): void;
   setView(zoom: number): Promise<void>;
-  moveEndRedraw(dx: number): Record<string, number>;
+  moveEndRedraw(dx: number, freshGround?: boolean): Record<string, number>;
   paintAhead(): number[];
   paintFrames(): number[];
   refresh(): Promise<{ refreshMs: number; refreshToFrameMs: number; baseMapMs: number }>;
@@ -106,10 +106,10 @@ async function benchCampus(browser: Browser, name: string, dataDir: string): Pro
       for (const zoom of [17, 18]) {
         await page.evaluate((z) => window.mapBench.setView(z), zoom);
         const runs: Record<string, number>[] = [];
-        // Each pan goes on east, so that it uncovers ground never painted.
+        // Back and forth, each pan onto ground never painted.
         [frameSlices[zoom], framesToWhole[zoom]] = [[], []];
         for (let i = 0; i < repeats; i++) {
-          runs.push(await page.evaluate(() => window.mapBench.moveEndRedraw(150)));
+          runs.push(await page.evaluate((dx) => window.mapBench.moveEndRedraw(dx, true), i % 2 === 0 ? 150 : -150));
           const frames = await page.evaluate(() => window.mapBench.paintFrames());
           frameSlices[zoom].push(...frames);
           framesToWhole[zoom].push(frames.length);

@@ -108,9 +108,20 @@ type Listener = { fn: (...args: unknown[]) => void; ctx: unknown };
  * gives that part on its own as `treesPixels` and `fillersPixels`). Likewise the page's layout after
  * the markers' update, which the next frame would do for their new or changed elements, is forced
  * and counted in the markers' time (and given on its own as `markersLayout`).
+ * With `freshGround` the sprite layers first paint the view anew and forget the rest, untimed, so
+ * that the move uncovers ground never painted while the view stays in one place (well inside the
+ * map's limits, whose pull back would move it on its own).
  */
-function moveEndRedraw(dx: number): Record<string, number> {
+function moveEndRedraw(dx: number, freshGround = false): Record<string, number> {
   const map = maps[maps.length - 1];
+  map.stop();
+  if (freshGround) {
+    map.eachLayer((layer) => {
+      if (!(layer instanceof TreeCanvasLayer || layer instanceof FillerCanvasLayer)) return;
+      layer._redraw();
+      spriteCanvas(layer).getContext('2d')?.getImageData(0, 0, 1, 1);
+    });
+  }
   const events = (map as unknown as { _events: Record<string, Listener[]> })._events;
   const listeners = [...events.moveend];
   events.moveend = [];
