@@ -97,6 +97,8 @@ async function benchCampus(browser: Browser, name: string, dataDir: string): Pro
 
       const refreshes: { refreshMs: number; refreshToFrameMs: number; baseMapMs: number }[] = [];
       for (let i = 0; i < repeats; i++) refreshes.push(await page.evaluate(() => window.mapBench.refresh()));
+      // The maps mounted and dropped above leave garbage whose collection would land in a later measure.
+      await cdp.send('HeapProfiler.collectGarbage');
 
       const redraws: Redraws = {};
       const aheadRedraws: Redraws = {};
