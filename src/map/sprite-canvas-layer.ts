@@ -217,7 +217,8 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     else {
       // A new zoom or size is painted whole at once, so that it never shows without its sprites; a
       // pan past what was painted shows its sprites as they are painted, like the strips of a shorter pan.
-      this.paintWhole(true, same ? until : Infinity);
+      if (same) this.paintWhole('soon', until);
+      else this.paintWhole('tilesOrNow');
       return;
     }
     this.paintView(until);
@@ -225,14 +226,15 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
 
   /** Paints the view anew on a canvas around it, leaving the margins to the idle slices. */
   _redraw(): void {
-    this.paintWhole(false, Infinity);
+    this.paintWhole('now');
   }
 
   /**
-   * Paints the view on a canvas around it: at once, or (when allowed, with the view at whole pixels)
-   * from the tiles where they are ready and for a slice's time where not, the rest in the frames that follow.
+   * Paints the view on a canvas around it: at once; at once, copied from the tiles when every one it
+   * needs is ready; or from the tiles where they are ready and for a slice's time where not (until
+   * the time given), the rest in the frames that follow. Tiles need a view at whole pixels.
    */
-  private paintWhole(soon: boolean, until: number): void {
+  private paintWhole(how: 'now' | 'tilesOrNow' | 'soon', until = Infinity): void {
     if (!this._map || !this.canvas) return;
     this.filling = null;
     const view = this.viewBox();
@@ -247,8 +249,11 @@ export abstract class SpriteCanvasLayer<Placement extends { spriteIndex: number 
     this.state = { box, painted: view, pending: [], zoom: this._map.getZoom(), sprites: this.readySprites() };
     // Only the view is shown, so only the view needs clearing.
     if (!resized) clearPart(context, box, view);
-    if (soon && aligned(view)) this.fillStrip(context, box, view, view);
-    else this.paintInView(context, box, view, view);
+    const spots = tilesOver(view, this._map.getZoom());
+    if (how === 'soon' && aligned(view)) this.fillStrip(context, box, view, view);
+    else if (how === 'tilesOrNow' && aligned(view) && spots.every((spot) => this.tiles.has(tileKey(spot)))) {
+      for (const spot of spots) this.copyTilePart(context, spot, view, box);
+    } else this.paintInView(context, box, view, view);
     this.place();
     this.paintView(until);
   }
