@@ -29,9 +29,18 @@ function outcome<T>(run: () => T): T | { error: string } {
   }
 }
 
-/** The polyline and its figures, which the plain reference also gives. */
+/**
+ * The polyline and its figures, which the plain reference also gives. Points within 1e-12° (0.1 µm)
+ * of the last one kept are one place: where two snap points lie that close round a node, either
+ * engine may pass the node or not, and the walk is the same.
+ */
 function routeLine({ coordinates, distanceMeters, durationSeconds }: RouteResult) {
-  return { coordinates, distanceMeters, durationSeconds };
+  const places: typeof coordinates = [];
+  for (const point of coordinates) {
+    const last = places[places.length - 1];
+    if (!last || Math.max(Math.abs(point[0] - last[0]), Math.abs(point[1] - last[1])) > 1e-12) places.push(point);
+  }
+  return { coordinates: places, distanceMeters, durationSeconds };
 }
 
 /** Everything a query may read, to show afterwards that none of it changed. */
@@ -58,7 +67,7 @@ function compareEngines(walkways: WalkwayNetwork, map: CampusBaseMap, queries: [
   const lists = [...fast.adjacency.values()];
   for (const [from, to] of queries) {
     expect(nearestEdgePoint(fast, from.lat, from.lon)).toEqual(nearestEdgePointNaive(naive, from.lat, from.lon));
-    expect(outcome(() => routeLine(findWalkingRoute(fast, from, to)))).toEqual(outcome(() => findWalkingRouteNaive(naive, from, to)));
+    expect(outcome(() => routeLine(findWalkingRoute(fast, from, to)))).toEqual(outcome(() => routeLine(findWalkingRouteNaive(naive, from, to))));
   }
   const after = snapshot(fast);
   expect(after).toEqual(before);
