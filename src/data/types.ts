@@ -15,6 +15,14 @@ export interface Location {
   category?: string;
   /** Doors of the place's building; a route to the place ends at the best of them. */
   entrances?: Entrance[];
+  /** Other names the place goes by (short, official, old and other-language names, its ref); searched with the title. */
+  altNames?: string[];
+  /** Opening hours in the OSM `opening_hours` syntax, as mapped ("Mo-Fr 08:30-20:00"); shown in words. */
+  openingHours?: string;
+  /** A telephone number as mapped, shown as a `tel:` link. */
+  phone?: string;
+  /** The place's web address, shown as a link when it is http or https. */
+  website?: string;
 }
 
 /** A door of a building: `wheelchair` as OSM maps it ("yes", "no", "limited"). */
