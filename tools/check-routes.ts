@@ -10,8 +10,13 @@
 //   level jumps: a route changing level where no raw way end or elevator joins the levels (goal 0);
 //   step-free routes: share of pairs with one, their mean extra length, and how many go over steps
 //   of the raw extract (goal 0); and routes that end at an entrance.
+// Given a campus folder (the shipped one, or one the importer wrote) in place of an extract, it
+// routes the pairs on those datasets alone and prints how many are left without a route.
 //
-//   node --import tsx tools/check-routes.ts extract.osm [--pairs 300] [--seed 1] [--walk-private]
+//   node --import tsx tools/check-routes.ts extract.osm|campus-folder [--bbox minLon,minLat,maxLon,maxLat]
+//        [--pairs 300] [--seed 1] [--public-only]
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { LonLat, Location } from '../src/data/types';
 import { haversineMeters, metersPerDegree, pointInRing } from '../src/geo';
@@ -20,12 +25,14 @@ import { addShortcutEdges, buildWalkGraph, findWalkingRoute, type RouteResult } 
 import { crossableBarriers, wayMeetsSegment } from '../src/routing/obstacles';
 import { clearLegSearchMeters, legChoiceMeters } from '../src/routing/route-snap';
 import { isBuilding } from './osm-import/base-map';
-import { findCampusBoundary } from './osm-import/boundary';
+import { findCampusBoundary, type Box } from './osm-import/boundary';
 import { onArea } from './osm-import/campus-area';
 import { indexExtract } from './osm-import/extract-index';
 import { importCampus } from './osm-import/import-campus';
 import { readOsmFile, type OsmExtract, type Tags } from './osm-import/osm-reader';
 import { isWalkway, type WalkwayRules } from './osm-import/walkways';
+import { joinNegativeValues, parseBox } from './import-osm';
+import { readShippedDatasets } from './lib-datasets';
 import { median } from './lib-stats';
 
 /** Barrier values that leave a way through, mapped on a node of a barrier line. */
@@ -59,9 +66,9 @@ interface Reference {
   water: LonLat[][];
 }
 
-function buildReference(extract: OsmExtract, rules: WalkwayRules): Reference {
+function buildReference(extract: OsmExtract, rules: WalkwayRules, box: Box | undefined): Reference {
   const index = indexExtract(extract);
-  const { area } = findCampusBoundary(index, undefined, () => {});
+  const { area } = findCampusBoundary(index, box, () => {});
   const nodeOf = new Map<string, number>();
   const ref: Reference = { positions: [], adjacency: [], segments: [], segmentLevels: [], buildings: [], levelsAt: new Map(), joinsAt: new Set(), steps: [], barriers: [], water: [] };
   const vertex = (id: string, position: LonLat) => {
@@ -301,17 +308,44 @@ function attempt(run: () => RouteResult): RouteResult | null {
   }
 }
 
+const usage = 'usage: node --import tsx tools/check-routes.ts extract.osm|campus-folder [--bbox minLon,minLat,maxLon,maxLat] [--pairs 300] [--seed 1] [--walk-private]';
+
+/** Random pairs of different locations, the same ones for the same seed. */
+function randomPairs(locations: Location[], count: number, seed: number): [Location, Location][] {
+  const random = createSeededRandom(seed);
+  const pairs: [Location, Location][] = [];
+  for (let p = 0; p < count && locations.length > 1; p++) {
+    const from = locations[Math.floor(random() * locations.length)];
+    let to = locations[Math.floor(random() * locations.length)];
+    if (to === from) to = locations[(locations.indexOf(from) + 1) % locations.length];
+    pairs.push([from, to]);
+  }
+  return pairs;
+}
+
+/** The pairs of a campus folder's locations that get no route on its own datasets. */
+function checkFolder(dir: string, count: number, seed: number): void {
+  const datasets = readShippedDatasets(join(dir, '/'));
+  const { graph, shortcutsAdded } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
+  const pairs = randomPairs(datasets.seedLocations, count, seed);
+  const missing = pairs.filter(([from, to]) => !attempt(() => findWalkingRoute(graph, from, to, to.entrances?.length ? { entrances: to.entrances } : {})));
+  console.log(`${dir}: ${graph.nodes.size} nodes, ${graph.edges.length} edges (${shortcutsAdded} shortcuts), ${datasets.seedLocations.length} locations, ${pairs.length} random pairs`);
+  console.log(`pairs without a route: ${missing.length} of ${pairs.length}${missing.length ? `; the first: ${missing[0][0].title} → ${missing[0][1].title}` : ''}`);
+}
+
 async function main(): Promise<void> {
-  const { values, positionals } = parseArgs({ allowPositionals: true, options: {
-    pairs: { type: 'string', default: '300' }, seed: { type: 'string', default: '1' }, 'walk-private': { type: 'boolean', default: false },
+  const { values, positionals } = parseArgs({ args: joinNegativeValues(process.argv.slice(2), ['--bbox']), allowPositionals: true, options: {
+    pairs: { type: 'string', default: '300' }, seed: { type: 'string', default: '1' }, bbox: { type: 'string' }, 'walk-private': { type: 'boolean', default: false },
   } });
-  if (positionals.length !== 1) throw new Error('usage: node --import tsx tools/check-routes.ts extract.osm [--pairs 300] [--seed 1] [--walk-private]');
+  if (positionals.length !== 1) throw new Error(usage);
+  if (statSync(positionals[0]).isDirectory()) return checkFolder(positionals[0], Number(values.pairs), Number(values.seed));
+  const box = values.bbox === undefined ? undefined : parseBox(values.bbox);
   const extract = await readOsmFile(positionals[0]);
   const rules: WalkwayRules = { walkPrivate: values['walk-private'] };
-  const { datasets } = importCampus(extract, rules);
+  const { datasets } = importCampus(extract, { ...rules, box });
   const walkwayEdges = buildWalkGraph(datasets.walkwayNetwork).edges.length;
   const { graph, shortcutsAdded } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
-  const ref = buildReference(extract, rules);
+  const ref = buildReference(extract, rules, box);
   const position = (key: string): LonLat => {
     const node = graph.nodes.get(key)!;
     return [node.lon, node.lat];
@@ -319,17 +353,14 @@ async function main(): Promise<void> {
   const badShortcuts = graph.edges.slice(walkwayEdges).filter(({ aKey, bKey }) => crossesBarrierOrWater(ref, position(aKey), position(bKey))).length;
 
   const locations = datasets.seedLocations;
-  const random = createSeededRandom(Number(values.seed));
-  const pairs = Number(values.pairs);
+  const pairList = randomPairs(locations, Number(values.pairs), Number(values.seed));
+  const pairs = pairList.length;
   const ratios: number[] = [];
   const stepFreeExtras: number[] = [];
   let worst = { ratio: 0, text: '' };
   let firstCrossing = '';
   let crossingRoutes = 0, referenceMissing = 0, appMissing = 0, bothMissing = 0, levelJumps = 0, stepFreeFound = 0, stepFreeOverSteps = 0, atEntrance = 0, normalOverSteps = 0;
-  for (let p = 0; p < pairs && locations.length > 1; p++) {
-    const from = locations[Math.floor(random() * locations.length)];
-    let to = locations[Math.floor(random() * locations.length)];
-    if (to === from) to = locations[(locations.indexOf(from) + 1) % locations.length];
+  for (const [from, to] of pairList) {
     const options = to.entrances?.length ? { entrances: to.entrances } : {};
     const route = attempt(() => findWalkingRoute(graph, from, to, options));
     const reference = referenceMeters(ref, from, to.entrances?.length ? to.entrances : [to]);
@@ -376,6 +407,7 @@ async function main(): Promise<void> {
   console.log(`route / reference length: median ${fixed(median(ratios))}, p95 ${fixed(quantile(ratios, 0.95))} (goal <= 1.10), max ${fixed(Math.max(...ratios))} (goal <= 1.30), over ${ratios.length} pairs`);
   console.log(`longest against the reference: ${worst.text}`);
   console.log(`pairs the reference joins and the app does not: ${appMissing} (goal 0); the app joins and the reference does not: ${referenceMissing}; joined by neither: ${bothMissing}`);
+  console.log(`pairs without a route: ${appMissing + bothMissing} of ${pairs}`);
   console.log(`level jumps: ${levelJumps} (goal 0)`);
   console.log(`routes over steps: ${normalOverSteps} of ${routed}`);
   console.log(`pairs with a step-free route: ${stepFreeFound} of ${routed} (${(100 * stepFreeFound / Math.max(1, routed)).toFixed(1)}%), mean extra length ${mean(stepFreeExtras).toFixed(1)} m`);
