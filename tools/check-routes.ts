@@ -308,7 +308,7 @@ function attempt(run: () => RouteResult): RouteResult | null {
   }
 }
 
-const usage = 'usage: node --import tsx tools/check-routes.ts extract.osm|campus-folder [--bbox minLon,minLat,maxLon,maxLat] [--pairs 300] [--seed 1] [--walk-private]';
+const usage = 'usage: node --import tsx tools/check-routes.ts extract.osm|campus-folder [--bbox minLon,minLat,maxLon,maxLat] [--pairs 300] [--seed 1] [--public-only]';
 
 /** Random pairs of different locations, the same ones for the same seed. */
 function randomPairs(locations: Location[], count: number, seed: number): [Location, Location][] {
@@ -335,13 +335,13 @@ function checkFolder(dir: string, count: number, seed: number): void {
 
 async function main(): Promise<void> {
   const { values, positionals } = parseArgs({ args: joinNegativeValues(process.argv.slice(2), ['--bbox']), allowPositionals: true, options: {
-    pairs: { type: 'string', default: '300' }, seed: { type: 'string', default: '1' }, bbox: { type: 'string' }, 'walk-private': { type: 'boolean', default: false },
+    pairs: { type: 'string', default: '300' }, seed: { type: 'string', default: '1' }, bbox: { type: 'string' }, 'public-only': { type: 'boolean', default: false },
   } });
   if (positionals.length !== 1) throw new Error(usage);
   if (statSync(positionals[0]).isDirectory()) return checkFolder(positionals[0], Number(values.pairs), Number(values.seed));
   const box = values.bbox === undefined ? undefined : parseBox(values.bbox);
   const extract = await readOsmFile(positionals[0]);
-  const rules: WalkwayRules = { walkPrivate: values['walk-private'] };
+  const rules: WalkwayRules = { publicOnly: values['public-only'] };
   const { datasets } = importCampus(extract, { ...rules, box });
   const walkwayEdges = buildWalkGraph(datasets.walkwayNetwork).edges.length;
   const { graph, shortcutsAdded } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);

@@ -3,18 +3,18 @@
 // location. By default it replaces the shipped campus; nothing is written when anything fails.
 //
 //   node --import tsx tools/import-osm.ts extract.osm [--bbox minLon,minLat,maxLon,maxLat]
-//        [--out DIR] [--pictures DIR] [--name "Campus name"] [--lang CODE]
+//        [--out DIR] [--pictures DIR] [--name "Campus name"] [--lang CODE] [--public-only]
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { campusDir } from './lib-datasets';
 import { picturesDir } from './check-campus';
 import type { Box } from './osm-import/boundary';
-import { importCampus } from './osm-import/import-campus';
+import { importCampus, type ImportResult } from './osm-import/import-campus';
 import { OsmImportError, readOsmFile } from './osm-import/osm-reader';
 import { writeCampus } from './osm-import/write-campus';
 
-const usage = 'usage: node --import tsx tools/import-osm.ts extract.osm [--bbox minLon,minLat,maxLon,maxLat] [--out DIR] [--pictures DIR] [--name NAME] [--lang CODE] [--walk-private]';
+const usage = 'usage: node --import tsx tools/import-osm.ts extract.osm [--bbox minLon,minLat,maxLon,maxLat] [--out DIR] [--pictures DIR] [--name NAME] [--lang CODE] [--public-only]';
 
 const isBox = ([minLon, minLat, maxLon, maxLat]: number[]) =>
   minLon >= -180 && maxLon <= 180 && minLat >= -90 && maxLat <= 90 && minLon < maxLon && minLat < maxLat;
@@ -51,6 +51,8 @@ async function main(): Promise<void> {
       pictures: { type: 'string' },
       name: { type: 'string' },
       lang: { type: 'string' },
+      'public-only': { type: 'boolean', default: false },
+      // The campus's private ways are walked by default now; the old switch for that still reads.
       'walk-private': { type: 'boolean', default: false },
     },
   });
@@ -60,7 +62,7 @@ async function main(): Promise<void> {
   const outDir = resolve(values.out ?? campusDir);
   const pictures = resolve(values.pictures ?? (values.out === undefined ? picturesDir : join(outDir, 'buildings')));
   const extract = await readOsmFile(positionals[0]);
-  const { datasets, warnings, pictures: choices } = importCampus(extract, { box, name: values.name, language: values.lang, walkPrivate: values['walk-private'] });
+  const { datasets, warnings, pictures: choices, leftOut } = importCampus(extract, { box, name: values.name, language: values.lang, publicOnly: values['public-only'] });
   for (const warning of warnings) console.warn(`warning: ${warning}`);
   const report = writeCampus(datasets, { outDir, picturesDir: pictures }, choices);
 
@@ -73,7 +75,23 @@ async function main(): Promise<void> {
   console.log(`base map: ${kinds.road} roads, ${kinds.building} buildings, ${kinds.water} water lines, ${kinds.barrier} barriers, ${kinds.area} areas, ${kinds.tree} trees`);
   console.log(`walkway network: ${lines.length} lines (${lines.filter((f) => f.properties.highway === 'steps').length} steps, ${lines.filter((f) => f.properties.highway === 'elevator').length} elevators, ${lines.filter((f) => f.properties.layer).length} off the ground)`);
   console.log(`seed locations: ${locations.length} (${locations.filter((l) => l.category).length} with a category, ${locations.filter((l) => l.entrances).length} with entrances); ${report.pictures.length} new pictures in ${pictures}`);
+  console.log(leftOutSummary(leftOut));
   console.log(`checked and written: ${report.files.join(', ')}`);
+}
+
+/** What the import left out of the walkways and why, and what that leaves without a route, in one paragraph. */
+export function leftOutSummary({ ways, gaps }: ImportResult['leftOut']): string {
+  const count = ways.reduce((sum, [, n]) => sum + n, 0);
+  const reasons = ways.map(([reason, n]) => `${n} ${reason}`).join(', ');
+  const lines = [`left out of the walkways: ${count === 0 ? 'no way' : `${count} way${count === 1 ? '' : 's'} (${reasons})`}`];
+  for (const { titles, joined } of gaps.cutOff) {
+    const named = titles.slice(0, 3).map((title) => `"${title}"`).join(', ') + (titles.length > 3 ? ` and ${titles.length - 3} more` : '');
+    const reach = joined === titles.length ? 'routed through the nearest point of the main network'
+      : joined === 0 ? 'with no clear way to the main network' : `${joined} of them routed through the nearest point of the main network`;
+    lines.push(`  a piece of walkway joined to nothing else is the nearest to ${named}, ${reach}`);
+  }
+  lines.push(`  pairs of locations without a route: ${gaps.pairsWithoutRoute} of ${gaps.pairs}`);
+  return lines.join('\n');
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

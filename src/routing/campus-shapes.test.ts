@@ -145,7 +145,10 @@ describe('steps and step-free routes', () => {
     const trip = route([ground, upper, elevator], [], point(0, 0), point(50, 40), { stepFree: true });
     expect(trip.distanceMeters).toBeCloseTo(90, 0);
     expect(trip.segmentKinds!.filter((kind) => kind !== 'walk')).toEqual(['elevator']);
-    expect(() => route([ground, upper], [], point(0, 0), point(50, 40))).toThrow('No walkable route found between these points');
+    // Without it the upper path is joined to nothing: the route keeps to the ground and ends by a leg from below.
+    const below = route([ground, upper], [], point(0, 0), point(50, 40));
+    expect(below.segmentKinds).not.toContain('elevator');
+    expect(below.coordinates.at(-2)).toEqual([point(50, 0).lat, point(50, 0).lon]);
   });
 });
 
@@ -276,5 +279,24 @@ describe('nearestEdgePoint', () => {
     const { graph } = campus(parallelPaths);
     expect(() => nearestEdgePoint(graph, bad, origin.lon)).toThrow(/finite lat and lon/);
     expect(() => nearestEdgePoint(graph, origin.lat, bad)).toThrow(/finite lat and lon/);
+  });
+});
+
+describe('a place whose nearest walkway is joined to nothing else', () => {
+  // The main path along y = 0, and a 20 m path above it, beyond the reach of shortcuts, that meets nothing.
+  const main: Line = [[at(0, 0), at(50, 0), at(100, 0)]];
+  const piece = (north: number): Line => [[at(40, north), at(60, north)]];
+
+  it.each([
+    ['is routed over the main network, with a clear leg from its nearest point', [piece(50)], [], point(0, 0), point(50, 53), 103],
+    ['keeps to its own piece when the route starts there too', [piece(50)], [], point(45, 51), point(55, 51), 12],
+    ['is not routed across a wall to the main network', [piece(50)], [wall(at(-10, 25), at(110, 25))], point(0, 0), point(50, 53), null],
+    ['is not routed to a main network beyond the reach of a leg', [piece(130)], [], point(0, 0), point(50, 133), null],
+  ] as [string, Line[], Feature[], GraphPosition, GraphPosition, number | null][])('%s', (_case, lines, features, from, to, meters) => {
+    const graph = campus([main, ...lines], ...features).graph;
+    for (const find of [findWalkingRoute, findWalkingRouteNaive]) {
+      if (meters === null) expect(() => find(graph, from, to)).toThrow('No walkable route found between these points');
+      else expect(find(graph, from, to).distanceMeters).toBeCloseTo(meters, 0);
+    }
   });
 });

@@ -6,6 +6,7 @@ import { earthRadiusMeters, haversineMeters, toRadians } from '../geo';
 import { createBoxGrid, fileBox, type BoxGrid } from './box-grid';
 import { freezeGraph } from './graph-freeze';
 import { indexAdjacency, type IndexedAdjacency, type IndexedLists } from './indexed-lists';
+import { networkPieces, type NetworkPieces } from './network-pieces';
 import { SearchSpace, type SearchGoal } from './shortest-search';
 import type { WalkGraph } from './types';
 import { blocksStepFree } from './walk-traits';
@@ -30,6 +31,8 @@ export interface CompiledGraph {
   entryEdge: Int32Array;
   /** Per edge, in `edges` order: the node numbers of its a end and its b end. */
   edgeNodes: Int32Array;
+  /** The pieces the edges join the nodes into. */
+  pieces: NetworkPieces;
   /** Stored node positions by node number. */
   lats: Float64Array;
   lons: Float64Array;
@@ -109,7 +112,7 @@ function compile(graph: WalkGraph): CompiledGraph {
   const stepFree = edgeBlocked.includes(1) ? withoutEdges(lists, (i) => edgeBlocked[entryEdge[i]] === 1) : lists;
   return {
     nodeCount: graph.nodes.size, edgeCount: graph.edges.length,
-    indexed, all: queryLists(indexed.lists), stepFree: queryLists(stepFree), edgeBlocked, entryEdge, edgeNodes,
+    indexed, all: queryLists(indexed.lists), stepFree: queryLists(stepFree), edgeBlocked, entryEdge, edgeNodes, pieces: networkPieces(lists),
     lats, lons, edgeEnds, edgeGrid,
     goal: allowsGoal(indexed, lats, lons) ? { points } : null,
     space: new SearchSpace(count + 2),

@@ -8,7 +8,7 @@ export { buildWalkGraph } from './walk-graph';
 export { addShortcutEdges } from './shortcut-edges';
 export { segmentCrossesBuilding } from './building-crossing';
 export { networkDistancesFrom, shortestPath } from './shortest-path';
-export { nearestEdgePoint } from './route-snap';
+export { legPieces, nearestEdgePoint } from './route-snap';
 export { frozenGraphMessage } from './graph-freeze';
 export { attachVirtualNode } from './virtual-node';
 export { findWalkingRoute, noRouteMessage, noStepFreeRouteMessage, noWalkwayDataMessage } from './route-query';

@@ -39,6 +39,8 @@ export function nearestEdgePointNaive(graph: WalkGraph, lat: number, lon: number
 /**
  * The snaps offered for a leg: nearest first, each point (as its key writes it) tried once, the
  * nearest clear one within 100 m and the clear ones on its level at most 5 m farther; else the nearest.
+ * When none is on the main piece of the network, the nearest clear one of that piece at another
+ * point follows.
  */
 function legSnapsNaive(graph: WalkGraph, lat: number, lon: number): EdgeSnap[] | null {
   const nearest = nearestEdgePointNaive(graph, lat, lon);
@@ -57,7 +59,26 @@ function legSnapsNaive(graph: WalkGraph, lat: number, lon: number): EdgeSnap[] |
     tried.add(key);
     if (clear(candidate.snap)) offered.push(candidate);
   }
-  return offered.length > 0 ? offered.map(({ snap }) => snap) : [nearest];
+  const snaps = offered.length > 0 ? offered.map(({ snap }) => snap) : [nearest];
+  const main = mainPieceNaive(graph);
+  if (snaps.some((snap) => main.has(snap.aKey))) return snaps;
+  const keys = new Set(snaps.map((snap) => nodeKey(snap.lat, snap.lon)));
+  const onMain = within.find(({ snap }) => main.has(snap.aKey) && !keys.has(nodeKey(snap.lat, snap.lon)) && clear(snap));
+  return onMain ? [...snaps, onMain.snap] : snaps;
+}
+
+/** The keys of the largest set of nodes the edges join (of equal ones, the one with the earliest node). */
+function mainPieceNaive(graph: WalkGraph): Set<string> {
+  let main = new Set<string>();
+  const seen = new Set<string>();
+  for (const first of graph.nodes.keys()) {
+    if (seen.has(first)) continue;
+    const piece = new Set([first]);
+    for (const key of piece) for (const { to } of graph.adjacency.get(key) ?? []) piece.add(to);
+    piece.forEach((key) => seen.add(key));
+    if (piece.size > main.size) main = piece;
+  }
+  return main;
 }
 
 /**

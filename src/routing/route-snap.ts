@@ -44,10 +44,44 @@ export const legChoiceMeters = 5;
  * allows (all when it is absent), nearest first (equally near edges in `edges` order), one per
  * snap point: the nearest edge whose leg crosses no building, barrier, flight of steps or water
  * (nor, `stepFree`, runs along a flight) within 100 m, and every other such edge on its level at
- * most 5 m farther; the nearest edge alone when none is clear or it lies beyond 100 m. Null when no
- * edge is usable.
+ * most 5 m farther; the nearest edge alone when none is clear or it lies beyond 100 m. When none of
+ * these is on the main piece of the network, the nearest edge of the main piece with a clear leg
+ * within 100 m to another point comes after them. Null when no edge is usable.
  */
 export function legSnaps(graph: WalkGraph, compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean, stepFree = false): LegSnap[] | null {
+  const snaps = pieceLegSnaps(graph, compiled, lat, lon, usable, stepFree);
+  if (!snaps) return null;
+  const { pieceOf, main } = compiled.pieces;
+  const onMain = (edge: number) => pieceOf[compiled.edgeNodes[2 * edge]] === main;
+  if (snaps.some((snap) => onMain(snap.edge))) return snaps;
+  const blockers: number[] = [];
+  // A point that one of the snaps has already (as its key writes it) is not offered again.
+  const taken = snaps.flatMap((snap) => [snap.lat, snap.lon]);
+  for (const candidate of edgesWithin(compiled, lat, lon, clearLegSearchMeters, (e) => onMain(e) && (!usable || usable(e)))) {
+    const point = fromLocalMeters(lat, lon, candidate.east, candidate.north);
+    if (samePointTried(taken, point.lat, point.lon)) continue;
+    if (graph.obstacles && !legIsClear(graph.obstacles, lat, lon, point.lat, point.lon, blockers, stepFree)) continue;
+    snaps.push(snapOf(graph, lat, lon, candidate));
+    break;
+  }
+  return snaps;
+}
+
+/**
+ * The pieces of the network a route from or to (lat, lon) may set out on: those of the snaps its
+ * leg is offered, nearest first, with the number of the main piece. Routes join two places
+ * exactly when their lists share a piece. Empty when the graph has no edge.
+ */
+export function legPieces(graph: WalkGraph, lat: number, lon: number): { pieces: number[]; main: number } {
+  const compiled = compiledGraph(graph);
+  const { pieceOf, main } = compiled.pieces;
+  const snaps = compiled.edgeCount === 0 ? [] : legSnaps(graph, compiled, lat, lon) ?? [];
+  const pieces = snaps.map((snap) => pieceOf[compiled.edgeNodes[2 * snap.edge]]);
+  return { pieces: pieces.filter((piece, i) => pieces.indexOf(piece) === i), main };
+}
+
+/** The snaps of `legSnaps` before the main piece is looked for. */
+function pieceLegSnaps(graph: WalkGraph, compiled: CompiledGraph, lat: number, lon: number, usable?: (edge: number) => boolean, stepFree = false): LegSnap[] | null {
   const around: Nearest[] = [];
   const nearest = nearestEdge(compiled, lat, lon, usable, legChoiceMeters, around);
   if (nearest.edge < 0) return null;

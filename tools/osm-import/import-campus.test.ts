@@ -154,3 +154,29 @@ describe('importCampus on other extracts', () => {
     expect(result.seedLocations.map((l) => l.id)).toEqual(['osm-way5']);
   });
 });
+
+describe('what importCampus leaves out of the walkways', async () => {
+  // A footway along the south; a private road north through a gate in a wall to a path with a café.
+  const nodes: [number, number, number][] = [
+    [1, 10, 10], [2, 10.001, 10], [3, 10.002, 10], [4, 10.001, 10.0004], [5, 10.001, 10.0008], [6, 10.0005, 10.0008], [7, 10.0015, 10.0008],
+    [8, 9.999, 10.0004], [9, 10.003, 10.0004], [10, 10, 9.9995], [11, 10.0005, 9.9995],
+  ];
+  const way = (id: number, refs: number[], tags: Record<string, string>) =>
+    `<way id="${id}">${refs.map((ref) => `<nd ref="${ref}"/>`).join('')}${Object.entries(tags).map(([k, v]) => `<tag k="${k}" v="${v}"/>`).join('')}</way>`;
+  const text = nodes.map(([id, lon, lat]) => `<node id="${id}" lat="${lat}" lon="${lon}"/>`).join('')
+    + '<node id="20" lat="10.0009" lon="10.0012"><tag k="amenity" v="cafe"/><tag k="name" v="Workshop Cafe"/></node>'
+    + '<node id="21" lat="9.9999" lon="10.0003"><tag k="amenity" v="police"/><tag k="name" v="Gatehouse"/></node>'
+    + way(30, [1, 2, 3], { highway: 'footway' }) + way(31, [2, 4, 5], { highway: 'service', access: 'private' })
+    + way(32, [6, 5, 7], { highway: 'path' }) + way(33, [8, 4, 9], { barrier: 'wall' }) + way(34, [10, 11], { highway: 'service', foot: 'no' });
+  const walled = await readOsmStream(osmText(text), 'walled.osm');
+  const box: [number, number, number, number] = [9.999, 9.999, 10.003, 10.002];
+
+  it.each([
+    ['walks the campus\'s private road by default', {}, [['foot=no', 1]], [], 0],
+    ['leaves it out keeping to public ways, and tells the café it cuts off', { publicOnly: true }, [['private', 1], ['foot=no', 1]], [{ titles: ['Workshop Cafe'], joined: 0 }], 1],
+  ])('%s', (_case, rules, ways, cutOff, pairsWithoutRoute) => {
+    const { leftOut } = importCampus(walled, { box, ...rules });
+    expect(leftOut.ways).toEqual(ways);
+    expect(leftOut.gaps).toEqual({ locations: 2, pairs: 1, pairsWithoutRoute, cutOff });
+  });
+});

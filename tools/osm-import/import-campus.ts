@@ -9,7 +9,8 @@ import { buildSeedLocations } from './locations';
 import { OsmImportError, type OsmExtract } from './osm-reader';
 import type { PictureChoice } from './picture-choice';
 import { round7 } from './positions';
-import { buildWalkwayNetwork } from './walkways';
+import { routeGaps, type RouteGaps } from './route-gaps';
+import { buildWalkwayNetwork, type LeftOutReason } from './walkways';
 
 export interface ImportOptions {
   /** The campus as a box instead of the university or college area of the extract. */
@@ -18,8 +19,8 @@ export interface ImportOptions {
   name?: string;
   /** The campus's language (a code such as "es"), where its own tags do not tell it. */
   language?: string;
-  /** Walk the ways mapped `private`: the campus's own roads and paths, where it maps them so. */
-  walkPrivate?: boolean;
+  /** Leave out the ways mapped `private`, which are walked by default as the campus's own. */
+  publicOnly?: boolean;
 }
 
 export interface ImportResult {
@@ -28,6 +29,8 @@ export interface ImportResult {
   warnings: string[];
   /** The picture chosen for each location, by id. */
   pictures: Record<string, PictureChoice>;
+  /** The ways on the campus not walked, counted by reason, and what the walkways leave without a route. */
+  leftOut: { ways: [LeftOutReason, number][]; gaps: RouteGaps };
 }
 
 export const fallbackCampusName = 'Campus';
@@ -62,9 +65,9 @@ export function importCampus(extract: OsmExtract, options: ImportOptions = {}): 
   if (options.box) checkBoxOnExtract(options.box, extract);
   const index = indexExtract(extract);
   const boundary = findCampusBoundary(index, options.box, warn);
-  const rules = { walkPrivate: options.walkPrivate };
+  const rules = { publicOnly: options.publicOnly };
   const campusBaseMap = buildBaseMap(index, boundary.area, warn, rules);
-  const walkwayNetwork = buildWalkwayNetwork(index, boundary.area, rules);
+  const { network: walkwayNetwork, leftOut } = buildWalkwayNetwork(index, boundary.area, rules);
   if (walkwayNetwork.features.length === 0) {
     throw new OsmImportError('the campus has no walkways (footways, paths, steps, pedestrian ways or roads open to walkers), so no route could be found on it');
   }
@@ -73,9 +76,6 @@ export function importCampus(extract: OsmExtract, options: ImportOptions = {}): 
   if (seedLocations.length === 0) warn('the campus has no named buildings or amenities, so its directory is empty');
   const name = options.name?.trim() || boundary.name || fallbackCampusName;
   const [lon, lat] = boundary.homePoint;
-  return {
-    datasets: { campus: { name, homePoint: { lat: round7(lat), lon: round7(lon) } }, campusBaseMap, walkwayNetwork, seedLocations },
-    warnings: [...warnings],
-    pictures,
-  };
+  const datasets: CampusDatasets = { campus: { name, homePoint: { lat: round7(lat), lon: round7(lon) } }, campusBaseMap, walkwayNetwork, seedLocations };
+  return { datasets, warnings: [...warnings], pictures, leftOut: { ways: [...leftOut], gaps: routeGaps(datasets) } };
 }

@@ -3,7 +3,7 @@ import type { LonLat } from '../../src/data/types';
 import { fileURLToPath } from 'node:url';
 import { importCampus } from './import-campus';
 import { readOsmFile } from './osm-reader';
-import { isWalkway, joinLines } from './walkways';
+import { isWalkway, joinLines, walkwayRefusal, type WalkwayRules } from './walkways';
 
 // Lines drawn on a grid: "a1-a2-b2" is a line through those points, letter = lon, digit = lat.
 const point = (name: string): LonLat => [name.charCodeAt(0) - 96, Number(name.slice(1))];
@@ -67,8 +67,14 @@ describe('isWalkway', () => {
     [{ highway: 'motorway', foot: 'yes' }, false],
     [{ highway: 'footway', foot: 'no' }, false],
     [{ highway: 'residential', foot: 'use_sidepath' }, false],
-    [{ highway: 'service', access: 'private' }, false],
+    [{ highway: 'service', access: 'private' }, true],
+    [{ highway: 'footway', foot: 'private' }, true],
+    [{ highway: 'service', access: 'destination' }, true],
+    [{ highway: 'footway', access: 'customers' }, true],
+    [{ highway: 'path', access: 'permissive' }, true],
+    [{ highway: 'service', access: 'no' }, false],
     [{ highway: 'service', access: 'no', foot: 'yes' }, true],
+    [{ highway: 'service', access: 'no', foot: 'private' }, true],
     [{ highway: 'proposed' }, false],
     [{ building: 'yes' }, false],
   ])('%o is walked: %s', (tags, walked) => {
@@ -76,13 +82,25 @@ describe('isWalkway', () => {
   });
 
   it.each<[Record<string, string>, boolean]>([
-    [{ highway: 'service', access: 'private' }, true],
-    [{ highway: 'footway', foot: 'private' }, true],
-    [{ highway: 'service', access: 'no', foot: 'private' }, true],
-    [{ highway: 'service', access: 'no' }, false],
-    [{ highway: 'footway', foot: 'no' }, false],
-  ])('on a campus that walks its private ways, %o is walked: %s', (tags, walked) => {
-    expect(isWalkway(tags, { walkPrivate: true })).toBe(walked);
+    [{ highway: 'service', access: 'private' }, false],
+    [{ highway: 'footway', foot: 'private' }, false],
+    [{ highway: 'service', access: 'private', foot: 'yes' }, true],
+    [{ highway: 'service', access: 'no', foot: 'private' }, false],
+    [{ highway: 'service', access: 'destination' }, true],
+  ])('keeping to public ways, %o is walked: %s', (tags, walked) => {
+    expect(isWalkway(tags, { publicOnly: true })).toBe(walked);
+  });
+
+  it.each<[Record<string, string>, WalkwayRules, string | null]>([
+    [{ highway: 'footway', foot: 'no' }, {}, 'foot=no'],
+    [{ highway: 'residential', foot: 'use_sidepath' }, {}, 'foot=no'],
+    [{ highway: 'service', access: 'no' }, {}, 'access=no'],
+    [{ highway: 'service', access: 'private' }, { publicOnly: true }, 'private'],
+    [{ highway: 'secondary' }, {}, 'busy road without a sidewalk'],
+    [{ highway: 'motorway' }, {}, 'not for walking'],
+    [{ highway: 'service', access: 'private' }, {}, null],
+  ])('%o with %o is left out for: %s', (tags, rules, reason) => {
+    expect(walkwayRefusal(tags, rules)).toBe(reason);
   });
 });
 

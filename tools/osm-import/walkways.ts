@@ -25,22 +25,38 @@ const sidewalkValues = new Set(['yes', 'both', 'left', 'right']);
 const hasSidewalk = (tags: Tags): boolean => sidewalkKeys.some((key) => sidewalkValues.has(tags[key]));
 
 /**
- * Which ways a campus walks beyond those a pedestrian router takes: `walkPrivate` for a campus whose
- * own roads and paths are mapped `private` (kept for its people, who are the ones using its map).
+ * Which of the campus's own ways are walked. The ways inside the campus mapped `private`,
+ * `permissive`, `destination` or `customers` are kept for its people, who are the ones using its
+ * map, so they are walked unless `publicOnly` leaves the private ones out.
  */
 export interface WalkwayRules {
-  walkPrivate?: boolean;
+  publicOnly?: boolean;
 }
 
-/** Whether a way with these tags is walked, as a pedestrian router takes it (with the campus's `rules`). */
+/** Why a way with a `highway` tag is not walked; see `walkwayRefusal`. */
+export type LeftOutReason = 'foot=no' | 'access=no' | 'private' | 'busy road without a sidewalk' | 'not for walking';
+
+/** Whether a way with these tags is walked (with the campus's `rules`). */
 export function isWalkway(tags: Tags, rules: WalkwayRules = {}): boolean {
+  return Boolean(tags.highway) && walkwayRefusal(tags, rules) === null;
+}
+
+/**
+ * Why a way with a `highway` tag is not walked, or null when it is: barred to walkers (`foot=no`,
+ * or a sidewalk mapped beside it instead), closed to everyone without a foot permission
+ * (`access=no`), private where the rules keep to public ways, a busy road with no way beside it
+ * for walkers, or a class nobody walks (a motorway, a road under construction).
+ */
+export function walkwayRefusal(tags: Tags, rules: WalkwayRules = {}): LeftOutReason | null {
   const { highway, foot, access } = tags;
-  const closed = (value: string | undefined) => value === 'no' || (value === 'private' && !rules.walkPrivate);
-  if (!highway || closed(foot) || foot === 'use_sidepath') return false;
-  const footAllowed = footPermissions.has(foot) || (rules.walkPrivate === true && foot === 'private');
-  if (closed(access) && !footAllowed) return false;
-  if (walkableHighways.has(highway)) return true;
-  return sidewalkHighways.has(highway) && (footAllowed || hasSidewalk(tags));
+  if (foot === 'no' || foot === 'use_sidepath') return 'foot=no';
+  if (foot === 'private' && rules.publicOnly) return 'private';
+  const footAllowed = footPermissions.has(foot) || foot === 'private';
+  if (access === 'no' && !footAllowed) return 'access=no';
+  if (access === 'private' && rules.publicOnly && !footPermissions.has(foot)) return 'private';
+  if (walkableHighways.has(highway)) return null;
+  if (!sidewalkHighways.has(highway)) return 'not for walking';
+  return footAllowed || hasSidewalk(tags) ? null : 'busy road without a sidewalk';
 }
 
 /** The way's level: its `layer`, else 1 on a bridge and -1 in a tunnel (a passage through a building stays level). */
@@ -199,7 +215,8 @@ export function joinLines(lines: LonLat[][]): LonLat[][] {
 
 interface WalkPiece { line: LonLat[]; properties: Omit<WalkLineProperties, 'id'> }
 
-export function buildWalkwayNetwork(index: ExtractIndex, area: CampusArea, rules: WalkwayRules = {}): WalkwayNetwork {
+/** The walkway network, and how many ways with a `highway` tag on the campus it leaves out, by reason. */
+export function buildWalkwayNetwork(index: ExtractIndex, area: CampusArea, rules: WalkwayRules = {}): { network: WalkwayNetwork; leftOut: Map<LeftOutReason, number> } {
   const pieces: WalkPiece[] = [];
   const addLine = (positions: LonLat[], tags: Tags) => {
     const properties = walkPropertiesOf(tags);
@@ -209,8 +226,14 @@ export function buildWalkwayNetwork(index: ExtractIndex, area: CampusArea, rules
     }
   };
   const walkwayNodes = new Set<string>();
+  const leftOut = new Map<LeftOutReason, number>();
   for (const way of index.extract.ways) {
-    if (!isWalkway(way.tags, rules)) continue;
+    if (!way.tags.highway) continue;
+    const refusal = walkwayRefusal(way.tags, rules);
+    if (refusal) {
+      if (clipLine(area, index.positionsOf(way)).length > 0) leftOut.set(refusal, (leftOut.get(refusal) ?? 0) + 1);
+      continue;
+    }
     addLine(index.positionsOf(way), way.tags);
     way.refs.forEach((ref) => walkwayNodes.add(ref));
   }
@@ -242,5 +265,5 @@ export function buildWalkwayNetwork(index: ExtractIndex, area: CampusArea, rules
   const features: WalkLineFeature[] = lines.map(({ coordinates, properties }, k) => ({
     type: 'Feature', properties: { id: k + 1, ...properties }, geometry: { type: 'LineString', coordinates },
   }));
-  return { type: 'FeatureCollection', features };
+  return { network: { type: 'FeatureCollection', features }, leftOut };
 }
