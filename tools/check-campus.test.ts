@@ -99,7 +99,7 @@ describe('checkCampusForms', () => {
     }, 'seed-locations.json record 5: id {id} is already used by record 2'],
     ['a record without source', (f) => {
       delete (f.seedLocations as Record<string, unknown>[])[7].source;
-    }, 'seed-locations.json record 7: a location has exactly id, title, details, lat, lon, source and optionally category, entrances, in that order, not id, title, details, lat, lon'],
+    }, 'seed-locations.json record 7: a location has exactly id, title, details, lat, lon, source and optionally category, entrances, altNames, openingHours, phone, website, in that order, not id, title, details, lat, lon'],
     ['an area of an unknown kind', (f) => {
       const ring = [[0, 0], [0.001, 0], [0.001, 0.001], [0, 0]];
       f.campusBaseMap = { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { kind: 'area', area: 'lava', name: null }, geometry: { type: 'Polygon', coordinates: [ring] } }] };

@@ -98,7 +98,7 @@ export const areaKinds = ['water', 'pitch', 'parking', 'pedestrian', 'grass', 'w
 const maxBaseMapDecimals = 7;
 const locationFields = ['id', 'title', 'details', 'lat', 'lon', 'source'];
 /** Fields an imported location may carry after the six, in this order. */
-const optionalLocationFields = ['category', 'entrances'];
+const optionalLocationFields = ['category', 'entrances', 'altNames', 'openingHours', 'phone', 'website'];
 export const categoryIcons = ['gate', 'gym', 'court', 'dorm', 'academic', 'medical', 'culturalbook', 'office', 'food', 'tree', 'wheat', 'utility', 'safety', 'church'];
 const entranceFields = ['lat', 'lon', 'wheelchair', 'name', 'ref'];
 
@@ -222,6 +222,8 @@ function entranceFault(entrance: unknown): string | null {
   return blank ? `an entrance's ${blank} is not a text` : null;
 }
 
+const isText = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
 function locationFault(record: unknown): string | null {
   const keys = isRecord(record) ? Object.keys(record) : [];
   const extra = keys.slice(locationFields.length);
@@ -238,6 +240,9 @@ function locationFault(record: unknown): string | null {
       if (fault) return `${fault} (entrance ${k})`;
     }
   }
+  if ('altNames' in record && (!Array.isArray(record.altNames) || record.altNames.length === 0 || !record.altNames.every(isText))) return 'altNames is a list of one or more texts';
+  const blank = ['openingHours', 'phone', 'website'].find((key) => key in record && !isText(record[key]));
+  if (blank) return `${blank} is not a text`;
   if (!(typeof record.id === 'string' && record.id !== '') && !(typeof record.id === 'number' && Number.isFinite(record.id))) return 'id is neither a text nor a number';
   if (typeof record.title !== 'string' || record.title.trim() === '') return 'title is not a text';
   if (record.details !== null && typeof record.details !== 'string') return 'details is neither text nor null';

@@ -7,37 +7,37 @@ export type AmenityKind = 'toilets' | 'drinking_water' | 'atm' | 'defibrillator'
 
 interface Words {
   kinds: Record<AmenityKind, string>;
-  labels: { address: string; open: string; operator: string; phone: string; email: string; building: string; also: string };
+  labels: { address: string; operator: string; email: string; building: string; also: string };
 }
 
 const words: Record<string, Words> = {
   en: {
     kinds: { toilets: 'Toilets', drinking_water: 'Drinking water', atm: 'Cash machine', defibrillator: 'Defibrillator', bicycle_parking: 'Bicycle parking' },
-    labels: { address: 'Address', open: 'Open', operator: 'Run by', phone: 'Phone', email: 'Email', building: 'Building', also: 'Also' },
+    labels: { address: 'Address', operator: 'Run by', email: 'Email', building: 'Building', also: 'Also' },
   },
   es: {
     kinds: { toilets: 'Baños', drinking_water: 'Agua potable', atm: 'Cajero automático', defibrillator: 'Desfibrilador', bicycle_parking: 'Parqueadero de bicicletas' },
-    labels: { address: 'Dirección', open: 'Horario', operator: 'A cargo de', phone: 'Teléfono', email: 'Correo', building: 'Edificio', also: 'También' },
+    labels: { address: 'Dirección', operator: 'A cargo de', email: 'Correo', building: 'Edificio', also: 'También' },
   },
   de: {
     kinds: { toilets: 'Toiletten', drinking_water: 'Trinkwasser', atm: 'Geldautomat', defibrillator: 'Defibrillator', bicycle_parking: 'Fahrradstellplatz' },
-    labels: { address: 'Adresse', open: 'Geöffnet', operator: 'Betrieben von', phone: 'Telefon', email: 'E-Mail', building: 'Gebäude', also: 'Auch' },
+    labels: { address: 'Adresse', operator: 'Betrieben von', email: 'E-Mail', building: 'Gebäude', also: 'Auch' },
   },
   fr: {
     kinds: { toilets: 'Toilettes', drinking_water: 'Eau potable', atm: 'Distributeur de billets', defibrillator: 'Défibrillateur', bicycle_parking: 'Parking à vélos' },
-    labels: { address: 'Adresse', open: 'Ouvert', operator: 'Géré par', phone: 'Téléphone', email: 'Courriel', building: 'Bâtiment', also: 'Aussi' },
+    labels: { address: 'Adresse', operator: 'Géré par', email: 'Courriel', building: 'Bâtiment', also: 'Aussi' },
   },
   pt: {
     kinds: { toilets: 'Sanitários', drinking_water: 'Água potável', atm: 'Caixa automático', defibrillator: 'Desfibrilador', bicycle_parking: 'Estacionamento de bicicletas' },
-    labels: { address: 'Endereço', open: 'Horário', operator: 'Gerido por', phone: 'Telefone', email: 'E-mail', building: 'Edifício', also: 'Também' },
+    labels: { address: 'Endereço', operator: 'Gerido por', email: 'E-mail', building: 'Edifício', also: 'Também' },
   },
   it: {
     kinds: { toilets: 'Servizi igienici', drinking_water: 'Acqua potabile', atm: 'Bancomat', defibrillator: 'Defibrillatore', bicycle_parking: 'Parcheggio bici' },
-    labels: { address: 'Indirizzo', open: 'Orario', operator: 'Gestito da', phone: 'Telefono', email: 'E-mail', building: 'Edificio', also: 'Anche' },
+    labels: { address: 'Indirizzo', operator: 'Gestito da', email: 'E-mail', building: 'Edificio', also: 'Anche' },
   },
   nl: {
     kinds: { toilets: "Toiletten", drinking_water: 'Drinkwater', atm: 'Geldautomaat', defibrillator: 'AED', bicycle_parking: 'Fietsenstalling' },
-    labels: { address: 'Adres', open: 'Geopend', operator: 'Beheerd door', phone: 'Telefoon', email: 'E-mail', building: 'Gebouw', also: 'Ook' },
+    labels: { address: 'Adres', operator: 'Beheerd door', email: 'E-mail', building: 'Gebouw', also: 'Ook' },
   },
 };
 

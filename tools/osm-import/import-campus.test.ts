@@ -92,18 +92,23 @@ describe('importCampus on the fixture campus', () => {
     // Inside the hall and outside its courtyard.
     expect(hall.lon > 121.0015 && hall.lon < 121.0018 && hall.lat > 14.6507 && hall.lat < 14.6512).toBe(true);
     expect(datasets.seedLocations.map((l) => [Object.keys(l).join(), l.source, l.category])).toEqual([
-      ['id,title,details,lat,lon,source,category', 'osm', 'food'],
+      ['id,title,details,lat,lon,source,category,openingHours', 'osm', 'food'],
       ['id,title,details,lat,lon,source,category', 'osm', 'dorm'],
-      ['id,title,details,lat,lon,source,category', 'osm', 'culturalbook'],
+      ['id,title,details,lat,lon,source,category,altNames,openingHours,phone,website', 'osm', 'culturalbook'],
       ['id,title,details,lat,lon,source', 'osm', undefined],
     ]);
   });
 
   it('keeps markup characters in tags as plain text and builds details from the describing tags', () => {
     const byTitle = new Map(datasets.seedLocations.map((l) => [l.title, l.details]));
-    expect(byTitle.get('Café <b>Bean</b> & Co')).toBe('The "best" coffee <script>alert(1)</script>. Open Mo-Fr 07:00-18:00.');
-    expect(byTitle.get('Main Library')).toBe('Address: 1 University Avenue | Open Mo-Sa 08:00-20:00.');
+    expect(byTitle.get('Café <b>Bean</b> & Co')).toBe('The "best" coffee <script>alert(1)</script>.');
+    expect(byTitle.get('Main Library')).toBe('Address: 1 University Avenue | Also: ML');
     expect(byTitle.get('Science Hall')).toBeNull();
+  });
+
+  it('writes other names, opening hours as mapped, phone and web address as fields of their own, trimmed', () => {
+    const { altNames, openingHours, phone, website } = datasets.seedLocations.find((l) => l.title === 'Main Library')!;
+    expect({ altNames, openingHours, phone, website }).toEqual({ altNames: ['ML'], openingHours: 'Mo-Sa 08:00-20:00', phone: '+63 2 8555 0100', website: 'https://library.example.edu/' });
   });
 });
 

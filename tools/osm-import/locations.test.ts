@@ -41,7 +41,8 @@ describe('the locations of a Spanish-speaking campus', () => {
   });
 
   it('writes details in Spanish without the title: the address street first, the other names, the building a place is in', () => {
-    expect(byId.get('osm-way20')!.details).toBe('Dirección: Avenida América N23, 170129 Quito | Horario Mo-Fr 07:00-20:00. | También: Central Library, BC, Biblioteca');
+    expect(byId.get('osm-way20')!.altNames).toEqual(['Central Library', 'BC', 'Biblioteca']);
+    expect(byId.get('osm-way20')!.details).toBe('Dirección: Avenida América N23, 170129 Quito | También: Central Library, BC, Biblioteca');
     expect(byId.get('osm-node206')!.details).toBe('Edificio: Biblioteca Central');
     expect(byId.get('osm-node208')!.details).toBeNull();
   });

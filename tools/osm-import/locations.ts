@@ -101,7 +101,9 @@ export function otherNamesOf(title: string, tags: Tags): string[] {
 /**
  * The details text: the address, what the tags tell of the place, the building it is in and its
  * other names, as sections joined by " | " with labels in the campus's language; null when the
- * tags tell nothing beyond the name.
+ * tags tell nothing beyond the name. Opening hours, phone and web address are fields of their own
+ * (see `contactFieldsOf`); the other names are one too, and are also told here, where the panel
+ * shows them.
  */
 export function detailsOf(title: string, tags: Tags, options: LocationOptions & { building?: string | null }): string | null {
   const { labels } = wordsOf(options.language);
@@ -114,11 +116,8 @@ export function detailsOf(title: string, tags: Tags, options: LocationOptions & 
     // A kind the title already says ("Main Library" is a library) is not said again.
     kind && !foldName(title).includes(foldName(kind)) ? sentence(kind) : null,
     sentence(tags.description),
-    sentence(tags.opening_hours, labels.open),
     sentence(tags.operator, `${labels.operator}`),
-    sentence(tags.phone ?? tags['contact:phone'], labels.phone),
     sentence(tags.email ?? tags['contact:email'], labels.email),
-    sentence(tags.website ?? tags['contact:website']),
   ].filter((s): s is string => s !== null);
   const address = addressOf(tags, options.country, options.language);
   const others = otherNamesOf(title, tags);
@@ -129,6 +128,23 @@ export function detailsOf(title: string, tags: Tags, options: LocationOptions & 
     others.length > 0 ? `${labels.also}: ${others.join(', ')}` : null,
   ].filter((s): s is string => s !== null);
   return sections.length > 0 ? sections.join(' | ') : null;
+}
+
+/** A location's other names, opening hours (as mapped), phone and web address, where the tags give them. */
+export function contactFieldsOf(title: string, tags: Tags): Pick<Location, 'altNames' | 'openingHours' | 'phone' | 'website'> {
+  const text = (value: string | undefined) => value?.trim() || undefined;
+  const fields = {
+    altNames: otherNamesOf(title, tags),
+    openingHours: text(tags.opening_hours),
+    phone: text(tags.phone ?? tags['contact:phone']),
+    website: text(tags.website ?? tags['contact:website'] ?? tags.url),
+  };
+  return {
+    ...(fields.altNames.length > 0 ? { altNames: fields.altNames } : {}),
+    ...(fields.openingHours ? { openingHours: fields.openingHours } : {}),
+    ...(fields.phone ? { phone: fields.phone } : {}),
+    ...(fields.website ? { website: fields.website } : {}),
+  };
 }
 
 interface Candidate {
@@ -289,6 +305,7 @@ export function buildSeedLocations(index: ExtractIndex, boundary: CampusBoundary
       id, title: lead.title, details, lat: round7(lead.point[1]), lon: round7(lead.point[0]), source: 'osm',
       ...(category ? { category } : {}),
       ...(entrances.length > 0 ? { entrances } : {}),
+      ...contactFieldsOf(lead.title, allNames),
     };
   });
   // The directory lists locations in this order, so it is alphabetical.
