@@ -81,9 +81,10 @@ describe('importCampus on the fixture campus', () => {
     expect(walkLines.flatMap((f) => f.geometry.coordinates).filter(([lon]) => lon > 121.004)).toEqual([]);
   });
 
-  it('lists the named buildings and amenities on the campus, alphabetically, at points inside their outlines', () => {
+  it('lists the named buildings, amenities and grounds on the campus, alphabetically, at points inside their outlines', () => {
     expect(datasets.seedLocations.map((l) => [l.id, l.title])).toEqual([
       ['osm-node70', 'Café <b>Bean</b> & Co'],
+      ['osm-way700', 'Duck Pond'],
       ['osm-way412', 'Edge Dormitory'],
       ['osm-way400', 'Main Library'],
       ['osm-relation900', 'Science Hall'],
@@ -93,6 +94,7 @@ describe('importCampus on the fixture campus', () => {
     expect(hall.lon > 121.0015 && hall.lon < 121.0018 && hall.lat > 14.6507 && hall.lat < 14.6512).toBe(true);
     expect(datasets.seedLocations.map((l) => [Object.keys(l).join(), l.source, l.category])).toEqual([
       ['id,title,details,lat,lon,source,category,openingHours', 'osm', 'food'],
+      ['id,title,details,lat,lon,source,category', 'osm', 'tree'],
       ['id,title,details,lat,lon,source,category', 'osm', 'dorm'],
       ['id,title,details,lat,lon,source,category,altNames,openingHours,phone,website', 'osm', 'culturalbook'],
       ['id,title,details,lat,lon,source', 'osm', undefined],

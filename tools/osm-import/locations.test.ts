@@ -77,6 +77,29 @@ describe('the locations of a Spanish-speaking campus', () => {
   });
 });
 
+describe('places of one name', () => {
+  it('are one location when of one kind within 30 m, and grounds people name are locations', async () => {
+    const node = (id: number, lat: number, lon: number, tags: Record<string, string>) =>
+      `<node id="${id}" lat="${lat}" lon="${lon}">${Object.entries(tags).map(([k, v]) => `<tag k="${k}" v="${v}"/>`).join('')}</node>`;
+    const text = `<?xml version="1.0"?><osm version="0.6">
+      <node id="1" lat="-20.004" lon="-60.004"/><node id="2" lat="-20.004" lon="-60.0"/><node id="3" lat="-20.0" lon="-60.0"/><node id="4" lat="-20.0" lon="-60.004"/>
+      <way id="1"><nd ref="1"/><nd ref="2"/><nd ref="3"/><nd ref="4"/><nd ref="1"/><tag k="amenity" v="university"/><tag k="name" v="U"/></way>
+      <node id="5" lat="-20.002" lon="-60.003"/><node id="6" lat="-20.002" lon="-60.001"/><way id="2"><nd ref="5"/><nd ref="6"/><tag k="highway" v="footway"/></way>
+      ${node(10, -20.0010, -60.0030, { barrier: 'gate', name: 'Puerta 3' })}${node(11, -20.00108, -60.0030, { barrier: 'swing_gate', name: 'Puerta 3' })}
+      ${node(12, -20.0030, -60.0030, { barrier: 'gate', name: 'Puerta 4' })}${node(13, -20.0036, -60.0030, { barrier: 'gate', name: 'Puerta 4' })}
+      ${node(14, -20.0010, -60.0010, { amenity: 'cafe', name: 'Kiosko' })}${node(15, -20.00105, -60.0010, { shop: 'kiosk', name: 'Kiosko' })}
+      <node id="20" lat="-20.0030" lon="-60.0015"/><node id="21" lat="-20.0030" lon="-60.0012"/><node id="22" lat="-20.0033" lon="-60.0012"/>
+      <way id="3"><nd ref="20"/><nd ref="21"/><nd ref="22"/><nd ref="20"/><tag k="natural" v="water"/><tag k="name" v="Laguna"/></way>
+      ${node(16, -20.0025, -60.0020, { place: 'square', name: 'Plaza Roja' })}
+      ${node(17, -20.0020, -60.0035, { leisure: 'recreation_ground', name: 'Prado' })}${node(18, -20.00202, -60.0035, { landuse: 'grass', name: 'Prado' })}</osm>`;
+    const { seedLocations } = importCampus(await readOsmStream(Readable.from([text]), 'gates.osm')).datasets;
+    expect(seedLocations.map((l) => [l.id, l.title])).toEqual([
+      ['osm-node14', 'Kiosko'], ['osm-node15', 'Kiosko'], ['osm-way3', 'Laguna'], ['osm-node16', 'Plaza Roja'], ['osm-node17', 'Prado'],
+      ['osm-node10', 'Puerta 3'], ['osm-node12', 'Puerta 4'], ['osm-node13', 'Puerta 4'],
+    ]);
+  });
+});
+
 describe('languageOfCampus', () => {
   it.each<[Record<string, string> | null, string]>([
     [{ name: 'Universidad del Lago', 'name:es': 'Universidad del Lago', 'name:en': 'Lake University' }, 'es'],

@@ -6,7 +6,7 @@ import { pointInRing } from '../../src/geo';
 import type { Entrance, LonLat, Location } from '../../src/data/types';
 import { insideArea, onArea } from './campus-area';
 import type { CampusBoundary } from './boundary';
-import { isBuilding } from './base-map';
+import { areaKindOf, isBuilding } from './base-map';
 import { addressOf, defaultLanguage, placeKindIn, wordsOf, type AmenityKind } from './campus-language';
 import { categoryOf } from './categories';
 import { isMultipolygon, type ExtractIndex } from './extract-index';
@@ -42,8 +42,27 @@ export function amenityKindOf(tags: Tags): AmenityKind | null {
   return kinds.find((kind) => tags.amenity === kind) ?? null;
 }
 
+/** Grounds people name and look for: ponds and lakes, pitches, squares, parks and lawns. */
+const namedGrounds = new Set(['water', 'pitch', 'pedestrian', 'grass']);
+const isNamedGround = (tags: Tags): boolean => namedGrounds.has(areaKindOf(tags) ?? '');
+
 const isPlace = (tags: Tags): boolean =>
-  nameOf(tags) !== null && (isBuilding(tags) || namedGates.has(tags.barrier) || kindKeys.some((key) => key !== 'building' && tags[key] !== undefined));
+  nameOf(tags) !== null && (isBuilding(tags) || namedGates.has(tags.barrier) || kindKeys.some((key) => key !== 'building' && tags[key] !== undefined) || isNamedGround(tags));
+
+/** Green grounds mapped under `leisure`, which one mapper draws where another draws a lawn. */
+const greenLeisure = new Set(['park', 'garden', 'recreation_ground', 'common']);
+
+/**
+ * What kind of place it is, as far as telling whether two of one name are one place: a gate, a
+ * named ground (a green one however it is mapped), else its most telling tag.
+ */
+function placeKindKey(tags: Tags): string {
+  if (namedGates.has(tags.barrier)) return 'gate';
+  if (greenLeisure.has(tags.leisure)) return 'grass';
+  if (isNamedGround(tags)) return areaKindOf(tags)!;
+  const key = kindKeys.find((k) => k !== 'building' && tags[k] !== undefined);
+  return key ? `${key}=${tags[key]}` : '';
+}
 
 /** Name text compared without case, accents or repeated blanks. */
 export const foldName = (name: string): string =>
@@ -281,6 +300,16 @@ export function buildSeedLocations(index: ExtractIndex, boundary: CampusBoundary
       else firstInside.set(key, place);
     }
     else if (sameNamed) union(sameNamed, place);
+  }
+  // Places of one name and kind near each other, in the same building or in none, are one place
+  // (the two leaves of a gate, a pitch mapped as a point and as an area).
+  const others = candidates.filter((c) => c.rings.length === 0 && nameOf(c.tags));
+  for (let i = 0; i < others.length; i++) {
+    for (let j = i + 1; j < others.length; j++) {
+      const [a, b] = [others[i], others[j]];
+      if (holder.get(a) === holder.get(b) && placeNameKey(a.title) === placeNameKey(b.title) && placeKindKey(a.tags) === placeKindKey(b.tags)
+        && boxesNear(a.box, b.box, samePlaceMeters)) union(a, b);
+    }
   }
 
   const groups = new Map<Candidate, Candidate[]>();
