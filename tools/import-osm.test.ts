@@ -34,7 +34,8 @@ describe('tools/import-osm.ts', () => {
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
     expect(run.stdout).toContain('Riverside University: home point 14.6515, 121.002');
-    expect(run.stdout).toContain('seed locations: 4 (3 with a category, 0 with entrances); 3 new pictures');
+    expect(run.stdout).toContain('seed locations: 5 (4 with a category, 0 with entrances); 4 new pictures');
+    expect(run.stdout).toContain('left out of the walkways: no way\n  pairs of locations without a route: 0 of 10\n');
 
     expect(checkCampusForms(readCampusFolder(out), { pictures }).map(formatFault)).toEqual([]);
     expect(readFileSync(join(pictures, 'osm-way400.png'), 'utf8')).toBe('the library picture of our own');

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { BaseMapFeature, LonLat } from '../../src/data/types';
 import { checkCampusForms, decimalPlaces, formatFault } from '../check-campus';
+import { closeAtBox } from './edge-closing';
 import { importCampus } from './import-campus';
 import { readOsmFile, readOsmStream } from './osm-reader';
 
@@ -185,5 +186,31 @@ describe('what importCampus leaves out of the walkways', async () => {
     const { leftOut } = importCampus(walled, { box, ...rules });
     expect(leftOut.ways).toEqual(ways);
     expect(leftOut.gaps).toEqual({ locations: 2, pairs: 1, pairsWithoutRoute, cutOff });
+  });
+});
+
+describe('an area cut by the edge of the extract', () => {
+  const sorted = (ring: LonLat[]) => ring.slice(0, -1).map(([lon, lat]) => `${lon.toFixed(4)},${lat.toFixed(4)}`).sort();
+
+  it('is kept as far as the extract shows it, closed along the extract\'s box', async () => {
+    // A wood over the north-east corner of the extract: its way beyond the edge is not in it.
+    const text = '<bounds minlat="10" minlon="10" maxlat="10.004" maxlon="10.004"/>'
+      + '<node id="1" lat="10.001" lon="10.0005"/><node id="2" lat="10.001" lon="10.0035"/><way id="9"><nd ref="1"/><nd ref="2"/><tag k="highway" v="footway"/></way>'
+      + '<node id="11" lat="10.005" lon="10.003"/><node id="12" lat="10.002" lon="10.003"/><node id="13" lat="10.002" lon="10.005"/>'
+      + '<way id="50"><nd ref="11"/><nd ref="12"/><nd ref="13"/></way>'
+      + '<relation id="60"><member type="way" ref="50" role="outer"/><member type="way" ref="51" role="outer"/><tag k="type" v="multipolygon"/><tag k="natural" v="wood"/></relation>';
+    const { datasets, warnings } = importCampus(await readOsmStream(osmText(text), 'cut.osm'), { box: [10, 10, 10.004, 10.004] });
+    const wood = datasets.campusBaseMap.features.find((f) => f.properties.kind === 'area')!;
+    expect(sorted((wood.geometry.coordinates as LonLat[][])[0])).toEqual(['10.0030,10.0020', '10.0030,10.0040', '10.0040,10.0020', '10.0040,10.0040']);
+    expect(warnings).toContainEqual(expect.stringMatching(/^relation 60: its rings do not close \(member ways not in the extract: 51\)/));
+  });
+
+  it.each([
+    ['over a corner, the short way round it', [[9.5, 10.002], [10.001, 10.002], [10.001, 9.5]], ['10.0000,10.0000', '10.0000,10.0020', '10.0010,10.0000', '10.0010,10.0020']],
+    ['across one side', [[10.001, 10.006], [10.001, 10.003], [10.002, 10.003], [10.002, 10.006]], ['10.0010,10.0030', '10.0010,10.0040', '10.0020,10.0030', '10.0020,10.0040']],
+  ] as [string, LonLat[], string[]][])('closes a chain %s', (_case, chain, corners) => {
+    const [polygon, ...others] = closeAtBox(chain, [10, 10, 10.004, 10.004]);
+    expect(others).toEqual([]);
+    expect(sorted(polygon[0])).toEqual(corners);
   });
 });

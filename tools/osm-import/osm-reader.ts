@@ -21,6 +21,8 @@ export interface OsmExtract {
   taggedNodes: OsmNode[];
   ways: OsmWay[];
   relations: OsmRelation[];
+  /** The box the extract was cut to, [minLon, minLat, maxLon, maxLat], where it says so (`<bounds>`). */
+  bounds?: [number, number, number, number];
 }
 
 export class OsmImportError extends Error {
@@ -64,6 +66,11 @@ export function readOsmStream(input: Readable, label: string): Promise<OsmExtrac
     }
     if (depth === 2) {
       current = null;
+      if (tag.name === 'bounds') {
+        const box = [a.minlon, a.minlat, a.maxlon, a.maxlat].map(Number);
+        if (box.every(Number.isFinite) && box[0] < box[2] && box[1] < box[3]) extract.bounds = box as OsmExtract['bounds'];
+        return;
+      }
       if (!elementTypes.has(tag.name)) return;
       // Edits saved by an editor keep deleted elements, marked as such.
       if (a.action === 'delete' || a.visible === 'false') return;

@@ -12,8 +12,9 @@ export interface AssembledRings {
   inner: string[][];
   /** Member ways of the relation that are not in the extract. */
   missingWays: string[];
-  /** True when some members could not be joined into closed rings. */
-  unclosed: boolean;
+  /** The members that could not be joined into closed rings, joined as far as they go, by role. */
+  openOuter: string[][];
+  openInner: string[][];
 }
 
 /** Joins the outer and inner member ways of a multipolygon relation end to end into closed rings. */
@@ -32,13 +33,13 @@ export function assembleRings(relation: OsmRelation, waysById: ReadonlyMap<strin
   }
   const outer = joinRings(byRole.outer);
   const inner = joinRings(byRole.inner);
-  return { outer: outer.rings, inner: inner.rings, missingWays, unclosed: outer.unclosed || inner.unclosed };
+  return { outer: outer.rings, inner: inner.rings, missingWays, openOuter: outer.open, openInner: inner.open };
 }
 
-function joinRings(pieces: string[][]): { rings: string[][]; unclosed: boolean } {
+function joinRings(pieces: string[][]): { rings: string[][]; open: string[][] } {
   const open = pieces.filter((p) => p.length >= 2).map((p) => [...p]);
   const rings: string[][] = [];
-  let unclosed = false;
+  const unclosed: string[][] = [];
   while (open.length > 0) {
     let ring = open.shift()!;
     while (ring[0] !== ring[ring.length - 1]) {
@@ -48,10 +49,22 @@ function joinRings(pieces: string[][]): { rings: string[][]; unclosed: boolean }
       const [piece] = open.splice(next, 1);
       ring = ring.concat((piece[0] === end ? piece : [...piece].reverse()).slice(1));
     }
+    if (ring.length >= 4 && ring[0] === ring[ring.length - 1]) {
+      rings.push(ring);
+      continue;
+    }
+    // An open chain (members missing from the extract) is joined on at its start as well.
+    for (let next = 0; next >= 0 && ring[0] !== ring[ring.length - 1];) {
+      const start = ring[0];
+      next = open.findIndex((p) => p[0] === start || p[p.length - 1] === start);
+      if (next < 0) break;
+      const [piece] = open.splice(next, 1);
+      ring = (piece[piece.length - 1] === start ? piece : [...piece].reverse()).slice(0, -1).concat(ring);
+    }
     if (ring.length >= 4 && ring[0] === ring[ring.length - 1]) rings.push(ring);
-    else unclosed = true;
+    else unclosed.push(ring);
   }
-  return { rings, unclosed };
+  return { rings, open: unclosed };
 }
 
 /** Area in square degrees scaled to the latitude, enough to compare the sizes of nearby rings. */
