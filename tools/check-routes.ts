@@ -176,7 +176,43 @@ function referenceLegs(ref: Reference, place: { lat: number; lon: number }): Ref
     if (first && ref.segmentLevels[snap.segment] !== ref.segmentLevels[first.segment]) continue;
     if (!crossesBarrierOrWater(ref, here, snap.point) && !crossesSteps(ref, here, snap.point) && !crossesBuilding(around, here, snap.point)) offered.push(snap);
   }
-  return offered.length > 0 ? offered : snaps.slice(0, 1);
+  const legs = offered.length > 0 ? offered : snaps.slice(0, 1);
+  // As in the app, a place whose legs all reach pieces cut off from the main network is offered the main network's nearest clear point too.
+  const main = mainPiece(ref);
+  if (legs.some((leg) => main[leg.a])) return legs;
+  const toMain = snaps.find((snap) => snap.dist <= clearLegSearchMeters && main[snap.a]
+    && !crossesBarrierOrWater(ref, here, snap.point) && !crossesSteps(ref, here, snap.point) && !crossesBuilding(around, here, snap.point));
+  return toMain ? [...legs, toMain] : legs;
+}
+
+const mainPieces = new WeakMap<Reference, boolean[]>();
+
+/** Per reference position: whether it is on the piece of the reference graph with the most positions. */
+function mainPiece(ref: Reference): boolean[] {
+  const known = mainPieces.get(ref);
+  if (known) return known;
+  const pieceOf = new Array<number>(ref.positions.length).fill(-1);
+  const sizes: number[] = [];
+  for (let first = 0; first < ref.positions.length; first++) {
+    if (pieceOf[first] >= 0) continue;
+    const stack = [first];
+    pieceOf[first] = sizes.length;
+    let size = 0;
+    while (stack.length > 0) {
+      const v = stack.pop()!;
+      size++;
+      for (const { to } of ref.adjacency[v]) {
+        if (pieceOf[to] >= 0) continue;
+        pieceOf[to] = sizes.length;
+        stack.push(to);
+      }
+    }
+    sizes.push(size);
+  }
+  const largest = sizes.indexOf(Math.max(...sizes));
+  const main = pieceOf.map((piece) => piece === largest);
+  mainPieces.set(ref, main);
+  return main;
 }
 
 /** Whether the straight line a–b meets the outline of one of the buildings, or lies inside one. */
@@ -258,8 +294,11 @@ function referenceMeters(ref: Reference, from: Location, to: { lat: number; lon:
   return best;
 }
 
-/** Whether the straight line a–b crosses a raw barrier away from its gates, or water. */
-function crossesBarrierOrWater(ref: Reference, a: LonLat, b: LonLat): boolean {
+/**
+ * Whether the straight line a–b crosses a raw barrier away from its gates, or water: other water
+ * than that `standingIn` lies in (a pond that is the place a route starts or ends at).
+ */
+function crossesBarrierOrWater(ref: Reference, a: LonLat, b: LonLat, standingIn?: LonLat): boolean {
   const [minLon, maxLon, minLat, maxLat] = [Math.min(a[0], b[0]), Math.max(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[1], b[1])];
   for (const barrier of ref.barriers) {
     if (Math.max(barrier.a[0], barrier.b[0]) < minLon || Math.min(barrier.a[0], barrier.b[0]) > maxLon) continue;
@@ -270,6 +309,7 @@ function crossesBarrierOrWater(ref: Reference, a: LonLat, b: LonLat): boolean {
   }
   const middle: LonLat = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
   return ref.water.some((ring) => {
+    if (standingIn && pointInRing(standingIn[1], standingIn[0], ring)) return false;
     if (pointInRing(middle[1], middle[0], ring)) return true;
     return ring.some((p, i) => i > 0 && wayMeetsSegment(a[1], a[0], b[1], b[0], ring[i - 1][1], ring[i - 1][0], p[1], p[0]));
   });
@@ -376,7 +416,9 @@ async function main(): Promise<void> {
       if (route.distanceMeters / reference > worst.ratio) worst = { ratio: route.distanceMeters / reference, text: `${from.title} → ${to.title}: ${route.distanceMeters.toFixed(0)} m, reference ${reference.toFixed(0)} m` };
     }
     const line = route.coordinates.map(([lat, lon]): LonLat => [lon, lat]);
-    const crossing = line.findIndex((point, i) => i > 0 && crossesBarrierOrWater(ref, line[i - 1], point));
+    // The legs at the ends may leave the water the place itself is (a pond).
+    const standingIn = (i: number) => (i === 1 ? line[0] : i === line.length - 1 ? line[i] : undefined);
+    const crossing = line.findIndex((point, i) => i > 0 && crossesBarrierOrWater(ref, line[i - 1], point, standingIn(i)));
     if (crossing > 0) {
       crossingRoutes++;
       if (!firstCrossing) firstCrossing = `${from.title} → ${to.title}, segment ${crossing} of ${line.length - 1}`;
