@@ -12,9 +12,11 @@ const baseURL = `http://127.0.0.1:${port}`;
 // Real extracts live beside the clone, read-only (or where REAL_EXTRACTS_DIR says); they are imported
 // from there at run time. Without them these tests fail with a message that says so: never skipped.
 const realExtracts = process.env.REAL_EXTRACTS_DIR ?? '../shared/osm';
+// Each with a walk the default import routes: over the campus's private service roads at uce-quito,
+// to a lawn people name at rockville.
 const realCampuses = [
-  { name: 'uce-quito', query: 'comunicacion', found: 'Facultad de Comunicación Social' },
-  { name: 'rockville', query: 'toilet', found: 'Toilets' },
+  { name: 'uce-quito', query: 'comunicacion', found: 'Facultad de Comunicación Social', walk: { from: 'Facultad de Comunicación Social', query: 'cancha de futbol', to: 'Cancha de Fútbol UCE' } },
+  { name: 'rockville', query: 'toilet', found: 'Toilets', walk: { from: 'Campus Center', query: 'quad', to: 'Arthur and Miriam Becker Family Quad' } },
 ];
 const haveRealExtracts = realCampuses.every(({ name }) => existsSync(`${realExtracts}/${name}.osm`));
 
@@ -184,7 +186,7 @@ test.describe('a campus with a flight of steps', () => {
   });
 });
 
-for (const { name, query, found } of realCampuses) {
+for (const { name, query, found, walk } of realCampuses) {
   test.describe(`the real campus ${name}`, () => {
     test.beforeAll(() => {
       if (!haveRealExtracts) {
@@ -219,6 +221,19 @@ for (const { name, query, found } of realCampuses) {
       await expect(page.getByRole('option', { name: found }).first()).toBeVisible();
       await screenshot(page, `real-${name}-search`);
       expect(locations.length).toBeGreaterThan(10);
+    });
+
+    test(`routes from ${walk.from} to ${walk.to}, reached through what the campus maps as its own`, async ({ page, context }) => {
+      const start = readLocations(name).find((l) => l.title === walk.from)!;
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: start.lat, longitude: start.lon });
+      await page.goto(`${baseURL}/`);
+      await routeTo(page, walk.query, walk.to);
+      const panel = page.locator('.location-panel');
+      await expect(panel.locator('.stat-value').nth(1)).toHaveText(/^\d+ m$/);
+      await expect(panel).not.toContainText('Could not get a route');
+      await expect(page.locator('.route-chevron-marker').first()).toBeAttached();
+      await screenshot(page, `real-${name}-walk`);
     });
   });
 }
