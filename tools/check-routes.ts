@@ -376,6 +376,8 @@ function checkFolder(dir: string, count: number, seed: number): void {
 async function main(): Promise<void> {
   const { values, positionals } = parseArgs({ args: joinNegativeValues(process.argv.slice(2), ['--bbox']), allowPositionals: true, options: {
     pairs: { type: 'string', default: '300' }, seed: { type: 'string', default: '1' }, bbox: { type: 'string' }, 'public-only': { type: 'boolean', default: false },
+    // Taken, as the importer takes it, from when the campus's private ways were not walked by default.
+    'walk-private': { type: 'boolean', default: false },
   } });
   if (positionals.length !== 1) throw new Error(usage);
   if (statSync(positionals[0]).isDirectory()) return checkFolder(positionals[0], Number(values.pairs), Number(values.seed));
