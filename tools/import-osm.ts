@@ -79,17 +79,23 @@ async function main(): Promise<void> {
   console.log(`checked and written: ${report.files.join(', ')}`);
 }
 
+/** How many cut-off pieces of walkway the summary names. */
+const shownPieces = 5;
+
 /** What the import left out of the walkways and why, and what that leaves without a route, in one paragraph. */
 export function leftOutSummary({ ways, gaps }: ImportResult['leftOut']): string {
   const count = ways.reduce((sum, [, n]) => sum + n, 0);
   const reasons = ways.map(([reason, n]) => `${n} ${reason}`).join(', ');
   const lines = [`left out of the walkways: ${count === 0 ? 'no way' : `${count} way${count === 1 ? '' : 's'} (${reasons})`}`];
-  for (const { titles, joined } of gaps.cutOff) {
+  // The pieces nearest to the most locations first; a long list is cut short.
+  const pieces = [...gaps.cutOff].sort((a, b) => b.titles.length - a.titles.length);
+  for (const { titles, joined } of pieces.slice(0, shownPieces)) {
     const named = titles.slice(0, 3).map((title) => `"${title}"`).join(', ') + (titles.length > 3 ? ` and ${titles.length - 3} more` : '');
     const reach = joined === titles.length ? 'routed through the nearest point of the main network'
       : joined === 0 ? 'with no clear way to the main network' : `${joined} of them routed through the nearest point of the main network`;
     lines.push(`  a piece of walkway joined to nothing else is the nearest to ${named}, ${reach}`);
   }
+  if (pieces.length > shownPieces) lines.push(`  and ${pieces.length - shownPieces} more pieces of walkway joined to nothing else, each the nearest to a location`);
   lines.push(`  pairs of locations without a route: ${gaps.pairsWithoutRoute} of ${gaps.pairs}`);
   return lines.join('\n');
 }
