@@ -76,6 +76,10 @@ export function importCampus(extract: OsmExtract, options: ImportOptions = {}): 
   if (seedLocations.length === 0) warn('the campus has no named buildings or amenities, so its directory is empty');
   const name = options.name?.trim() || boundary.name || fallbackCampusName;
   const [lon, lat] = boundary.homePoint;
-  const datasets: CampusDatasets = { campus: { name, homePoint: { lat: round7(lat), lon: round7(lon) } }, campusBaseMap, walkwayNetwork, seedLocations };
-  return { datasets, warnings: [...warnings], pictures, leftOut: { ways: [...leftOut], gaps: routeGaps(datasets) } };
+  return {
+    datasets: { campus: { name, homePoint: { lat: round7(lat), lon: round7(lon) } }, campusBaseMap, walkwayNetwork, seedLocations },
+    warnings: [...warnings],
+    pictures,
+    leftOut: { ways: [...leftOut], gaps: routeGaps({ walkwayNetwork, campusBaseMap, seedLocations }) },
+  };
 }

@@ -19,7 +19,7 @@ export interface RouteGaps {
 }
 
 /** The route gaps of the datasets, worked out on the graph the app builds from them. */
-export function routeGaps({ walkwayNetwork, campusBaseMap, seedLocations }: CampusDatasets): RouteGaps {
+export function routeGaps({ walkwayNetwork, campusBaseMap, seedLocations }: Omit<CampusDatasets, 'campus'>): RouteGaps {
   const { graph } = addShortcutEdges(buildWalkGraph(walkwayNetwork), campusBaseMap);
   const piecesAt = (place: { lat: number; lon: number }) => legPieces(graph, place.lat, place.lon);
   const starts = seedLocations.map((location) => piecesAt(location));
