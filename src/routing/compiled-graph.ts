@@ -2,7 +2,7 @@
 // graph is frozen then, so the copy cannot go stale. Besides the lists it holds the lists of a
 // step-free search, a grid of the edges for snapping, node positions on the sphere for directed
 // searches, and the working arrays that queries reuse (a query runs to its end before the next can start).
-import { earthRadiusMeters, haversineMeters, toRadians } from '../geo';
+import { earthRadiusMeters, toRadians } from '../geo';
 import { createBoxGrid, fileBox, type BoxGrid } from './box-grid';
 import { freezeGraph } from './graph-freeze';
 import { indexAdjacency, type IndexedAdjacency, type IndexedLists } from './indexed-lists';
@@ -39,7 +39,7 @@ export interface CompiledGraph {
   edgeGrid: BoxGrid;
   /**
    * Node positions on the sphere, x, y, z in metres, with slots beyond for a query's virtual
-   * nodes (see `goalFor`); null when the lists do not allow a directed search (see `allowsGoal`).
+   * nodes (see `goalFor`); null when the lists do not allow a directed search (see `searchGoal`).
    */
   goal: SearchGoal | null;
   /** Working space for one search over the nodes and a query's virtual nodes; see `searchSpaceFor`. */
@@ -111,7 +111,7 @@ function compile(graph: WalkGraph): CompiledGraph {
     nodeCount: graph.nodes.size, edgeCount: graph.edges.length,
     indexed, all: queryLists(indexed.lists), stepFree: queryLists(stepFree), edgeBlocked, entryEdge, edgeNodes,
     lats, lons, edgeEnds, edgeGrid,
-    goal: allowsGoal(indexed, lats, lons) ? { points } : null,
+    goal: searchGoal(indexed, lats, lons, points),
     space: new SearchSpace(count + 2),
     queryEntries: { to: new Int32Array(0), weight: new Float64Array(0) },
     edgeMarks: new Float64Array(graph.edges.length),
@@ -193,26 +193,72 @@ function withoutEdges(lists: IndexedLists, drop: (entry: number) => boolean): In
   return { nodeCount, start, end, to: Int32Array.from(to), weight: Float64Array.from(weight), extraTo: lists.extraTo, extraWeight: lists.extraWeight };
 }
 
-/** Shortest edge for which the directed search's margin stays far above rounding. */
-const minGoalWeightMeters = 0.1;
+/**
+ * How much less than an edge's weight the bound must fall along it, in metres: far above the
+ * rounding of sphere points, chords and distance sums over any campus (about 1e-11 m at 10 km).
+ */
+export const goalSlackMeters = 1e-9;
+/** The shrink of a graph whose edges all leave room: the bound just below the chord. */
+const maxGoalShrink = 1 - 1e-7;
+/**
+ * Edges shorter than this share one point at both ends: alone, such an edge would weaken the bound
+ * everywhere by more than a ten-thousandth; sharing moves no point by more than this.
+ */
+const sharedPointMeters = 1e-5;
+
+function chordMeters(points: Float64Array, u: number, v: number): number {
+  const dx = points[3 * u] - points[3 * v];
+  const dy = points[3 * u + 1] - points[3 * v + 1];
+  const dz = points[3 * u + 2] - points[3 * v + 2];
+  return Math.sqrt(dx * dx + dy * dy + dz * dz);
+}
 
 /**
- * A directed search settles nodes with their final distances when every weight is at least the
- * great-circle length between its ends (as `addEdge` makes them) and not tiny, and a path can be
- * checked from its own nodes' lists when every entry has a twin of equal weight the other way.
+ * The goal of a directed search over these lists, or null when they allow none: a node without a
+ * finite position, or an entry without a twin of equal weight the other way (a path is checked
+ * from its own nodes' lists). Ends of edges too short to leave room (two positions a rounding
+ * apart, on either side of a key's last digit) share one point of the sphere, so that the bound
+ * is the same at both; then the shrink is the largest that leaves every other edge its margin
+ * (see `boundFallsWithin`). Very short edges thus cost the bound a little strength where
+ * they are, never the directed search as a whole. Writes the shared points into `points`.
  */
-function allowsGoal({ lists }: IndexedAdjacency, lats: Float64Array, lons: Float64Array): boolean {
+function searchGoal({ lists }: IndexedAdjacency, lats: Float64Array, lons: Float64Array, points: Float64Array): SearchGoal | null {
   const { nodeCount, start, end, to, weight } = lists;
+  const root = Int32Array.from({ length: nodeCount }, (_, u) => u);
+  const find = (u: number): number => {
+    while (root[u] !== u) u = root[u] = root[root[u]];
+    return u;
+  };
   for (let u = 0; u < nodeCount; u++) {
-    if (!Number.isFinite(lats[u]) || !Number.isFinite(lons[u])) return false;
+    if (!Number.isFinite(lats[u]) || !Number.isFinite(lons[u])) return null;
     for (let i = start[u]; i < end[u]; i++) {
       const v = to[i];
       const w = weight[i];
-      if (!(w >= minGoalWeightMeters) || w < haversineMeters(lats[u], lons[u], lats[v], lons[v]) * (1 - 1e-12)) return false;
       let twin = false;
       for (let j = start[v]; j < end[v] && !twin; j++) twin = to[j] === u && weight[j] === w;
-      if (!twin) return false;
+      if (!twin || !(w >= 0)) return null;
+      if (w < sharedPointMeters) root[find(v)] = find(u);
     }
   }
-  return true;
+  for (let u = 0; u < nodeCount; u++) {
+    const r = find(u);
+    if (r !== u) points.copyWithin(3 * u, 3 * r, 3 * r + 3);
+  }
+  let shrink = maxGoalShrink;
+  for (let u = 0; u < nodeCount; u++) {
+    for (let i = start[u]; i < end[u]; i++) {
+      const chord = chordMeters(points, u, to[i]);
+      if (chord > 0) shrink = Math.min(shrink, (weight[i] - goalSlackMeters) / chord);
+    }
+  }
+  return { points, shrink };
+}
+
+/**
+ * Whether the bound falls by less than `weightMeters`, with its margin, from node u's point to
+ * node v's: the condition every edge of a directed search meets, checked for a query's own links.
+ */
+export function boundFallsWithin(goal: SearchGoal, u: number, v: number, weightMeters: number): boolean {
+  const chord = chordMeters(goal.points, u, v);
+  return chord === 0 || goal.shrink * chord <= weightMeters - goalSlackMeters;
 }

@@ -4,11 +4,11 @@
 // first or last virtual node by their legs, so that one search finds the best.
 import type { Entrance, LatLon } from '../data/types';
 import { haversineMeters } from '../geo';
-import { compiledGraph, entryTo, goalFor, queryEntries, querySlots, searchSpaceFor, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
+import { boundFallsWithin, compiledGraph, entryTo, goalFor, goalSlackMeters, queryEntries, querySlots, searchSpaceFor, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
 import { walkingSpeed } from './constants';
 import type { IndexedLists } from './indexed-lists';
 import { legSnaps, notFinitePositionMessage, type LegSnap } from './route-snap';
-import type { SearchSpace } from './shortest-search';
+import type { SearchGoal, SearchSpace } from './shortest-search';
 import type { EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
 import { alongEdgeMeters, onSameEdge, virtualLinks } from './virtual-node';
 
@@ -241,10 +241,11 @@ function searchWithVirtualNodes(
     for (let j = 0; j < ends.length && last >= 0 && bounded; j++) {
       bounded = haversineMeters(goalPoint!.lat, goalPoint!.lon, ends[j].snap.lat, ends[j].snap.lon) <= ends[j].hubWeight;
     }
-    const goal = bounded ? goalFor(compiled, nodeCount) : null;
+    let goal = bounded ? goalFor(compiled, nodeCount) : null;
     if (goal) {
       for (const { node, snap } of linked) setSpherePoint(goal.points, node, snap.lat, snap.lon);
       if (last >= 0) setSpherePoint(goal.points, last, goalPoint!.lat, goalPoint!.lon);
+      if (!linksKeepBound(goal, starts, ends, last)) goal = null;
     }
     const path = first >= 0
       ? shortestNodePath(compiled, patched, source, target, space, goal !== null, n, n + starts.length)
@@ -263,6 +264,29 @@ function searchWithVirtualNodes(
       end[u] = base.end[u];
     }
   }
+}
+
+/**
+ * Whether the bound falls within every link the query adds, as it does along every edge of the
+ * graph; a snap a rounding away from an edge's end takes that end's point first. Otherwise the
+ * query's search runs undirected.
+ */
+function linksKeepBound(goal: SearchGoal, starts: VirtualEnd[], ends: VirtualEnd[], last: number): boolean {
+  const linked = starts.concat(ends);
+  for (const { node, a, b, toA, toB } of linked) {
+    const nearest = toA <= toB ? a : b;
+    if (Math.min(toA, toB) <= 2 * goalSlackMeters) goal.points.copyWithin(3 * node, 3 * nearest, 3 * nearest + 3);
+  }
+  for (const { node, a, b, toA, toB, hubWeight } of linked) {
+    if (!boundFallsWithin(goal, node, a, toA) || !boundFallsWithin(goal, node, b, toB)) return false;
+    if (last >= 0 && ends.some((end) => end.node === node) && !boundFallsWithin(goal, node, last, hubWeight)) return false;
+  }
+  for (const start of starts) {
+    for (const end of ends) {
+      if (onSameEdge(start.snap, end.snap) && !boundFallsWithin(goal, start.node, end.node, alongEdgeMeters(start.snap, end.snap))) return false;
+    }
+  }
+  return true;
 }
 
 /** Appends list entries to a query's own arrays. */

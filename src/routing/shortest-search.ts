@@ -8,16 +8,16 @@ import { NodeHeap } from './node-heap';
 
 /**
  * A lower bound of the remaining way: node positions as points of the sphere in metres (x, y, z
- * per node), measured by the straight chord to the target, shrunk a little. A chord is never
- * longer than the arc, and it obeys the triangle inequality, so each step of the search raises
- * the priority by a margin far above rounding; nodes are then settled with their final distances.
+ * per node), measured by the straight chord to the target, times `shrink`. A chord is never
+ * longer than the arc, and it obeys the triangle inequality; the shrink is chosen for the graph
+ * (see `goalShrinkFor`) so that along every edge the bound falls by less than the edge's weight,
+ * by a margin far above rounding: nodes are then settled with their final distances.
  */
 export interface SearchGoal {
   points: Float64Array;
+  /** Factor in (0, 1) applied to the chord. */
+  shrink: number;
 }
-
-/** Relative shrink of the chord bound, far above the rounding of the distance sums. */
-const goalShrink = 1 - 1e-7;
 
 /** Working arrays of a search, reusable across searches on graphs of up to `capacity` nodes. */
 export class SearchSpace {
@@ -71,6 +71,7 @@ export class SearchSpace {
     const tx = points ? points[3 * target] : 0;
     const ty = points ? points[3 * target + 1] : 0;
     const tz = points ? points[3 * target + 2] : 0;
+    const shrink = goal ? goal.shrink : 0;
     heap.clear();
     distance[source] = 0;
     previous[source] = -1;
@@ -111,7 +112,7 @@ export class SearchSpace {
             const dx = points[3 * v] - tx;
             const dy = points[3 * v + 1] - ty;
             const dz = points[3 * v + 2] - tz;
-            remaining[v] = Math.sqrt(dx * dx + dy * dy + dz * dz) * goalShrink;
+            remaining[v] = Math.sqrt(dx * dx + dy * dy + dz * dz) * shrink;
           } else {
             remaining[v] = 0;
           }
