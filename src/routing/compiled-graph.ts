@@ -1,9 +1,9 @@
-// A numbered copy of a walk graph for route queries, built on first use and kept per graph. The
+// A numbered copy of a walk graph for route queries, built at set-up or on first use and kept per graph. The
 // graph is frozen then, so the copy cannot go stale. Besides the lists it holds the lists of a
 // step-free search, a grid of the edges for snapping, node positions on the sphere for directed
 // searches, and the working arrays that queries reuse (a query runs to its end before the next can start).
 import { earthRadiusMeters, toRadians } from '../geo';
-import { createBoxGrid, fileBox, type BoxGrid } from './box-grid';
+import { createBoxGrid, fileBox, sealBoxGrid, type BoxGrid } from './box-grid';
 import { freezeGraph } from './graph-freeze';
 import { indexAdjacency, type IndexedAdjacency, type IndexedLists } from './indexed-lists';
 import { SearchSpace, type SearchGoal } from './shortest-search';
@@ -51,10 +51,25 @@ export interface CompiledGraph {
   edgeMarkCount: number;
 }
 
+/**
+ * Room made at set-up for a query's virtual nodes and its own list entries: more than most queries
+ * use (a few snaps at each end, each touching two lists), so that they allocate nothing.
+ */
+const queryNodeRoom = 32;
+const queryEntryRoom = 4096;
+
 /** Cell of the edge grid, in degrees (about 55 m of latitude). */
 export const edgeCellDegrees = 0.0005;
 
 const compiled = new WeakMap<WalkGraph, CompiledGraph>();
+
+/**
+ * Freezes the graph and numbers it for route queries now, as the first query would: a set-up step,
+ * so that the first route asked for costs what every later one does.
+ */
+export function prepareRouteQueries(graph: WalkGraph): void {
+  compiledGraph(graph);
+}
 
 export function compiledGraph(graph: WalkGraph): CompiledGraph {
   const known = compiled.get(graph);
@@ -92,7 +107,8 @@ function compile(graph: WalkGraph): CompiledGraph {
     edgeEnds.set([a.lat, a.lon, b.lat, b.lon], 4 * e);
     fileBox(edgeGrid, e, Math.min(a.lat, b.lat), Math.max(a.lat, b.lat), Math.min(a.lon, b.lon), Math.max(a.lon, b.lon));
   });
-  const points = new Float64Array(3 * (count + 2));
+  sealBoxGrid(edgeGrid);
+  const points = new Float64Array(3 * (count + queryNodeRoom));
   for (let i = 0; i < count; i++) setSpherePoint(points, i, lats[i], lons[i]);
   const edgeBlocked = new Uint8Array(graph.edges.length);
   const { lists } = indexed;
@@ -112,8 +128,8 @@ function compile(graph: WalkGraph): CompiledGraph {
     indexed, all: queryLists(indexed.lists), stepFree: queryLists(stepFree), edgeBlocked, entryEdge, edgeNodes,
     lats, lons, edgeEnds, edgeGrid,
     goal: searchGoal(indexed, lats, lons, points),
-    space: new SearchSpace(count + 2),
-    queryEntries: { to: new Int32Array(0), weight: new Float64Array(0) },
+    space: new SearchSpace(count + queryNodeRoom),
+    queryEntries: { to: new Int32Array(queryEntryRoom), weight: new Float64Array(queryEntryRoom) },
     edgeMarks: new Float64Array(graph.edges.length),
     edgeMarkCount: 0,
   };
@@ -167,8 +183,8 @@ export function entryTo(lists: IndexedLists, u: number, v: number): number {
 }
 
 function queryLists(base: IndexedLists): QueryLists {
-  const queryStart = new Int32Array(base.nodeCount + 2);
-  const queryEnd = new Int32Array(base.nodeCount + 2);
+  const queryStart = new Int32Array(base.nodeCount + queryNodeRoom);
+  const queryEnd = new Int32Array(base.nodeCount + queryNodeRoom);
   queryStart.set(base.start);
   queryEnd.set(base.end);
   return { base, queryStart, queryEnd };
