@@ -2,10 +2,10 @@
 // graph is frozen then, so the copy cannot go stale. Besides the lists it holds the lists of a
 // step-free search, a grid of the edges for snapping, node positions on the sphere for directed
 // searches, and the working arrays that queries reuse (a query runs to its end before the next can start).
-import { earthRadiusMeters, toRadians } from '../geo';
 import { createBoxGrid, fileBox, sealBoxGrid, type BoxGrid } from './box-grid';
 import { freezeGraph } from './graph-freeze';
 import { indexAdjacency, type IndexedAdjacency, type IndexedLists } from './indexed-lists';
+import { buildSearchGoal, goalWithRoom } from './search-goal';
 import { SearchSpace, type SearchGoal } from './shortest-search';
 import type { WalkGraph } from './types';
 import { blocksStepFree } from './walk-traits';
@@ -38,8 +38,8 @@ export interface CompiledGraph {
   /** Edges filed by their boxes. */
   edgeGrid: BoxGrid;
   /**
-   * Node positions on the sphere, x, y, z in metres, with slots beyond for a query's virtual
-   * nodes (see `goalFor`); null when the lists do not allow a directed search (see `searchGoal`).
+   * The bounds of a directed search (node positions on the sphere, landmark distances), with slots
+   * beyond for a query's virtual nodes (see `goalFor`); null when the lists allow none (see `buildSearchGoal`).
    */
   goal: SearchGoal | null;
   /** Working space for one search over the nodes and a query's virtual nodes; see `searchSpaceFor`. */
@@ -80,15 +80,6 @@ export function compiledGraph(graph: WalkGraph): CompiledGraph {
   return fresh;
 }
 
-/** Writes the point of the sphere for a position into slot `node`. */
-export function setSpherePoint(points: Float64Array, node: number, lat: number, lon: number): void {
-  const phi = toRadians(lat);
-  const lambda = toRadians(lon);
-  points[3 * node] = earthRadiusMeters * Math.cos(phi) * Math.cos(lambda);
-  points[3 * node + 1] = earthRadiusMeters * Math.cos(phi) * Math.sin(lambda);
-  points[3 * node + 2] = earthRadiusMeters * Math.sin(phi);
-}
-
 function compile(graph: WalkGraph): CompiledGraph {
   const indexed = indexAdjacency(graph.adjacency, [...graph.nodes.keys()]);
   const count = indexed.keys.length;
@@ -108,8 +99,6 @@ function compile(graph: WalkGraph): CompiledGraph {
     fileBox(edgeGrid, e, Math.min(a.lat, b.lat), Math.max(a.lat, b.lat), Math.min(a.lon, b.lon), Math.max(a.lon, b.lon));
   });
   sealBoxGrid(edgeGrid);
-  const points = new Float64Array(3 * (count + queryNodeRoom));
-  for (let i = 0; i < count; i++) setSpherePoint(points, i, lats[i], lons[i]);
   const edgeBlocked = new Uint8Array(graph.edges.length);
   const { lists } = indexed;
   const entryEdge = new Int32Array(lists.to.length);
@@ -127,7 +116,7 @@ function compile(graph: WalkGraph): CompiledGraph {
     nodeCount: graph.nodes.size, edgeCount: graph.edges.length,
     indexed, all: queryLists(indexed.lists), stepFree: queryLists(stepFree), edgeBlocked, entryEdge, edgeNodes,
     lats, lons, edgeEnds, edgeGrid,
-    goal: searchGoal(indexed, lats, lons, points),
+    goal: buildSearchGoal(indexed.lists, lats, lons, count + queryNodeRoom),
     space: new SearchSpace(count + queryNodeRoom),
     queryEntries: { to: new Int32Array(queryEntryRoom), weight: new Float64Array(queryEntryRoom) },
     edgeMarks: new Float64Array(graph.edges.length),
@@ -165,15 +154,9 @@ export function searchSpaceFor(compiled: CompiledGraph, nodeCount: number): Sear
   return compiled.space;
 }
 
-/** The goal points of the compiled graph with slots for `nodeCount` nodes (grown when too few), or null when it allows no directed search. */
+/** The goal of the compiled graph with slots for `nodeCount` nodes (grown when too few), or null when it allows no directed search. */
 export function goalFor(compiled: CompiledGraph, nodeCount: number): SearchGoal | null {
-  const { goal } = compiled;
-  if (goal && goal.points.length < 3 * nodeCount) {
-    const points = new Float64Array(Math.max(3 * nodeCount, 2 * goal.points.length));
-    points.set(goal.points);
-    goal.points = points;
-  }
-  return goal;
+  return compiled.goal && goalWithRoom(compiled.goal, nodeCount);
 }
 
 /** The position of u's entry to v in the lists of every edge (the graph has one edge per pair), or −1. */
@@ -207,74 +190,4 @@ function withoutEdges(lists: IndexedLists, drop: (entry: number) => boolean): In
     end[u] = to.length;
   }
   return { nodeCount, start, end, to: Int32Array.from(to), weight: Float64Array.from(weight), extraTo: lists.extraTo, extraWeight: lists.extraWeight };
-}
-
-/**
- * How much less than an edge's weight the bound must fall along it, in metres: far above the
- * rounding of sphere points, chords and distance sums over any campus (about 1e-11 m at 10 km).
- */
-export const goalSlackMeters = 1e-9;
-/** The shrink of a graph whose edges all leave room: the bound just below the chord. */
-const maxGoalShrink = 1 - 1e-7;
-/**
- * Edges shorter than this share one point at both ends: alone, such an edge would weaken the bound
- * everywhere by more than a ten-thousandth; sharing moves no point by more than this.
- */
-const sharedPointMeters = 1e-5;
-
-function chordMeters(points: Float64Array, u: number, v: number): number {
-  const dx = points[3 * u] - points[3 * v];
-  const dy = points[3 * u + 1] - points[3 * v + 1];
-  const dz = points[3 * u + 2] - points[3 * v + 2];
-  return Math.sqrt(dx * dx + dy * dy + dz * dz);
-}
-
-/**
- * The goal of a directed search over these lists, or null when they allow none: a node without a
- * finite position, or an entry without a twin of equal weight the other way (a path is checked
- * from its own nodes' lists). Ends of edges too short to leave room (two positions a rounding
- * apart, on either side of a key's last digit) share one point of the sphere, so that the bound
- * is the same at both; then the shrink is the largest that leaves every other edge its margin
- * (see `boundFallsWithin`). Very short edges thus cost the bound a little strength where
- * they are, never the directed search as a whole. Writes the shared points into `points`.
- */
-function searchGoal({ lists }: IndexedAdjacency, lats: Float64Array, lons: Float64Array, points: Float64Array): SearchGoal | null {
-  const { nodeCount, start, end, to, weight } = lists;
-  const root = Int32Array.from({ length: nodeCount }, (_, u) => u);
-  const find = (u: number): number => {
-    while (root[u] !== u) u = root[u] = root[root[u]];
-    return u;
-  };
-  for (let u = 0; u < nodeCount; u++) {
-    if (!Number.isFinite(lats[u]) || !Number.isFinite(lons[u])) return null;
-    for (let i = start[u]; i < end[u]; i++) {
-      const v = to[i];
-      const w = weight[i];
-      let twin = false;
-      for (let j = start[v]; j < end[v] && !twin; j++) twin = to[j] === u && weight[j] === w;
-      if (!twin || !(w >= 0)) return null;
-      if (w < sharedPointMeters) root[find(v)] = find(u);
-    }
-  }
-  for (let u = 0; u < nodeCount; u++) {
-    const r = find(u);
-    if (r !== u) points.copyWithin(3 * u, 3 * r, 3 * r + 3);
-  }
-  let shrink = maxGoalShrink;
-  for (let u = 0; u < nodeCount; u++) {
-    for (let i = start[u]; i < end[u]; i++) {
-      const chord = chordMeters(points, u, to[i]);
-      if (chord > 0) shrink = Math.min(shrink, (weight[i] - goalSlackMeters) / chord);
-    }
-  }
-  return { points, shrink };
-}
-
-/**
- * Whether the bound falls by less than `weightMeters`, with its margin, from node u's point to
- * node v's: the condition every edge of a directed search meets, checked for a query's own links.
- */
-export function boundFallsWithin(goal: SearchGoal, u: number, v: number, weightMeters: number): boolean {
-  const chord = chordMeters(goal.points, u, v);
-  return chord === 0 || goal.shrink * chord <= weightMeters - goalSlackMeters;
 }
