@@ -3,6 +3,7 @@
 // and written into the build beside the app's own pictures (the fillers, and the shipped campus's
 // pictures under public/buildings/). The build's service worker precaches the app's pictures and the
 // pictures of this campus's locations, and no other campus's.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Connect, Plugin } from 'vite';
@@ -30,6 +31,22 @@ export function otherCampusPictures(campusDir: string): string[] {
     .map((name) => `buildings/${name}`);
 }
 
+/**
+ * Links that ask for the opening view's largest pictures as the page starts, ahead of its script:
+ * the map places them only once it is built, and the largest paint of the first view is one of them.
+ * The choice runs the map's own placement, in a process of its own (the config loads no app code).
+ */
+function openingPicturePreloads(campusDir: string): string {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'tools/opening-pictures.ts', campusDir], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`Choosing the opening view's pictures failed: ${result.stderr.trim()}`);
+  const own = new Set(campusPictureFiles(campusDir));
+  const fileOf = (path: string) => decodeURIComponent(path.slice('/buildings/'.length));
+  return (JSON.parse(result.stdout) as string[])
+    .filter((path) => own.has(fileOf(path)) || existsSync(join(publicPictures, fileOf(path))))
+    .map((path) => `<link rel="preload" as="image" href="${path}" fetchpriority="high">`)
+    .join('\n    ');
+}
+
 export function campusPictures(campusDir: string): Plugin {
   const serve: Connect.NextHandleFunction = (request, response, next) => {
     const match = request.url?.match(/^\/buildings\/([^/?#]+\.png)(?:[?#].*)?$/);
@@ -42,6 +59,7 @@ export function campusPictures(campusDir: string): Plugin {
     name: 'campus-pictures',
     configureServer: (server) => void server.middlewares.use(serve),
     configurePreviewServer: (server) => void server.middlewares.use(serve),
+    transformIndexHtml: (html) => html.replace('</head>', `  ${openingPicturePreloads(campusDir)}\n  </head>`),
     generateBundle() {
       for (const name of campusPictureFiles(campusDir)) {
         this.emitFile({ type: 'asset', fileName: `buildings/${name}`, source: readFileSync(join(campusDir, 'buildings', name)) });

@@ -1,20 +1,29 @@
-// Times the walking route engine side by side with its plain reference version and with
-// ngraph.path, on the shipped campus and on one ten times larger from the campus generator.
-// Run: node --import tsx tools/bench-routing.ts [real-extract.osm]
-//   set-up: walk graph + shortcut edges from parsed datasets, indexed vs naive, with a wall round
-//   every building (a gap on one side) and a pond for every tenth, so that shortcuts and legs
-//   meet barriers and water; and the set-up time on a real extract when one is given;
+// Times the walking route engine side by side with its plain reference version and with two peer
+// libraries (ngraph.path and graphology), on the shipped campus, on one ten times larger from the
+// campus generator, and on each real extract given.
+// Run: node --import tsx tools/bench-routing.ts [extract.osm[:minLon,minLat,maxLon,maxLat]] ...
+//   set-up: walk graph + shortcut edges + numbering for queries, from parsed datasets, indexed vs
+//   naive, with a wall round every building (a gap on one side) and a pond for every tenth, so that
+//   shortcuts and legs meet barriers and water; its heap, and the obstacle index's share of it;
+//   first route query on a graph just set up (the code already warm from another graph) beside
+//   the median of later ones;
 //   route query: 1000 random pairs of points on and off the network, full query indexed vs naive;
-//   bare search: node to node on the built graph, ours vs ngraph.path A* and NBA* (haversine heuristic).
+//   bare search: node to node on the built graph, ours vs ngraph.path A* and NBA* and graphology's
+//   A* (haversine heuristic).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import Graph from 'graphology';
+import { astar as graphologyAstar } from 'graphology-shortest-path';
 import createGraph from 'ngraph.graph';
 import ngraphPath from 'ngraph.path';
 import type { CampusDatasets, LonLat, WalkwayNetwork } from '../src/data/types';
 import { haversineMeters } from '../src/geo';
-import { addShortcutEdges, buildWalkGraph, findWalkingRoute, type GraphPosition, type WalkGraph } from '../src/routing';
+import { addShortcutEdges, buildWalkGraph, findWalkingRoute, prepareRouteQueries, type GraphPosition, type WalkGraph } from '../src/routing';
 import { compiledGraph } from '../src/routing/compiled-graph';
+import { indexObstacles } from '../src/routing/obstacles';
 import { findWalkingRouteNaive } from '../src/routing/naive-route';
 import { addShortcutEdgesNaive } from '../src/routing/naive-shortcut-edges';
 import { buildWalkGraphNaive } from '../src/routing/naive-walk-graph';
@@ -105,8 +114,25 @@ function withBarriers(campus: CampusDatasets): CampusDatasets {
   return { ...campus, campusBaseMap: { type: 'FeatureCollection', features: [...campus.campusBaseMap.features, ...added] } };
 }
 
+/** The app's set-up: walk graph, shortcut edges, numbering for queries. */
 function graphOf(campus: CampusDatasets): WalkGraph {
-  return addShortcutEdges(buildWalkGraph(campus.walkwayNetwork), campus.campusBaseMap).graph;
+  const graph = addShortcutEdges(buildWalkGraph(campus.walkwayNetwork), campus.campusBaseMap).graph;
+  prepareRouteQueries(graph);
+  return graph;
+}
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** Heap in MB that what `make` returns keeps: eight made and kept, after a full collection on each side. */
+function retainedMegabytes(make: () => unknown): number {
+  const copies = 8;
+  collectGarbage();
+  const before = process.memoryUsage().heapUsed;
+  const kept = Array.from({ length: copies }, make);
+  collectGarbage();
+  const megabytes = (process.memoryUsage().heapUsed - before) / copies / 2 ** 20;
+  return kept.length === copies ? megabytes : NaN;
 }
 
 /** Query ends: each end a walkway point or a point anywhere in the campus's box. */
@@ -156,11 +182,17 @@ function ourBareSearch(graph: WalkGraph, plainOnly: boolean) {
 
 function peerSearches(graph: WalkGraph) {
   const library = createGraph<GraphPosition, number>();
-  for (const [key, position] of graph.nodes) library.addNode(key, position);
+  const other = new Graph({ type: 'undirected', multi: false, allowSelfLoops: false });
+  for (const [key, position] of graph.nodes) {
+    library.addNode(key, position);
+    other.addNode(key, position);
+  }
   for (const { aKey, bKey } of graph.edges) {
     const a = graph.nodes.get(aKey)!;
     const b = graph.nodes.get(bKey)!;
-    library.addLink(aKey, bKey, haversineMeters(a.lat, a.lon, b.lat, b.lon));
+    const weight = haversineMeters(a.lat, a.lon, b.lat, b.lon);
+    library.addLink(aKey, bKey, weight);
+    other.mergeEdge(aKey, bKey, { weight });
   }
   const options = {
     distance: (_a: unknown, _b: unknown, link: { data: number }) => link.data,
@@ -168,9 +200,22 @@ function peerSearches(graph: WalkGraph) {
   };
   const aStar = ngraphPath.aStar(library, options);
   const nba = ngraphPath.nba(library, options);
+  const toTarget = (node: string, target: string) => {
+    const a = graph.nodes.get(node)!;
+    const b = graph.nodes.get(target)!;
+    return haversineMeters(a.lat, a.lon, b.lat, b.lon);
+  };
   return {
     'A*': ([source, target]: [string, string]) => aStar.find(source, target),
     'NBA*': ([source, target]: [string, string]) => nba.find(source, target),
+    'graphology A*': ([source, target]: [string, string]) => {
+      try {
+        return graphologyAstar.bidirectional(other, source, target, 'weight', toTarget);
+      } catch {
+        // It throws where no path joins the two.
+        return null;
+      }
+    },
   };
 }
 
@@ -184,37 +229,58 @@ interface CampusFigures {
   setupNaiveEstimated: boolean;
 }
 
-function benchCampus(label: string, campus: CampusDatasets, naiveFull: boolean): CampusFigures {
+/** How the naive set-up is timed: in full, estimated from a sample, or not at all (a real extract). */
+type NaiveSetup = 'full' | 'estimated' | 'none';
+
+function benchCampus(label: string, campus: CampusDatasets, naiveSetup: NaiveSetup): CampusFigures {
   const points = campus.walkwayNetwork.features.reduce((sum, f) => sum + f.geometry.coordinates.length, 0);
   const graph = graphOf(campus);
   const count = (kind: string) => campus.campusBaseMap.features.filter((f) => f.properties.kind === kind).length;
-  console.log(`\n== ${label}: ${points} walkway points, ${count('building')} buildings, ${count('barrier')} barriers, ${count('area')} ponds -> ${graph.nodes.size} nodes, ${graph.edges.length} edges`);
+  console.log(`\n== ${label}: ${points} walkway points, ${count('building')} buildings, ${count('barrier')} barriers, ${count('area')} areas -> ${graph.nodes.size} nodes, ${graph.edges.length} edges`);
 
-  const setupFastMs = timeMs(() => graphOf(campus), naiveFull ? 20 : 10, 3);
-  let setupNaiveMs: number;
-  let setupNaiveEstimated = false;
-  if (naiveFull) {
+  const setupFastMs = timeMs(() => graphOf(campus), naiveSetup === 'full' ? 20 : 10, 3);
+  let setupNaiveMs = NaN;
+  const setupNaiveEstimated = naiveSetup === 'estimated';
+  if (naiveSetup === 'full') {
     setupNaiveMs = timeMs(() => addShortcutEdgesNaive(buildWalkGraphNaive(campus.walkwayNetwork), campus.campusBaseMap), 3);
-  } else {
+  } else if (naiveSetup === 'estimated') {
     // A full naive pass here would take many minutes: time the naive graph in full and estimate the pass.
     const started = performance.now();
     const naiveGraph = buildWalkGraphNaive(campus.walkwayNetwork);
     const graphMs = performance.now() - started;
-    const sample = sampledNaivePassMs(naiveGraph, 40);
-    setupNaiveMs = graphMs + sample;
-    setupNaiveEstimated = true;
+    setupNaiveMs = graphMs + sampledNaivePassMs(naiveGraph, 40);
   }
-  console.log(`set-up (walk graph + shortcuts)   indexed ${fixed(setupFastMs, 2)} ms   naive ${fixed(setupNaiveMs, 0)} ms${setupNaiveEstimated ? ' (estimated)' : ''}   naive/indexed ${fixed(setupNaiveMs / setupFastMs)}x`);
+  const naivePart = naiveSetup === 'none' ? '' : `   naive ${fixed(setupNaiveMs, 0)} ms${setupNaiveEstimated ? ' (estimated)' : ''}   naive/indexed ${fixed(setupNaiveMs / setupFastMs)}x`;
+  console.log(`set-up (walk graph + shortcuts + numbering)   indexed ${fixed(setupFastMs, 2)} ms${naivePart}`);
 
   const random = createSeededRandom(7);
   const ends = queryEnds(campus, random);
-  compiledGraph(graph);
-  const compileMs = timeMs(() => compiledGraph({ ...graph }), 5);
+  const setupHeap = retainedMegabytes(() => graphOf(campus));
+  const obstacleHeap = retainedMegabytes(() => indexObstacles(campus.campusBaseMap));
+  const withoutBuildings = { ...campus.campusBaseMap, features: campus.campusBaseMap.features.filter((f) => f.properties.kind !== 'building') };
+  const buildingsHeap = obstacleHeap - retainedMegabytes(() => indexObstacles(withoutBuildings));
+  const graphHeap = setupHeap - obstacleHeap;
+  console.log(`  heap kept by the set-up ${setupHeap.toFixed(2)} MB: graph ${graphHeap.toFixed(2)} MB, obstacle index ${obstacleHeap.toFixed(2)} MB, of which the building outlines for the legs ${buildingsHeap.toFixed(2)} MB (${(buildingsHeap / graphHeap).toFixed(2)}x the graph; goal <= 2)`);
+
+  // The first query on a graph just set up, against later ones on the same graph; the code is
+  // warm from the queries above, so what the first pays is what the graph lacks.
+  for (const [from, to] of ends.slice(0, 200)) attempt(() => findWalkingRoute(graph, from, to));
+  const firstMicros = ends.slice(0, 5).map(([from, to]) => {
+    const fresh = graphOf(campus);
+    collectGarbage();
+    const started = performance.now();
+    attempt(() => findWalkingRoute(fresh, from, to));
+    return (performance.now() - started) * 1000;
+  });
+  const laterMicros = ends.slice(0, 5).map(([from, to]) => medianMicros([0, 1, 2, 3, 4], () => attempt(() => findWalkingRoute(graph, from, to))));
+  const firstRatio = median(firstMicros.map((first, i) => first / laterMicros[i]));
+  console.log(`  first query on a graph just set up: median ${median(firstMicros).toFixed(1)} us, ${firstRatio.toFixed(2)}x a later query of the same pair (goal <= 2)`);
+
   const keys = [...graph.nodes.keys()];
   const nodePairs = Array.from({ length: queryPairs }, (): [string, string] => [
     keys[Math.floor(random() * keys.length)], keys[Math.floor(random() * keys.length)],
   ]);
-  const naiveEnds = naiveFull ? ends : ends.slice(0, 100);
+  const naiveEnds = naiveSetup === 'full' ? ends : ends.slice(0, 100);
   const fullNaive = medianMicros(naiveEnds, ([from, to]) => attempt(() => findWalkingRouteNaive(graph, from, to)));
 
   // Rounds taken in turn, so that load from elsewhere on the machine falls on all alike; the
@@ -222,22 +288,21 @@ function benchCampus(label: string, campus: CampusDatasets, naiveFull: boolean):
   const peers = peerSearches(graph);
   const bareSearch = ourBareSearch(graph, false);
   const plainSearch = ourBareSearch(graph, true);
-  const best = { full: Infinity, bare: Infinity, plain: Infinity, 'A*': Infinity, 'NBA*': Infinity };
+  const best = { full: Infinity, bare: Infinity, plain: Infinity, 'A*': Infinity, 'NBA*': Infinity, 'graphology A*': Infinity };
   for (let round = 0; round < rounds; round++) {
     best.full = Math.min(best.full, medianMicros(ends, ([from, to]) => attempt(() => findWalkingRoute(graph, from, to))));
     best.bare = Math.min(best.bare, medianMicros(nodePairs, bareSearch));
     best.plain = Math.min(best.plain, medianMicros(nodePairs, plainSearch));
-    best['A*'] = Math.min(best['A*'], medianMicros(nodePairs, peers['A*']));
-    best['NBA*'] = Math.min(best['NBA*'], medianMicros(nodePairs, peers['NBA*']));
+    for (const name of ['A*', 'NBA*', 'graphology A*'] as const) best[name] = Math.min(best[name], medianMicros(nodePairs, peers[name]));
   }
   const [fastestPeer, fastestPeerMicros] = best['A*'] <= best['NBA*'] ? ['A*', best['A*']] : ['NBA*', best['NBA*']];
 
-  console.log(`route query, median over ${ends.length} pairs    indexed ${fixed(best.full)} us   naive ${fixed(fullNaive)} us${naiveFull ? '' : ` (${naiveEnds.length} pairs)`}   naive/indexed ${fixed(fullNaive / best.full)}x`);
-  console.log(`  (numbering the graph for queries, once per graph: ${compileMs.toFixed(2)} ms)`);
-  console.log(`bare node-to-node search, median over ${nodePairs.length} pairs   ours ${fixed(best.bare)} us   A* ${fixed(best['A*'])} us   NBA* ${fixed(best['NBA*'])} us`);
-  console.log(`  fastest peer (${fastestPeer}) / our bare search ${fixed(fastestPeerMicros / best.bare, 2)}x   (goal >= 2)`);
-  console.log(`  (our plain nearest-first search alone, without the directed first try: ${best.plain.toFixed(1)} us, ${(fastestPeerMicros / best.plain).toFixed(2)}x)`);
-  console.log(`  fastest peer's bare search / our full query ${fixed(fastestPeerMicros / best.full, 2)}x   (goal >= 1)`);
+  console.log(`route query, median over ${ends.length} pairs    indexed ${fixed(best.full)} us   naive ${fixed(fullNaive)} us${naiveEnds.length === ends.length ? '' : ` (${naiveEnds.length} pairs)`}   naive/indexed ${fixed(fullNaive / best.full)}x`);
+  console.log(`bare node-to-node search, median over ${nodePairs.length} pairs   ours ${fixed(best.bare)} us   A* ${fixed(best['A*'])} us   NBA* ${fixed(best['NBA*'])} us   graphology A* ${fixed(best['graphology A*'])} us`);
+  console.log(`  ngraph.path A* / our bare search ${fixed(best['A*'] / best.bare, 2)}x   (goal >= 3)`);
+  console.log(`  graphology A* / our bare search ${fixed(best['graphology A*'] / best.bare, 2)}x   (goal >= 1.5)`);
+  console.log(`  (our plain nearest-first search alone, without the directed first try: ${best.plain.toFixed(1)} us, ${(best['A*'] / best.plain).toFixed(2)}x A*)`);
+  console.log(`  fastest peer's bare search (${fastestPeer}) / our full query ${fixed(fastestPeerMicros / best.full, 2)}x   (goal >= 1.5)`);
   return { setupFastMs, setupNaiveMs, setupNaiveEstimated };
 }
 
@@ -267,13 +332,11 @@ function sampledNaivePassMs(graph: WalkGraph, sampleSources: number): number {
   return candidateMs + perSourceMs * sources.length;
 }
 
-async function realExtract(path: string): Promise<void> {
-  const { datasets } = importCampus(await readOsmFile(path));
-  const points = datasets.walkwayNetwork.features.reduce((sum, f) => sum + f.geometry.coordinates.length, 0);
-  const setupMs = timeMs(() => graphOf(datasets), 10, 2);
-  const graph = graphOf(datasets);
-  console.log(`\n== real extract ${path}: ${points} walkway points, ${datasets.campusBaseMap.features.length} base map features -> ${graph.nodes.size} nodes, ${graph.edges.length} edges`);
-  console.log(`set-up (walk graph + shortcuts)   indexed ${fixed(setupMs, 2)} ms`);
+/** An extract's datasets as the importer makes them, within the box after a colon when one is given. */
+async function extractDatasets(argument: string): Promise<CampusDatasets> {
+  const [path, box] = argument.split(/:(?=[-\d])/);
+  const options = box ? { box: box.split(',').map(Number) as [number, number, number, number] } : {};
+  return importCampus(await readOsmFile(path), options).datasets;
 }
 
 async function main(): Promise<void> {
@@ -281,14 +344,14 @@ async function main(): Promise<void> {
   const hasNetwork = shipped.walkwayNetwork.features.length > 0;
   const campus = hasNetwork ? shipped : generatedCampus(1);
   if (!campus) throw new Error('The shipped walkway network is empty and the campus generator failed');
-  const one = benchCampus(hasNetwork ? 'shipped campus' : 'generated campus (scale 1; the shipped network is empty)', campus, true);
+  const one = benchCampus(hasNetwork ? 'shipped campus' : 'generated campus (scale 1; the shipped network is empty)', campus, 'full');
   const scaled = generatedCampus(10);
   const generated = scaled && withBarriers(scaled);
-  const ten = benchCampus(generated ? 'generated campus, scale 10' : 'ten tiled copies of the campus (the generator failed at scale 10)', generated ?? tiledCampus(campus, 10), false);
+  const ten = benchCampus(generated ? 'generated campus, scale 10' : 'ten tiled copies of the campus (the generator failed at scale 10)', generated ?? tiledCampus(campus, 10), 'estimated');
   console.log('\n== growth from 1x to 10x');
   console.log(`set-up indexed ${fixed(ten.setupFastMs / one.setupFastMs)}x (goal <= 15)   naive ${fixed(ten.setupNaiveMs / one.setupNaiveMs, 0)}x${ten.setupNaiveEstimated ? ' (estimated)' : ''}`);
   console.log(`set-up naive/indexed at 1x ${fixed(one.setupNaiveMs / one.setupFastMs)}x (goal >= 30)`);
-  if (process.argv[2]) await realExtract(process.argv[2]);
+  for (const extract of process.argv.slice(2)) benchCampus(`real extract ${extract}`, await extractDatasets(extract), 'none');
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,8 @@
 // Start-up of the built app in Chromium on a phone viewport with 4x CPU throttling, beside a blank page
 // served the same way as the floor, and the Lighthouse mobile scores of both.
-// Run: npx vite build && node --import tsx tools/bench-startup.ts [warm runs, 5 by default]
+// Run: npx vite build && node --import tsx tools/bench-startup.ts [warm runs, 5 by default] [campus folder ...]
+//   each campus folder (one written by tools/import-osm.ts) is built into a folder of its own and
+//   served with its own data, its figures printed beside the shipped campus's;
 //   first drawn map: navigation start to the base map's first paint (mark "map-first-drawn");
 //   map built: to the paint once the build has added the trees, markers and other overlays ("map-built");
 //   every layer drawn: to the decoration refresh after the building pictures settled, sprites painted
@@ -11,20 +13,22 @@
 // Chromium is CHROMIUM_PATH or /usr/bin/chromium; Lighthouse runs on the same binary (CHROME_PATH).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { startServiceProcess, type ServiceProcess } from '../server/service-process';
 import { median } from './lib-stats';
 
-const warmRuns = Number(process.argv[2] ?? 5);
+const [runsArgument, ...campusDirs] = process.argv.slice(2);
+const warmRuns = Number(runsArgument ?? 5);
 if (!(Number.isInteger(warmRuns) && warmRuns >= 1 && warmRuns <= 50)) throw new Error('Warm runs must be a whole number from 1 to 50');
+for (const dir of campusDirs) if (!existsSync(join(dir, 'campus.json'))) throw new Error(`${dir} holds no campus.json: give campus folders written by tools/import-osm.ts`);
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const cpuThrottlingRate = 4;
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
-const goals = { firstDrawnWarmMs: 1500, performance: 90, accessibility: 95 };
+const goals = { firstDrawnWarmMs: 1500, performance: 95, accessibility: 95 };
 /** The one best-practices audit this app fails by design: it asks for the position when it starts. */
 const expectedBestPracticeFailures = new Set(['geolocation-on-start']);
 
@@ -83,12 +87,13 @@ async function loadOnce(context: BrowserContext, origin: string, url: string, bl
 }
 
 /** A cold load in a fresh profile, then `warmRuns` loads in new tabs, once the service worker (where built) controls the origin. */
-async function measure(browser: Browser, origin: string, blank: boolean): Promise<{ cold: Load; warm: Load[] }> {
+async function measure(browser: Browser, origin: string, appDir: string | null): Promise<{ cold: Load; warm: Load[] }> {
+  const blank = appDir === null;
   const context = await browser.newContext(phone);
   try {
     const url = `${origin}/`;
     const cold = await loadOnce(context, origin, url, blank);
-    if (!blank && existsSync('dist/sw.js')) {
+    if (appDir !== null && existsSync(join(appDir, 'sw.js'))) {
       const page = await context.newPage();
       await page.goto(url);
       await page.evaluate(async () => {
@@ -123,7 +128,7 @@ function lighthouse(url: string, workDir: string, name: string): LighthouseResul
       url,
       '--output=json',
       `--output-path=${outputPath}`,
-      '--only-categories=performance,accessibility,best-practices',
+      '--only-categories=performance,accessibility,best-practices,seo',
       `--chrome-flags=--headless=new${sandbox} ${chromiumArgs.join(' ')}`,
       '--quiet',
     ],
@@ -146,9 +151,18 @@ function lighthouse(url: string, workDir: string, name: string): LighthouseResul
 }
 
 /** Gzip size of the built app's JavaScript, for comparison with what went over the wire (which may be brotli). */
-function builtJsGzipBytes(): number {
-  const files = readdirSync('dist/assets').filter((name) => name.endsWith('.js'));
-  return files.reduce((sum, name) => sum + gzipSync(readFileSync(join('dist/assets', name)), { level: 9 }).length, 0);
+function builtJsGzipBytes(appDir: string): number {
+  const assets = join(appDir, 'assets');
+  const files = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  return files.reduce((sum, name) => sum + gzipSync(readFileSync(join(assets, name)), { level: 9 }).length, 0);
+}
+
+/** Builds the app on the campus folder into a folder of its own. */
+function buildFor(campusDir: string, outDir: string): void {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    env: { ...process.env, CAMPUS_DATA_DIR: campusDir }, encoding: 'utf8', stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`The build on ${campusDir} failed`);
 }
 
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a');
@@ -172,12 +186,13 @@ writeFileSync(
 writeFileSync(join(blankDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
 
 const services: ServiceProcess[] = [];
-const startService = async (name: string, appDir: string) => {
+const startService = async (name: string, appDir: string, campusDir?: string) => {
   const service = await startServiceProcess({
     HOST: '127.0.0.1',
     PORT: '0',
     DATA_DIR: join(workDir, `data-${name}`),
     APP_DIR: appDir,
+    ...(campusDir ? { CAMPUS_DATA_DIR: campusDir } : {}),
     RATE_LIMIT_MAX: '0',
     LOG_LEVEL: 'warn',
   });
@@ -185,67 +200,87 @@ const startService = async (name: string, appDir: string) => {
   return service.origin;
 };
 
+interface App {
+  name: string;
+  appDir: string;
+  origin: string;
+  runs: { cold: Load; warm: Load[] };
+}
+
 try {
-  const appOrigin = await startService('app', join(process.cwd(), 'dist'));
+  const apps: App[] = [];
+  const toMeasure: { name: string; appDir: string; campusDir?: string }[] = [{ name: 'shipped', appDir: join(process.cwd(), 'dist') }];
+  for (const campusDir of campusDirs) {
+    const name = basename(resolve(campusDir));
+    const appDir = join(workDir, `dist-${name}`);
+    buildFor(campusDir, appDir);
+    toMeasure.push({ name, appDir, campusDir: resolve(campusDir) });
+  }
   const blankOrigin = await startService('blank', blankDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
-  let app: { cold: Load; warm: Load[] };
   let blank: { cold: Load; warm: Load[] };
   try {
-    app = await measure(browser, appOrigin, false);
-    blank = await measure(browser, blankOrigin, true);
+    for (const { name, appDir, campusDir } of toMeasure) {
+      const origin = await startService(name, appDir, campusDir);
+      apps.push({ name, appDir, origin, runs: await measure(browser, origin, appDir) });
+    }
+    blank = await measure(browser, blankOrigin, null);
   } finally {
     await browser.close();
   }
   const warmMedian = (runs: Load[], pick: (load: Load) => number) => median(runs.map(pick));
 
   console.log(`Start-up, ${phone.viewport.width}x${phone.viewport.height} phone viewport, ${cpuThrottlingRate}x CPU throttling, loopback network`);
-  console.log(`warm = median of ${warmRuns} loads in new tabs with the service worker in control\n`);
-  row('', 'app', 'blank page', 'ratio');
+  console.log(`warm = median of ${warmRuns} loads in new tabs with the service worker in control; ratios are to the blank page\n`);
+  row('', ...apps.flatMap((app) => [app.name, 'ratio']), 'blank page');
   for (const [label, pick] of [
     ['first drawn map, cold', (load: Load) => load.firstDrawnMs],
     ['map built, cold', (load: Load) => load.builtMs],
     ['every layer drawn, cold', (load: Load) => load.layersDrawnMs],
   ] as const) {
-    row(label, ms(pick(app.cold)), ms(pick(blank.cold)), ratio(pick(app.cold), pick(blank.cold)));
+    row(label, ...apps.flatMap((app) => [ms(pick(app.runs.cold)), ratio(pick(app.runs.cold), pick(blank.cold))]), ms(pick(blank.cold)));
   }
   for (const [label, pick] of [
     ['first drawn map, warm', (load: Load) => load.firstDrawnMs],
     ['map built, warm', (load: Load) => load.builtMs],
     ['every layer drawn, warm', (load: Load) => load.layersDrawnMs],
   ] as const) {
-    const appMs = warmMedian(app.warm, pick);
     const blankMs = warmMedian(blank.warm, pick);
-    row(label, ms(appMs), ms(blankMs), ratio(appMs, blankMs));
+    row(label, ...apps.flatMap((app) => [ms(warmMedian(app.runs.warm, pick)), ratio(warmMedian(app.runs.warm, pick), blankMs)]), ms(blankMs));
   }
-  for (const name of marks.setup) row(`set-up: ${name.replace('setup-', '')}, warm`, ms(warmMedian(app.warm, (load) => load.setupMs[name])), '', '');
-  const setupTotal = warmMedian(app.warm, (load) => marks.setup.reduce((sum, name) => sum + load.setupMs[name], 0));
-  row('set-up total, warm', ms(setupTotal), '', '');
-  row('JS transferred, cold (as served)', kb(app.cold.jsTransferBytes), kb(blank.cold.jsTransferBytes), '');
-  row('JS decoded, cold', kb(app.cold.jsDecodedBytes), kb(blank.cold.jsDecodedBytes), '');
-  row('JS gzip (built files, level 9)', kb(builtJsGzipBytes()), '', '');
-  row('JS transferred, warm', kb(warmMedian(app.warm, (load) => load.jsTransferBytes)), '', '');
+  for (const name of marks.setup) row(`set-up: ${name.replace('setup-', '')}, warm`, ...apps.flatMap((app) => [ms(warmMedian(app.runs.warm, (load) => load.setupMs[name])), '']));
+  row('set-up total, warm', ...apps.flatMap((app) => [ms(warmMedian(app.runs.warm, (load) => marks.setup.reduce((sum, name) => sum + load.setupMs[name], 0))), '']));
+  row('JS transferred, cold (as served)', ...apps.flatMap((app) => [kb(app.runs.cold.jsTransferBytes), '']), kb(blank.cold.jsTransferBytes));
+  row('JS decoded, cold', ...apps.flatMap((app) => [kb(app.runs.cold.jsDecodedBytes), '']), kb(blank.cold.jsDecodedBytes));
+  row('JS gzip (built files, level 9)', ...apps.flatMap((app) => [kb(builtJsGzipBytes(app.appDir)), '']));
+  row('JS transferred, warm', ...apps.flatMap((app) => [kb(warmMedian(app.runs.warm, (load) => load.jsTransferBytes)), '']));
 
   console.log('\nLighthouse 12 mobile (simulated throttling, cold profile)');
-  const appReport = lighthouse(`${appOrigin}/`, workDir, 'app');
   const blankReport = lighthouse(`${blankOrigin}/`, workDir, 'blank');
-  if (typeof appReport === 'string' || typeof blankReport === 'string') {
-    console.log([appReport, blankReport].filter((report) => typeof report === 'string').join('\n'));
+  const reports = apps.map((app) => lighthouse(`${app.origin}/`, workDir, app.name));
+  const failed = [blankReport, ...reports].filter((report): report is string => typeof report === 'string');
+  if (failed.length > 0 || typeof blankReport === 'string') {
+    console.log(failed.join('\n'));
   } else {
-    for (const category of ['performance', 'accessibility', 'best-practices']) {
-      row(category, String(appReport.scores[category]), String(blankReport.scores[category]), '');
+    const appReports = reports as LighthouseResult[];
+    for (const category of ['performance', 'accessibility', 'best-practices', 'seo']) {
+      row(category, ...appReports.flatMap((report) => [String(report.scores[category]), '']), String(blankReport.scores[category]));
     }
-    console.log(`app: ${appReport.metrics}`);
+    apps.forEach((app, i) => console.log(`${app.name}: ${appReports[i].metrics}`));
     console.log(`blank page: ${blankReport.metrics}`);
     console.log(`best-practices audits failing on the blank page: ${blankReport.failedBestPractices.join(', ') || 'none'}`);
-    const unexpected = appReport.failedBestPractices.filter((id) => !expectedBestPracticeFailures.has(id));
-    console.log(`best-practices audits failing: ${appReport.failedBestPractices.join(', ') || 'none'}`);
-    console.log(
-      `goals: first drawn map warm < ${goals.firstDrawnWarmMs} ms: ${warmMedian(app.warm, (load) => load.firstDrawnMs) < goals.firstDrawnWarmMs ? 'met' : 'NOT met'}; ` +
-        `performance >= ${goals.performance}: ${appReport.scores.performance >= goals.performance ? 'met' : 'NOT met'}; ` +
-        `accessibility >= ${goals.accessibility}: ${appReport.scores.accessibility >= goals.accessibility ? 'met' : 'NOT met'}; ` +
-        `best practices but the position request at start: ${unexpected.length === 0 ? 'met' : `NOT met (${unexpected.join(', ')})`}`,
-    );
+    apps.forEach((app, i) => {
+      const report = appReports[i];
+      const unexpected = report.failedBestPractices.filter((id) => !expectedBestPracticeFailures.has(id));
+      const firstDrawn = warmMedian(app.runs.warm, (load) => load.firstDrawnMs);
+      console.log(`${app.name}: best-practices audits failing: ${report.failedBestPractices.join(', ') || 'none'}`);
+      console.log(
+        `${app.name}: goals: first drawn map warm < ${goals.firstDrawnWarmMs} ms: ${firstDrawn < goals.firstDrawnWarmMs ? 'met' : 'NOT met'}; ` +
+          `performance >= ${goals.performance}: ${report.scores.performance >= goals.performance ? 'met' : 'NOT met'}; ` +
+          `accessibility >= ${goals.accessibility}: ${report.scores.accessibility >= goals.accessibility ? 'met' : 'NOT met'}; ` +
+          `best practices but the position request at start: ${unexpected.length === 0 ? 'met' : `NOT met (${unexpected.join(', ')})`}`,
+      );
+    });
   }
 } finally {
   await Promise.all(services.map((service) => service.stop()));

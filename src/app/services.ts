@@ -1,7 +1,7 @@
 // Binds the engines and the directory and recorder modules to one set of platform adapters,
 // giving the shell everything it calls.
 import type { CampusDatasets } from '../data/types';
-import { addShortcutEdges, buildWalkGraph, findWalkingRoute, walkingSpeed } from '../routing';
+import { addShortcutEdges, buildWalkGraph, findWalkingRoute, prepareRouteQueries, walkingSpeed } from '../routing';
 import { buildRouteSteps, locateProgress, routeBranches } from '../guidance';
 import { createPinSender, loadLocations } from '../directory';
 import { createRecordingUploader, exportRecording, type RecorderStore } from '../recorder';
@@ -47,7 +47,11 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
       walkwayEdgeCount = graph.edges.length;
       return graph;
     }),
-    addShortcutEdges: (graph) => measureStep(startupMarks.shortcutEdges, () => addShortcutEdges(graph, datasets.campusBaseMap).graph),
+    addShortcutEdges: (graph) => measureStep(startupMarks.shortcutEdges, () => {
+      const withShortcuts = addShortcutEdges(graph, datasets.campusBaseMap).graph;
+      prepareRouteQueries(withShortcuts);
+      return withShortcuts;
+    }),
     findWalkingRoute,
     buildRouteSteps,
     routeBranches: (graph, coordinates) => routeBranches(graph, coordinates, graph.edges.slice(0, walkwayEdgeCount ?? graph.edges.length)),

@@ -1,10 +1,10 @@
 // The location pictures on the map, and the refresh of the decoration once they have settled.
 import L from 'leaflet';
 import type { Location } from '../data/types';
-import { buildingImagePath, locationCategory } from '../directory';
+import { buildingImagePath } from '../directory';
 import type { FootprintLookup } from './footprint-grid';
 import type { LatLonBox } from './lat-lon-box';
-import { computeHiddenFootprints, pictureBounds, type PicturePlacement } from './picture-bounds';
+import { computeHiddenFootprints, pictureBounds, picturePlacement, type PicturePlacement } from './picture-bounds';
 import { createPictureSettle } from './picture-settle';
 import type { OneShotTimer, PictureSettle } from './picture-settle';
 import { runToEnd, type StepwiseJob } from './stepwise';
@@ -90,8 +90,7 @@ export class BuildingPictures {
   }
 
   private placementOf(location: Location): PicturePlacement {
-    const category = locationCategory(location);
-    return { aspect: this.aspects.get(location.id), pitches: this.pitches, sport: category === 'court' };
+    return picturePlacement(location, this.pitches, this.aspects.get(location.id));
   }
 
   private boundsOf(location: Location): LatLonBox | null {

@@ -1,5 +1,6 @@
 // Where each location's building picture goes, and which footprints a loaded picture hides.
 import type { Location } from '../data/types';
+import { locationCategory } from '../directory';
 import { metersPerDegree, metersToLatDegrees, metersToLonDegrees, toRadians } from '../geo';
 import type { BuildingFootprint } from '../geo';
 import { footprintAt, visitFootprintsNear } from './footprint-grid';
@@ -43,6 +44,11 @@ export interface PicturePlacement {
   pitches?: FootprintLookup;
   /** The location is a sports ground (a pitch, track or stadium: the court category). */
   sport?: boolean;
+}
+
+/** Where a location's picture goes besides its footprint: its shape once loaded, and the pitches it may stand on. */
+export function picturePlacement(location: Location, pitches: FootprintLookup, aspect?: number): PicturePlacement {
+  return { aspect, pitches, sport: locationCategory(location) === 'court' };
 }
 
 /**

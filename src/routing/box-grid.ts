@@ -66,9 +66,14 @@ export function fileBox(grid: BoxGrid, item: number, minLat: number, maxLat: num
   }
 }
 
+/** Makes the cells' table now, as the first lookup would: for an index built at set-up, so that no lookup pays for it. */
+export function sealBoxGrid(grid: BoxGrid): void {
+  if (grid.dense === undefined) grid.dense = denseCells(grid);
+}
+
 /** The items filed under one cell, in filing order. */
 export function itemsInCell(grid: BoxGrid, row: number, column: number): readonly number[] | undefined {
-  if (grid.dense === undefined) grid.dense = denseCells(grid);
+  sealBoxGrid(grid);
   if (!grid.dense) return grid.cells.get(cellNumber(row, column));
   if (row < grid.minRow || row > grid.maxRow || column < grid.minColumn || column > grid.maxColumn) return undefined;
   return grid.dense[(row - grid.minRow) * (grid.maxColumn - grid.minColumn + 1) + (column - grid.minColumn)];

@@ -1,12 +1,12 @@
-// A numbered copy of a walk graph for route queries, built on first use and kept per graph. The
+// A numbered copy of a walk graph for route queries, built at set-up or on first use and kept per graph. The
 // graph is frozen then, so the copy cannot go stale. Besides the lists it holds the lists of a
 // step-free search, a grid of the edges for snapping, node positions on the sphere for directed
 // searches, and the working arrays that queries reuse (a query runs to its end before the next can start).
-import { earthRadiusMeters, haversineMeters, toRadians } from '../geo';
-import { createBoxGrid, fileBox, type BoxGrid } from './box-grid';
+import { createBoxGrid, fileBox, sealBoxGrid, type BoxGrid } from './box-grid';
 import { freezeGraph } from './graph-freeze';
 import { indexAdjacency, type IndexedAdjacency, type IndexedLists } from './indexed-lists';
 import { networkPieces, type NetworkPieces } from './network-pieces';
+import { buildSearchGoal, goalWithRoom } from './search-goal';
 import { SearchSpace, type SearchGoal } from './shortest-search';
 import type { WalkGraph } from './types';
 import { blocksStepFree } from './walk-traits';
@@ -41,8 +41,8 @@ export interface CompiledGraph {
   /** Edges filed by their boxes. */
   edgeGrid: BoxGrid;
   /**
-   * Node positions on the sphere, x, y, z in metres, with slots beyond for a query's virtual
-   * nodes (see `goalFor`); null when the lists do not allow a directed search (see `allowsGoal`).
+   * The bounds of a directed search (node positions on the sphere, landmark distances), with slots
+   * beyond for a query's virtual nodes (see `goalFor`); null when the lists allow none (see `buildSearchGoal`).
    */
   goal: SearchGoal | null;
   /** Working space for one search over the nodes and a query's virtual nodes; see `searchSpaceFor`. */
@@ -54,10 +54,25 @@ export interface CompiledGraph {
   edgeMarkCount: number;
 }
 
+/**
+ * Room made at set-up for a query's virtual nodes and its own list entries: more than most queries
+ * use (a few snaps at each end, each touching two lists), so that they allocate nothing.
+ */
+const queryNodeRoom = 32;
+const queryEntryRoom = 4096;
+
 /** Cell of the edge grid, in degrees (about 55 m of latitude). */
 export const edgeCellDegrees = 0.0005;
 
 const compiled = new WeakMap<WalkGraph, CompiledGraph>();
+
+/**
+ * Freezes the graph and numbers it for route queries now, as the first query would: a set-up step,
+ * so that the first route asked for costs what every later one does.
+ */
+export function prepareRouteQueries(graph: WalkGraph): void {
+  compiledGraph(graph);
+}
 
 export function compiledGraph(graph: WalkGraph): CompiledGraph {
   const known = compiled.get(graph);
@@ -66,15 +81,6 @@ export function compiledGraph(graph: WalkGraph): CompiledGraph {
   const fresh = compile(graph);
   compiled.set(graph, fresh);
   return fresh;
-}
-
-/** Writes the point of the sphere for a position into slot `node`. */
-export function setSpherePoint(points: Float64Array, node: number, lat: number, lon: number): void {
-  const phi = toRadians(lat);
-  const lambda = toRadians(lon);
-  points[3 * node] = earthRadiusMeters * Math.cos(phi) * Math.cos(lambda);
-  points[3 * node + 1] = earthRadiusMeters * Math.cos(phi) * Math.sin(lambda);
-  points[3 * node + 2] = earthRadiusMeters * Math.sin(phi);
 }
 
 function compile(graph: WalkGraph): CompiledGraph {
@@ -95,8 +101,7 @@ function compile(graph: WalkGraph): CompiledGraph {
     edgeEnds.set([a.lat, a.lon, b.lat, b.lon], 4 * e);
     fileBox(edgeGrid, e, Math.min(a.lat, b.lat), Math.max(a.lat, b.lat), Math.min(a.lon, b.lon), Math.max(a.lon, b.lon));
   });
-  const points = new Float64Array(3 * (count + 2));
-  for (let i = 0; i < count; i++) setSpherePoint(points, i, lats[i], lons[i]);
+  sealBoxGrid(edgeGrid);
   const edgeBlocked = new Uint8Array(graph.edges.length);
   const { lists } = indexed;
   const entryEdge = new Int32Array(lists.to.length);
@@ -114,9 +119,9 @@ function compile(graph: WalkGraph): CompiledGraph {
     nodeCount: graph.nodes.size, edgeCount: graph.edges.length,
     indexed, all: queryLists(indexed.lists), stepFree: queryLists(stepFree), edgeBlocked, entryEdge, edgeNodes, pieces: networkPieces(lists),
     lats, lons, edgeEnds, edgeGrid,
-    goal: allowsGoal(indexed, lats, lons) ? { points } : null,
-    space: new SearchSpace(count + 2),
-    queryEntries: { to: new Int32Array(0), weight: new Float64Array(0) },
+    goal: buildSearchGoal(indexed.lists, lats, lons, count + queryNodeRoom),
+    space: new SearchSpace(count + queryNodeRoom),
+    queryEntries: { to: new Int32Array(queryEntryRoom), weight: new Float64Array(queryEntryRoom) },
     edgeMarks: new Float64Array(graph.edges.length),
     edgeMarkCount: 0,
   };
@@ -152,15 +157,9 @@ export function searchSpaceFor(compiled: CompiledGraph, nodeCount: number): Sear
   return compiled.space;
 }
 
-/** The goal points of the compiled graph with slots for `nodeCount` nodes (grown when too few), or null when it allows no directed search. */
+/** The goal of the compiled graph with slots for `nodeCount` nodes (grown when too few), or null when it allows no directed search. */
 export function goalFor(compiled: CompiledGraph, nodeCount: number): SearchGoal | null {
-  const { goal } = compiled;
-  if (goal && goal.points.length < 3 * nodeCount) {
-    const points = new Float64Array(Math.max(3 * nodeCount, 2 * goal.points.length));
-    points.set(goal.points);
-    goal.points = points;
-  }
-  return goal;
+  return compiled.goal && goalWithRoom(compiled.goal, nodeCount);
 }
 
 /** The position of u's entry to v in the lists of every edge (the graph has one edge per pair), or −1. */
@@ -170,8 +169,8 @@ export function entryTo(lists: IndexedLists, u: number, v: number): number {
 }
 
 function queryLists(base: IndexedLists): QueryLists {
-  const queryStart = new Int32Array(base.nodeCount + 2);
-  const queryEnd = new Int32Array(base.nodeCount + 2);
+  const queryStart = new Int32Array(base.nodeCount + queryNodeRoom);
+  const queryEnd = new Int32Array(base.nodeCount + queryNodeRoom);
   queryStart.set(base.start);
   queryEnd.set(base.end);
   return { base, queryStart, queryEnd };
@@ -194,28 +193,4 @@ function withoutEdges(lists: IndexedLists, drop: (entry: number) => boolean): In
     end[u] = to.length;
   }
   return { nodeCount, start, end, to: Int32Array.from(to), weight: Float64Array.from(weight), extraTo: lists.extraTo, extraWeight: lists.extraWeight };
-}
-
-/** Shortest edge for which the directed search's margin stays far above rounding. */
-const minGoalWeightMeters = 0.1;
-
-/**
- * A directed search settles nodes with their final distances when every weight is at least the
- * great-circle length between its ends (as `addEdge` makes them) and not tiny, and a path can be
- * checked from its own nodes' lists when every entry has a twin of equal weight the other way.
- */
-function allowsGoal({ lists }: IndexedAdjacency, lats: Float64Array, lons: Float64Array): boolean {
-  const { nodeCount, start, end, to, weight } = lists;
-  for (let u = 0; u < nodeCount; u++) {
-    if (!Number.isFinite(lats[u]) || !Number.isFinite(lons[u])) return false;
-    for (let i = start[u]; i < end[u]; i++) {
-      const v = to[i];
-      const w = weight[i];
-      if (!(w >= minGoalWeightMeters) || w < haversineMeters(lats[u], lons[u], lats[v], lons[v]) * (1 - 1e-12)) return false;
-      let twin = false;
-      for (let j = start[v]; j < end[v] && !twin; j++) twin = to[j] === u && weight[j] === w;
-      if (!twin) return false;
-    }
-  }
-  return true;
 }

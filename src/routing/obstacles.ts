@@ -3,12 +3,12 @@
 // Tests are exact: segment against segment, and point in polygon, over a grid of boxes.
 import type { CampusBaseMap, LonLat } from '../data/types';
 import { metersPerDegree, pointInRing, toRadians } from '../geo';
-import { cellColumn, cellRow, createBoxGrid, fileBox, isLargeBox, itemsInCell, type BoxGrid } from './box-grid';
+import { findBoxNear, packBoxCells, type BoxCells } from './box-cells';
+import { cellColumn, cellRow, createBoxGrid, fileBox, isLargeBox, itemsInCell, sealBoxGrid, type BoxGrid } from './box-grid';
 
-/** A polygon that blocks: water always, a building only for the legs to and from the network. */
+/** A water area, which blocks every straight line, with the box of its outer ring. */
 export interface BlockingPolygon {
   rings: LonLat[][];
-  building: boolean;
   minLat: number;
   maxLat: number;
   minLon: number;
@@ -22,10 +22,16 @@ export interface ObstacleIndex {
   owners: Int32Array;
   segmentCount: number;
   segmentGrid: BoxGrid;
+  /** Water areas, filed by their boxes. */
   polygons: BlockingPolygon[];
   polygonGrid: BoxGrid;
-  /** The same obstacles with the building outlines too, for the legs to and from the network; made on first use. */
-  withBuildings: () => ObstacleIndex;
+  /**
+   * The rings of the building outlines, which block only the legs to and from the network, and
+   * their boxes filed in cells: a leg tests the outlines of the few buildings whose boxes it
+   * meets, so nothing is filed per segment.
+   */
+  buildingRings: LonLat[][][];
+  buildingBoxes: BoxCells;
 }
 
 /** Barrier lines a walker steps over or between: they block nothing. */
@@ -39,26 +45,69 @@ const alongStepsMeters = 1;
 /** Grid cell in degrees, a little more than the longest shortcut. */
 const obstacleCellDegrees = 0.0005;
 
-/**
- * Grid cell of the index with buildings, in degrees (about 22 m): a query tests several short legs
- * among dense outlines, and smaller cells hold fewer outlines that cannot meet them.
- */
-const legCellDegrees = 0.0002;
-
+/** The finite points of a line: the line itself when all are (the usual case, which copies nothing). */
 function finitePoints(line: unknown): LonLat[] {
   if (!Array.isArray(line)) return [];
-  return line.filter((p): p is LonLat => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]));
+  const finite = (p: unknown): p is LonLat => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]);
+  return line.every(finite) ? line : line.filter(finite);
+}
+
+/** The rings of a polygon with at least three finite points each, outer ring first; empty when the outer one has none. */
+function polygonRings(coordinates: unknown): LonLat[][] {
+  const rings = (Array.isArray(coordinates) ? coordinates : []).map(finitePoints);
+  return rings.every((ring) => ring.length >= 3) ? rings : rings.filter((ring) => ring.length >= 3);
+}
+
+function blockingPolygon(rings: LonLat[][]): BlockingPolygon {
+  let [minLat, maxLat, minLon, maxLon] = [Infinity, -Infinity, Infinity, -Infinity];
+  for (const [lon, lat] of rings[0]) {
+    if (lat < minLat) minLat = lat;
+    if (lat > maxLat) maxLat = lat;
+    if (lon < minLon) minLon = lon;
+    if (lon > maxLon) maxLon = lon;
+  }
+  return { rings, minLat, maxLat, minLon, maxLon };
+}
+
+/**
+ * Grid cell of the buildings, in degrees (about 22 m): a query tests several short legs among
+ * dense outlines, and smaller cells hold fewer buildings that cannot meet them.
+ */
+const buildingCellDegrees = 0.0002;
+
+/** The boxes of the outer rings, filed for lookups by box. */
+function ringBoxes(polygons: LonLat[][][]): BoxCells {
+  const boxes = new Float64Array(4 * polygons.length);
+  polygons.forEach((rings, b) => {
+    let [minLat, maxLat, minLon, maxLon] = [Infinity, -Infinity, Infinity, -Infinity];
+    for (const [lon, lat] of rings[0]) {
+      if (lat < minLat) minLat = lat;
+      if (lat > maxLat) maxLat = lat;
+      if (lon < minLon) minLon = lon;
+      if (lon > maxLon) maxLon = lon;
+    }
+    boxes.set([minLat, maxLat, minLon, maxLon], 4 * b);
+  });
+  return packBoxCells(boxes, buildingCellDegrees);
+}
+
+function polygonGridOf(polygons: BlockingPolygon[], cellDegrees: number): BoxGrid {
+  const grid = createBoxGrid(cellDegrees);
+  polygons.forEach((p, i) => fileBox(grid, i, p.minLat, p.maxLat, p.minLon, p.maxLon));
+  sealBoxGrid(grid);
+  return grid;
 }
 
 /**
  * The obstacles of a base map: features of kind "barrier" and water areas ("area" with `area`
- * "water"), and the given steps lines (as [lat1, lon1, lat2, lon2] segments); building outlines
- * join them in the index that `withBuildings` gives.
+ * "water"), and the given steps lines (as [lat1, lon1, lat2, lon2] segments); and the building
+ * outlines, which block only the legs to and from the network.
  */
-export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly number[][] = [], buildings = false): ObstacleIndex {
+export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly number[][] = []): ObstacleIndex {
   const segments: number[] = [];
   const owners: number[] = [];
   const polygons: BlockingPolygon[] = [];
+  const buildingRings: LonLat[][][] = [];
   const addLine = (points: LonLat[], owner: number) => {
     for (let i = 1; i < points.length; i++) {
       segments.push(points[i - 1][1], points[i - 1][0], points[i][1], points[i][0]);
@@ -70,17 +119,16 @@ export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly n
     const geometry = feature?.geometry as { type?: string; coordinates?: unknown } | undefined;
     if (properties?.kind === 'barrier' && !crossableBarriers.has(properties.barrier ?? '') && geometry?.type === 'LineString') {
       addLine(finitePoints(geometry.coordinates), -1);
-    } else if (((buildings && properties?.kind === 'building') || (properties?.kind === 'area' && properties.area === 'water')) && geometry?.type === 'Polygon') {
-      const rings = (Array.isArray(geometry.coordinates) ? geometry.coordinates : []).map(finitePoints).filter((ring) => ring.length >= 3);
+    } else if (properties?.kind === 'building' && geometry?.type === 'Polygon') {
+      const rings = polygonRings(geometry.coordinates);
+      if (rings.length > 0) buildingRings.push(rings);
+    } else if (properties?.kind === 'area' && properties.area === 'water' && geometry?.type === 'Polygon') {
+      const rings = polygonRings(geometry.coordinates);
       if (rings.length === 0) continue;
-      const lats = rings[0].map((p) => p[1]);
-      const lons = rings[0].map((p) => p[0]);
+      const polygon = blockingPolygon(rings);
       const owner = polygons.length;
-      polygons.push({
-        rings, building: properties.kind === 'building',
-        minLat: Math.min(...lats), maxLat: Math.max(...lats), minLon: Math.min(...lons), maxLon: Math.max(...lons),
-      });
-      for (const ring of rings) addLine([...ring, ring[0]], owner);
+      polygons.push(polygon);
+      for (const ring of polygon.rings) addLine([...ring, ring[0]], owner);
     }
   }
   for (const [lat1, lon1, lat2, lon2] of stepsSegments) {
@@ -88,21 +136,17 @@ export function indexObstacles(baseMap: CampusBaseMap, stepsSegments: readonly n
     owners.push(stepsOwner);
   }
 
-  const cellDegrees = buildings ? legCellDegrees : obstacleCellDegrees;
-  const segmentGrid = createBoxGrid(cellDegrees);
+  const segmentGrid = createBoxGrid(obstacleCellDegrees);
   for (let s = 0; s < owners.length; s++) {
-    const [lat1, lon1, lat2, lon2] = segments.slice(4 * s, 4 * s + 4);
-    fileBox(segmentGrid, s, Math.min(lat1, lat2), Math.max(lat1, lat2), Math.min(lon1, lon2), Math.max(lon1, lon2));
+    const p = 4 * s;
+    fileBox(segmentGrid, s, Math.min(segments[p], segments[p + 2]), Math.max(segments[p], segments[p + 2]), Math.min(segments[p + 1], segments[p + 3]), Math.max(segments[p + 1], segments[p + 3]));
   }
-  const polygonGrid = createBoxGrid(cellDegrees);
-  polygons.forEach((p, i) => fileBox(polygonGrid, i, p.minLat, p.maxLat, p.minLon, p.maxLon));
-  let withBuildings: ObstacleIndex | null = null;
-  const index: ObstacleIndex = {
+  sealBoxGrid(segmentGrid);
+  return {
     ends: Float64Array.from(segments), owners: Int32Array.from(owners), segmentCount: owners.length,
-    segmentGrid, polygons, polygonGrid,
-    withBuildings: () => (buildings ? index : (withBuildings ??= indexObstacles(baseMap, stepsSegments, true))),
+    segmentGrid, polygons, polygonGrid: polygonGridOf(polygons, obstacleCellDegrees),
+    buildingRings, buildingBoxes: ringBoxes(buildingRings),
   };
-  return index;
 }
 
 /** Twice the signed area of the triangle a, b, c in the (lon, lat) plane. */
@@ -164,17 +208,15 @@ function someNear(grid: BoxGrid, minLat: number, maxLat: number, minLon: number,
 }
 
 /**
- * Whether an obstacle of this owner counts for a line from (lat1, lon1): every line, water, and
- * buildings `withBuildings`; then not a polygon that holds (lat1, lon1), where the walker stands.
+ * Whether an obstacle of this owner counts for a line from (lat1, lon1): every line, and water;
+ * for a leg (`fromStand`), not a water area that holds (lat1, lon1), where the walker stands.
  */
-function counts(index: ObstacleIndex, owner: number, withBuildings: boolean, lat1: number, lon1: number): boolean {
-  if (owner < 0) return true;
-  if (!withBuildings) return !index.polygons[owner].building;
-  return !insidePolygon(lat1, lon1, index.polygons[owner]);
+function counts(index: ObstacleIndex, owner: number, fromStand: boolean, lat1: number, lon1: number): boolean {
+  return owner < 0 || !fromStand || !insidePolygon(lat1, lon1, index.polygons[owner]);
 }
 
 /** The first of the segments `items` (or of all, `items` null) that meets the line and counts, or −1. */
-function meetsOneOf(index: ObstacleIndex, items: readonly number[] | null, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): number {
+function meetsOneOf(index: ObstacleIndex, items: readonly number[] | null, fromStand: boolean, lat1: number, lon1: number, lat2: number, lon2: number): number {
   const { ends, owners } = index;
   const minLat = lat1 < lat2 ? lat1 : lat2;
   const maxLat = lat1 < lat2 ? lat2 : lat1;
@@ -186,20 +228,20 @@ function meetsOneOf(index: ObstacleIndex, items: readonly number[] | null, withB
     const p = 4 * s;
     if ((ends[p] > ends[p + 2] ? ends[p] : ends[p + 2]) < minLat || (ends[p] < ends[p + 2] ? ends[p] : ends[p + 2]) > maxLat) continue;
     if ((ends[p + 1] > ends[p + 3] ? ends[p + 1] : ends[p + 3]) < minLon || (ends[p + 1] < ends[p + 3] ? ends[p + 1] : ends[p + 3]) > maxLon) continue;
-    if (wayMeetsSegment(lat1, lon1, lat2, lon2, ends[p], ends[p + 1], ends[p + 2], ends[p + 3]) && counts(index, owners[s], withBuildings, lat1, lon1)) return s;
+    if (wayMeetsSegment(lat1, lon1, lat2, lon2, ends[p], ends[p + 1], ends[p + 2], ends[p + 3]) && counts(index, owners[s], fromStand, lat1, lon1)) return s;
   }
   return -1;
 }
 
 /** A segment that meets the line and counts, looked up in the grid cells its box covers; −1 for none. */
-function meetingSegment(index: ObstacleIndex, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): number {
+function meetingSegment(index: ObstacleIndex, fromStand: boolean, lat1: number, lon1: number, lat2: number, lon2: number): number {
   const grid = index.segmentGrid;
   const minLat = Math.min(lat1, lat2);
   const maxLat = Math.max(lat1, lat2);
   const minLon = Math.min(lon1, lon2);
   const maxLon = Math.max(lon1, lon2);
-  if (isLargeBox(grid, minLat, maxLat, minLon, maxLon)) return meetsOneOf(index, null, withBuildings, lat1, lon1, lat2, lon2);
-  const aside = meetsOneOf(index, grid.everywhere, withBuildings, lat1, lon1, lat2, lon2);
+  if (isLargeBox(grid, minLat, maxLat, minLon, maxLon)) return meetsOneOf(index, null, fromStand, lat1, lon1, lat2, lon2);
+  const aside = meetsOneOf(index, grid.everywhere, fromStand, lat1, lon1, lat2, lon2);
   if (aside >= 0) return aside;
   const row1 = cellRow(grid, maxLat);
   const column0 = cellColumn(grid, minLon);
@@ -207,50 +249,114 @@ function meetingSegment(index: ObstacleIndex, withBuildings: boolean, lat1: numb
   for (let row = cellRow(grid, minLat); row <= row1; row++) {
     for (let column = column0; column <= column1; column++) {
       const items = itemsInCell(grid, row, column);
-      const met = items ? meetsOneOf(index, items, withBuildings, lat1, lon1, lat2, lon2) : -1;
+      const met = items ? meetsOneOf(index, items, fromStand, lat1, lon1, lat2, lon2) : -1;
       if (met >= 0) return met;
     }
   }
   return -1;
 }
 
-/** Whether one of the polygons `items` holds the point (lat, lon) and counts for the line from (lat1, lon1). */
-function holdsPoint(index: ObstacleIndex, items: readonly number[] | undefined, withBuildings: boolean, lat1: number, lon1: number, lat: number, lon: number): boolean {
-  if (!items) return false;
-  for (const i of items) if (insidePolygon(lat, lon, index.polygons[i]) && counts(index, i, withBuildings, lat1, lon1)) return true;
+/** Inside the outer ring and in none of the holes. */
+function insideRings(lat: number, lon: number, rings: LonLat[][]): boolean {
+  if (!pointInRing(lat, lon, rings[0])) return false;
+  for (let h = 1; h < rings.length; h++) if (pointInRing(lat, lon, rings[h])) return false;
+  return true;
+}
+
+/** Whether the line meets a segment of the rings. */
+function meetsRings(rings: LonLat[][], lat1: number, lon1: number, lat2: number, lon2: number): boolean {
+  const minLat = lat1 < lat2 ? lat1 : lat2;
+  const maxLat = lat1 < lat2 ? lat2 : lat1;
+  const minLon = lon1 < lon2 ? lon1 : lon2;
+  const maxLon = lon1 < lon2 ? lon2 : lon1;
+  for (const ring of rings) {
+    let previous = ring[ring.length - 1];
+    for (let i = 0; i < ring.length; i++) {
+      const point = ring[i];
+      const qLon1 = previous[0];
+      const qLat1 = previous[1];
+      const qLon2 = point[0];
+      const qLat2 = point[1];
+      previous = point;
+      if ((qLat1 > qLat2 ? qLat1 : qLat2) < minLat || (qLat1 < qLat2 ? qLat1 : qLat2) > maxLat) continue;
+      if ((qLon1 > qLon2 ? qLon1 : qLon2) < minLon || (qLon1 < qLon2 ? qLon1 : qLon2) > maxLon) continue;
+      if (wayMeetsSegment(lat1, lon1, lat2, lon2, qLat1, qLon1, qLat2, qLon2)) return true;
+    }
+  }
   return false;
 }
 
-/**
- * Whether the straight line between the two points is blocked. `withBuildings` counts building
- * outlines too (for the legs to and from the network), and then the polygons that hold the first
- * point, where the walker stands, do not count.
- */
-export function lineIsBlocked(obstacles: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, withBuildings: boolean): boolean {
-  const index = withBuildings ? obstacles.withBuildings() : obstacles;
-  return meetingSegment(index, withBuildings, lat1, lon1, lat2, lon2) >= 0 || middleInPolygon(index, withBuildings, lat1, lon1, lat2, lon2);
+/** Whether the line meets the outline of building b and the building does not hold (lat1, lon1). */
+function meetsBuilding(index: ObstacleIndex, b: number, lat1: number, lon1: number, lat2: number, lon2: number): boolean {
+  const rings = index.buildingRings[b];
+  return meetsRings(rings, lat1, lon1, lat2, lon2) && !insideRings(lat1, lon1, rings);
+}
+
+/** A building whose box meets the box and for which `test` holds, or −1. */
+function buildingNear(index: ObstacleIndex, minLat: number, maxLat: number, minLon: number, maxLon: number, test: (building: number) => boolean): number {
+  return findBoxNear(index.buildingBoxes, minLat, maxLat, minLon, maxLon, test);
+}
+
+/** A building whose outline the line meets and which does not hold (lat1, lon1); −1 for none. */
+function meetingBuilding(index: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number): number {
+  return buildingNear(index, Math.min(lat1, lat2), Math.max(lat1, lat2), Math.min(lon1, lon2), Math.max(lon1, lon2), (b) => meetsBuilding(index, b, lat1, lon1, lat2, lon2));
 }
 
 /**
- * `lineIsBlocked` with buildings, for one of many legs from (lat1, lon1): the segments `blockers`,
- * which stopped earlier legs from there (an enclosing wall often stops most), are tried first, and
- * a segment that stops this leg joins them.
+ * Whether the straight line between the two points is blocked. `fromStand` marks a leg to or from
+ * the network: building outlines count too, and the polygons that hold the first point, where the
+ * walker stands, do not.
  */
-export function legIsBlocked(obstacles: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, blockers: number[]): boolean {
-  const index = obstacles.withBuildings();
-  if (meetsOneOf(index, blockers, true, lat1, lon1, lat2, lon2) >= 0) return true;
-  const met = meetingSegment(index, true, lat1, lon1, lat2, lon2);
-  if (met >= 0) blockers.push(met);
-  return met >= 0 || middleInPolygon(index, true, lat1, lon1, lat2, lon2);
+export function lineIsBlocked(index: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, fromStand: boolean): boolean {
+  return meetingSegment(index, fromStand, lat1, lon1, lat2, lon2) >= 0
+    || (fromStand && meetingBuilding(index, lat1, lon1, lat2, lon2) >= 0)
+    || middleInPolygon(index, fromStand, lat1, lon1, lat2, lon2);
+}
+
+/** Whether the blocker (a segment, or a building as its number's complement) meets the leg. */
+function blockerMeets(index: ObstacleIndex, blocker: number, lat1: number, lon1: number, lat2: number, lon2: number): boolean {
+  return blocker >= 0
+    ? meetsOneOf(index, [blocker], true, lat1, lon1, lat2, lon2) >= 0
+    : meetsBuilding(index, ~blocker, lat1, lon1, lat2, lon2);
+}
+
+/**
+ * `lineIsBlocked` for one of many legs from (lat1, lon1): the obstacles `blockers` (segments, and
+ * buildings as their numbers' complements), which stopped earlier legs from there (an enclosing
+ * wall often stops most), are tried first, and one that stops this leg joins them.
+ */
+export function legIsBlocked(index: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, blockers: number[]): boolean {
+  for (const blocker of blockers) if (blockerMeets(index, blocker, lat1, lon1, lat2, lon2)) return true;
+  const segment = meetingSegment(index, true, lat1, lon1, lat2, lon2);
+  if (segment >= 0) {
+    blockers.push(segment);
+    return true;
+  }
+  const building = meetingBuilding(index, lat1, lon1, lat2, lon2);
+  if (building >= 0) {
+    blockers.push(~building);
+    return true;
+  }
+  return middleInPolygon(index, true, lat1, lon1, lat2, lon2);
+}
+
+/** Whether one of the polygons `items` holds the point (lat, lon) and counts for the line from (lat1, lon1). */
+function holdsPoint(index: ObstacleIndex, items: readonly number[] | undefined, fromStand: boolean, lat1: number, lon1: number, lat: number, lon: number): boolean {
+  if (!items) return false;
+  for (const i of items) if (insidePolygon(lat, lon, index.polygons[i]) && counts(index, i, fromStand, lat1, lon1)) return true;
+  return false;
 }
 
 /** Crossing no outline, the line lies wholly inside or wholly outside each polygon: its middle tells. */
-function middleInPolygon(index: ObstacleIndex, withBuildings: boolean, lat1: number, lon1: number, lat2: number, lon2: number): boolean {
+function middleInPolygon(index: ObstacleIndex, fromStand: boolean, lat1: number, lon1: number, lat2: number, lon2: number): boolean {
   const midLat = (lat1 + lat2) / 2;
   const midLon = (lon1 + lon2) / 2;
   const grid = index.polygonGrid;
-  return holdsPoint(index, grid.everywhere, withBuildings, lat1, lon1, midLat, midLon)
-    || holdsPoint(index, itemsInCell(grid, cellRow(grid, midLat), cellColumn(grid, midLon)), withBuildings, lat1, lon1, midLat, midLon);
+  if (holdsPoint(index, grid.everywhere, fromStand, lat1, lon1, midLat, midLon)
+    || holdsPoint(index, itemsInCell(grid, cellRow(grid, midLat), cellColumn(grid, midLon)), fromStand, lat1, lon1, midLat, midLon)) return true;
+  if (!fromStand) return false;
+  const { buildingRings } = index;
+  return buildingNear(index, midLat, midLat, midLon, midLon, (b) => insideRings(midLat, midLon, buildingRings[b]) && !insideRings(lat1, lon1, buildingRings[b])) >= 0;
 }
 
 /**
@@ -278,17 +384,18 @@ export function lineRunsAlongSteps(index: ObstacleIndex, lat1: number, lon1: num
 }
 
 /** The same answer as `lineIsBlocked`, by a scan over every segment and polygon: a test reference. */
-export function lineIsBlockedByScan(obstacles: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, withBuildings: boolean): boolean {
-  const index = withBuildings ? obstacles.withBuildings() : obstacles;
+export function lineIsBlockedByScan(index: ObstacleIndex, lat1: number, lon1: number, lat2: number, lon2: number, fromStand: boolean): boolean {
   const { ends, owners, polygons } = index;
-  const ignored = new Set<number>();
-  if (withBuildings) polygons.forEach((polygon, i) => insidePolygon(lat1, lon1, polygon) && ignored.add(i));
-  const counts = (owner: number) => owner < 0 || ((withBuildings || !polygons[owner].building) && !ignored.has(owner));
+  const buildings = fromStand ? index.buildingRings : [];
+  const ignoredWater = new Set(fromStand ? polygons.filter((polygon) => insidePolygon(lat1, lon1, polygon)) : []);
+  const blockingBuildings = buildings.filter((rings) => !insideRings(lat1, lon1, rings));
   for (let s = 0; s < index.segmentCount; s++) {
     const p = 4 * s;
-    if (counts(owners[s]) && wayMeetsSegment(lat1, lon1, lat2, lon2, ends[p], ends[p + 1], ends[p + 2], ends[p + 3])) return true;
+    if ((owners[s] < 0 || !ignoredWater.has(polygons[owners[s]])) && wayMeetsSegment(lat1, lon1, lat2, lon2, ends[p], ends[p + 1], ends[p + 2], ends[p + 3])) return true;
   }
+  if (blockingBuildings.some((rings) => meetsRings(rings, lat1, lon1, lat2, lon2))) return true;
   const midLat = (lat1 + lat2) / 2;
   const midLon = (lon1 + lon2) / 2;
-  return polygons.some((polygon, i) => counts(i) && insidePolygon(midLat, midLon, polygon));
+  return polygons.some((polygon) => !ignoredWater.has(polygon) && insidePolygon(midLat, midLon, polygon))
+    || blockingBuildings.some((rings) => insideRings(midLat, midLon, rings));
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { haversineMeters } from '../geo';
 import { addShortcutEdges, attachVirtualNode, buildWalkGraph, findWalkingRoute, frozenGraphMessage, nearestEdgePoint, walkingSpeed } from './index';
+import { compiledGraph } from './compiled-graph';
 import { findWalkingRouteNaive } from './naive-route';
+import { shortestNodePath } from './route-query';
+import { SearchSpace } from './shortest-search';
 import { at, latAtMeters, network, noBuildings, origin } from './test-networks';
 import type { EdgeSnap, GraphPosition, WalkGraph } from './types';
 import type { LonLat } from '../data/types';
@@ -168,5 +171,44 @@ describe('attachVirtualNode', () => {
     expect(lists.map((list) => list.length)).toEqual([1, 1]);
     expect(work.get(a)!.map((entry) => entry.to)).toEqual([b, start.key, end.key]);
     expect(work.get(b)!.map((entry) => entry.to)).toEqual([a, start.key, end.key]);
+  });
+});
+
+describe('the directed search on very short edges', () => {
+  // A ring of walkways with a flight of steps in it whose points keep nodes of their own, however
+  // near: two a rounding apart on either side of a key's last digit (an edge of well under a
+  // micrometre), then one 7 cm on.
+  const [lon, lat] = at(60, 30);
+  const boundary = (Math.round(lat * 1e7) + 0.5) / 1e7;
+  const steps: LonLat[] = [at(60, 20), [lon, boundary - 1e-13], [lon, boundary + 1e-13], at(60, 30.07), at(60, 40)];
+  const walkways = network([at(0, 0), at(60, 0), at(60, 20)], steps, [at(60, 40), at(60, 80), at(0, 80), at(0, 0)]);
+  walkways.features[1].properties.highway = 'steps';
+  const graph = addShortcutEdges(buildWalkGraph(walkways), noBuildings).graph;
+  const compiled = compiledGraph(graph);
+  const { lists } = compiled.indexed;
+
+  it('keeps its bound, a little weaker where the edges are', () => {
+    const lengths = graph.edges.map(({ aKey, bKey }) => haversineMeters(...position(graph, aKey), ...position(graph, bKey)));
+    expect(Math.min(...lengths)).toBeLessThan(1e-6);
+    expect(lengths.some((length) => length > 0.06 && length < 0.08)).toBe(true);
+    expect(compiled.goal?.shrink).toBeGreaterThan(0.9999);
+  });
+
+  it('finds the plain search\'s path and distance between every two nodes', () => {
+    for (let source = 0; source < lists.nodeCount; source++) {
+      for (let target = 0; target < lists.nodeCount; target++) {
+        const plain = new SearchSpace(lists.nodeCount);
+        plain.search(lists, source, target);
+        expect(shortestNodePath(compiled, lists, source, target)).toEqual(plain.pathTo(source, target));
+        expect(compiled.space.distance[target]).toBe(plain.distance[target]);
+      }
+    }
+  });
+
+  it('gives the routes of the plain engine', () => {
+    for (const [from, to] of [[point(30, -3), point(2, 60)], [point(62, 30), point(-1, 40)], [point(60, 30.03), point(0, 20)], [point(59, 30.001), point(3, 75)]]) {
+      const { coordinates, distanceMeters, durationSeconds } = findWalkingRoute(graph, from, to);
+      expect({ coordinates, distanceMeters, durationSeconds }).toEqual(findWalkingRouteNaive(graph, from, to));
+    }
   });
 });

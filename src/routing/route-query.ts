@@ -4,11 +4,12 @@
 // first or last virtual node by their legs, so that one search finds the best.
 import type { Entrance, LatLon } from '../data/types';
 import { haversineMeters } from '../geo';
-import { compiledGraph, entryTo, goalFor, queryEntries, querySlots, searchSpaceFor, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
+import { compiledGraph, entryTo, goalFor, queryEntries, querySlots, searchSpaceFor, type CompiledGraph, type QueryLists } from './compiled-graph';
 import { walkingSpeed } from './constants';
 import type { IndexedLists } from './indexed-lists';
 import { legSnaps, notFinitePositionMessage, type LegSnap } from './route-snap';
-import type { SearchSpace } from './shortest-search';
+import { boundFallsWithin, chordFallsWithin, goalSlackMeters, landmarkTargets, setLandmarkRow, setSpherePoint, shareSlot } from './search-goal';
+import type { LandmarkTargets, SearchGoal, SearchSpace } from './shortest-search';
 import type { EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
 import { alongEdgeMeters, onSameEdge, virtualLinks } from './virtual-node';
 
@@ -92,11 +93,11 @@ function checkFinite(point: GraphPosition): void {
  */
 export function shortestNodePath(
   compiled: CompiledGraph, lists: IndexedLists, source: number, target: number, space = compiled.space, directed = true,
-  leadFrom = 0, leadTo = 0,
+  leadFrom = 0, leadTo = 0, ends?: LandmarkTargets,
 ): number[] | null {
   const { goal } = compiled;
   if (goal && directed) {
-    space.search(lists, source, target, Infinity, goal);
+    space.search(lists, source, target, Infinity, goal, ends);
     const path = space.pathTo(source, target);
     if (!path || everyWayFirst(lists, space, path, source, leadFrom, leadTo)) return path;
   }
@@ -242,13 +243,8 @@ function searchWithVirtualNodes(
       bounded = haversineMeters(goalPoint!.lat, goalPoint!.lon, ends[j].snap.lat, ends[j].snap.lon) <= ends[j].hubWeight;
     }
     const goal = bounded ? goalFor(compiled, nodeCount) : null;
-    if (goal) {
-      for (const { node, snap } of linked) setSpherePoint(goal.points, node, snap.lat, snap.lon);
-      if (last >= 0) setSpherePoint(goal.points, last, goalPoint!.lat, goalPoint!.lon);
-    }
-    const path = first >= 0
-      ? shortestNodePath(compiled, patched, source, target, space, goal !== null, n, n + starts.length)
-      : shortestNodePath(compiled, patched, source, target, space, goal !== null);
+    const aim = goal ? aimAt(goal, starts, ends, last, goalPoint) : null;
+    const path = shortestNodePath(compiled, patched, source, target, space, aim !== null, first >= 0 ? n : 0, first >= 0 ? n + starts.length : 0, aim ?? undefined);
     if (!path) return null;
     const virtualPath = path.slice(first >= 0 ? 1 : 0, last >= 0 ? -1 : path.length);
     const startIndex = virtualPath[0] - n;
@@ -263,6 +259,39 @@ function searchWithVirtualNodes(
       end[u] = base.end[u];
     }
   }
+}
+
+/**
+ * Writes the bounds of the query's nodes into the goal: the snaps' points and landmark rows (a snap
+ * a rounding away from an edge's end takes that end's), and the point of a last node where all ends
+ * lead. Gives the landmark targets of the search (undefined: the target's own row), or null when a
+ * link of the query would not keep the bounds as every edge of the graph does: the search then
+ * runs undirected.
+ */
+function aimAt(goal: SearchGoal, starts: VirtualEnd[], ends: VirtualEnd[], last: number, goalPoint: GraphPosition | null): LandmarkTargets | undefined | null {
+  const linked = starts.concat(ends);
+  for (const { node, snap, a, b, toA, toB } of linked) {
+    if (Math.min(toA, toB) <= 2 * goalSlackMeters) {
+      shareSlot(goal, node, toA <= toB ? a : b);
+    } else {
+      setSpherePoint(goal.points, node, snap.lat, snap.lon);
+      setLandmarkRow(goal, node, a, toA, b, toB);
+    }
+  }
+  if (last >= 0) setSpherePoint(goal.points, last, goalPoint!.lat, goalPoint!.lon);
+  for (const { node, a, b, toA, toB } of linked) {
+    if (!boundFallsWithin(goal, node, a, toA) || !boundFallsWithin(goal, node, b, toB)) return null;
+  }
+  for (const start of starts) {
+    for (const end of ends) {
+      if (onSameEdge(start.snap, end.snap) && !boundFallsWithin(goal, start.node, end.node, alongEdgeMeters(start.snap, end.snap))) return null;
+    }
+  }
+  if (last < 0) return undefined;
+  // Several ends meet in the last node: the chord bound is measured to its point, the landmark
+  // bound is the least over the ends of the bound to each plus its link.
+  for (const { node, hubWeight } of ends) if (!chordFallsWithin(goal, node, last, hubWeight)) return null;
+  return landmarkTargets(goal, ends.map((end) => end.node), ends.map((end) => end.hubWeight));
 }
 
 /** Appends list entries to a query's own arrays. */

@@ -7,17 +7,30 @@ import type { IndexedLists } from './indexed-lists';
 import { NodeHeap } from './node-heap';
 
 /**
- * A lower bound of the remaining way: node positions as points of the sphere in metres (x, y, z
- * per node), measured by the straight chord to the target, shrunk a little. A chord is never
- * longer than the arc, and it obeys the triangle inequality, so each step of the search raises
- * the priority by a margin far above rounding; nodes are then settled with their final distances.
+ * Lower bounds of the remaining way (see `buildSearchGoal`): node positions as points of the sphere
+ * in metres (x, y, z per node), measured by the straight chord to the target, and the network
+ * distances from a few landmark nodes (`landmarkCount` per node), each bound times its shrink.
  */
 export interface SearchGoal {
   points: Float64Array;
+  /** Factor in (0, 1) applied to the chord. */
+  shrink: number;
+  landmarks: Float64Array;
+  landmarkCount: number;
+  landmarkShrink: number;
+  /** Room for the landmark targets of a query's search (see `landmarkTargets`). */
+  targets: LandmarkTargets;
 }
 
-/** Relative shrink of the chord bound, far above the rounding of the distance sums. */
-const goalShrink = 1 - 1e-7;
+/**
+ * The landmark rows of the ends by which a search reaches its target, each with the metres from it
+ * to the target (`count` of them: none leaves the chord bound alone). Without them, the target's own row.
+ */
+export interface LandmarkTargets {
+  rows: Float64Array;
+  extras: Float64Array;
+  count: number;
+}
 
 /** Working arrays of a search, reusable across searches on graphs of up to `capacity` nodes. */
 export class SearchSpace {
@@ -62,7 +75,7 @@ export class SearchSpace {
    * the search is directed at the target: it settles fewer nodes, each with its final distance,
    * but equally near nodes are no longer settled in the order of the plain search.
    */
-  search(lists: IndexedLists, source: number, target = -1, boundMeters = Infinity, goal: SearchGoal | null = null): void {
+  search(lists: IndexedLists, source: number, target = -1, boundMeters = Infinity, goal: SearchGoal | null = null, ends?: LandmarkTargets): void {
     if (lists.nodeCount > this.capacity) throw new Error('Search space too small for this graph');
     const generation = ++this.generation;
     const { distance, previous, reached, seenIn, settledIn, order, heap, remaining } = this;
@@ -71,6 +84,14 @@ export class SearchSpace {
     const tx = points ? points[3 * target] : 0;
     const ty = points ? points[3 * target + 1] : 0;
     const tz = points ? points[3 * target + 2] : 0;
+    const shrink = goal ? goal.shrink : 0;
+    const k = goal ? goal.landmarkCount : 0;
+    const landmarks = goal?.landmarks;
+    const landmarkShrink = goal ? goal.landmarkShrink : 0;
+    const endRows = ends ? ends.rows : landmarks;
+    const endExtras = ends?.extras;
+    const endCount = points && k > 0 ? (ends ? ends.count : 1) : 0;
+    const endOffset = ends ? 0 : target * k;
     heap.clear();
     distance[source] = 0;
     previous[source] = -1;
@@ -111,7 +132,22 @@ export class SearchSpace {
             const dx = points[3 * v] - tx;
             const dy = points[3 * v + 1] - ty;
             const dz = points[3 * v + 2] - tz;
-            remaining[v] = Math.sqrt(dx * dx + dy * dy + dz * dz) * goalShrink;
+            let bound = Math.sqrt(dx * dx + dy * dy + dz * dz) * shrink;
+            // The landmark bound: for each end, the largest gap of landmark distances, then the least over the ends.
+            let least = Infinity;
+            for (let j = 0; j < endCount; j++) {
+              const row = endOffset + j * k;
+              let gap = 0;
+              for (let l = 0; l < k; l++) {
+                const d = endRows![row + l] - landmarks![v * k + l];
+                if (d > gap && d !== Infinity) gap = d;
+                else if (-d > gap && d !== -Infinity) gap = -d;
+              }
+              const viaEnd = gap * landmarkShrink + (endExtras ? endExtras[j] : 0);
+              if (viaEnd < least) least = viaEnd;
+            }
+            if (endCount > 0 && least > bound) bound = least;
+            remaining[v] = v === target ? 0 : bound;
           } else {
             remaining[v] = 0;
           }
