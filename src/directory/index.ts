@@ -10,4 +10,4 @@ export { locationCacheKey, readLocationCache, refreshLocationCache } from './loc
 export type { LocationCache, LocationCacheServices } from './location-cache';
 export { createLocation, createPinSender, cleanNewLocation, locationsUrl } from './location-api';
 export type { LocationApiServices } from './location-api';
-export { isLocation, isLocationList } from './location-records';
+export { readLocationRecord, readLocationList } from './location-records';
