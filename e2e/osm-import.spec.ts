@@ -230,6 +230,30 @@ const reloadedCampuses = [
   { name: 'rockville', place: 'North Garage', routed: true },
 ];
 
+test.describe('the real campus uce-quito, by its own names', () => {
+  serveCampusDuringGroup('uce-quito');
+
+  test('names the page, the installed app, the send button and the export file after the campus', async ({ page }) => {
+    await page.goto(`${baseURL}/`);
+    await expect(page).toHaveTitle('UCE Map');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    const manifest = await (await page.request.get(`${baseURL}/manifest.webmanifest`)).json();
+    expect(manifest).toMatchObject({ name: 'Universidad Central del Ecuador', short_name: 'UCE Map', lang: 'es' });
+
+    await page.getByRole('navigation', { name: 'Map controls' }).getByRole('button', { name: 'Record' }).click();
+    const recorder = page.locator('.recorder-sheet');
+    await expect(recorder.getByRole('button', { name: 'Send to UCE Map' })).toBeVisible();
+    await screenshot(page, 'real-uce-quito-recorder');
+    const download = page.waitForEvent('download');
+    await recorder.getByRole('button', { name: 'Export file' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^uce_recording_\d+\.json$/);
+
+    // What a person installing the app is shown, for the record.
+    await page.setContent(`<pre>${JSON.stringify(manifest, null, 2).replace(/</g, '&lt;')}</pre>`);
+    await page.screenshot({ path: 'test-results/screenshots/real-uce-quito-manifest.png' });
+  });
+});
+
 for (const { name, place, routed } of reloadedCampuses) {
   test.describe(`the real campus ${name}, started again`, () => {
     serveCampusDuringGroup(name);
