@@ -7,11 +7,24 @@ export interface ContactLink {
   href: string | null;
 }
 
-/** Each number of a phone value (several are mapped apart with ";"), each a `tel:` link when it has digits enough to dial. */
+const digitCount = (text: string) => text.replace(/\D/g, '').length;
+
+/**
+ * The numbers of a phone value: mapped apart with ";", or with "/" or "," between parts that are each a
+ * number of their own ("(02) 2520871 / 2236308", where "030/1234567" is one number with its area code).
+ */
+function phoneNumbers(value: string): string[] {
+  return value.split(';').flatMap((part) => {
+    const pieces = part.split(/[/,]/);
+    return pieces.length > 1 && pieces.every((piece) => digitCount(piece) >= 6) ? pieces : [part];
+  }).map((text) => text.trim()).filter((text) => text !== '');
+}
+
+/** Each number of a phone value, each a `tel:` link when it has digits enough to dial. */
 export function phoneLinks(value: string): ContactLink[] {
-  return value.split(/\s*;\s*/).filter((text) => text.trim() !== '').map((text) => {
-    const dialled = text.trim().replace(/^00/, '+').replace(/(?!^\+)[^\d]/g, '');
-    return { text: text.trim(), href: /\d{3,}/.test(dialled) ? `tel:${dialled}` : null };
+  return phoneNumbers(value).map((text) => {
+    const dialled = text.replace(/^00/, '+').replace(/(?!^\+)[^\d]/g, '');
+    return { text, href: /\d{3,}/.test(dialled) ? `tel:${dialled}` : null };
   });
 }
 
