@@ -44,9 +44,14 @@ const recordingColumns = 'id, received_at, exported_at, track_point_count, place
 // Named statements are prepared once per connection. The row's sequence number is drawn first so that its id
 // can be written in the same statement: a row is never visible without its id.
 const statements = {
-  // Rows are read back through the record limits here, field by field, rather than written out as JSON by the
-  // database: a malformed field must cost that field only.
   listLocations: { name: 'list-locations', text: `SELECT ${locationColumns} FROM locations ORDER BY seq` },
+  // The database writes the rows as JSON text itself, which spares this process parsing every row on every list:
+  // the text is read through the record limits only when it differs from the one read before (see below).
+  listRowsJson: {
+    name: 'list-rows-json',
+    text: `SELECT coalesce('[' || string_agg(row_to_json(l)::text, ',' ORDER BY t.seq) || ']', '[]') AS list
+           FROM locations t, LATERAL (SELECT ${locationColumns.split(', ').map((column) => `t.${column}`).join(', ')}) l`,
+  },
   createLocation: {
     name: 'create-location',
     text: `INSERT INTO locations (seq, ${locationColumns}, created_at) OVERRIDING SYSTEM VALUE
@@ -162,11 +167,22 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
 
   const listLocations = async () => locationsFromRows((await pool.query<LocationRow>(statements.listLocations)).rows);
 
+  // The last rows text the database gave and the list made of it: several times the lists per second while
+  // the rows stay as they are, and the same list whenever they change, on any instance.
+  let lastRows: { text: string; list: string } | undefined;
+  async function listLocationsJson(): Promise<string> {
+    const text = (await pool.query<{ list: string }>(statements.listRowsJson)).rows[0].list;
+    if (lastRows?.text !== text) {
+      lastRows = { text, list: JSON.stringify(locationsFromRows(JSON.parse(text) as LocationRow[])) };
+    }
+    return lastRows.list;
+  }
+
   return {
     soleWriter: false,
     locations: {
       listLocations,
-      listLocationsJson: async () => JSON.stringify(await listLocations()),
+      listLocationsJson,
       createLocation: (location, requestKey) => once('locations', requestKey, async (db) => {
         const values = [location.title, location.details, location.lat, location.lon, ...locationFieldValues(location)];
         return locationFromRow((await db.query<LocationRow>({ ...statements.createLocation, values })).rows[0]) as StoredLocation;
