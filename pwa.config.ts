@@ -24,7 +24,8 @@ export function campusPage(campusDir: string): Plugin {
   const names = readCampusNames(campusDir);
   return {
     name: 'campus-page',
-    transformIndexHtml: (html) => html
+    // The app's own page only, not the test harness pages beside it.
+    transformIndexHtml: (html, { path }) => path !== '/index.html' ? html : html
       .replace(/<html lang="[^"]*">/, `<html lang="${escapeHtml(names.lang)}">`)
       .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(names.appName)}</title>`),
   };
