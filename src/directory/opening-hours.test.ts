@@ -12,6 +12,8 @@ describe('describeOpeningHours', () => {
     ['two spans a day, in the clock of American English', 'Mo-Fr 08:00-12:00,13:00-17:00', 'en-US',
       [line('Monday–Friday', '8:00 AM–12:00 PM, 1:00 PM–5:00 PM'), line('Saturday–Sunday', 'closed')]],
     ['always open', '24/7', 'de', [line('Montag–Sonntag', '24 Stunden geöffnet')]],
+    ['a night past midnight, on the day it begins', 'Fr 22:00-02:00', 'en-GB',
+      [line('Monday–Thursday', 'closed'), line('Friday', '22:00–2:00'), line('Saturday–Sunday', 'closed')]],
     ['an open end and a note of the place', 'Mo-Th 10:00+; Fr 08:00-12:00 "by appointment"', 'en-GB',
       [line('Monday–Thursday', 'from 10:00'), line('Friday', '8:00–12:00 (by appointment)'), line('Saturday–Sunday', 'closed')]],
     ['a day closed once, as on most weeks', 'Mo-Fr 08:00-17:00; 2027 Jan 06 off', 'fr', [line('Lundi–Vendredi', '8:00–17:00'), line('Samedi–Dimanche', 'fermé')]],

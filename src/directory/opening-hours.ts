@@ -45,11 +45,16 @@ function mondayOf(now: Date): Date {
 
 const capitalised = (text: string, lang: string) => text.charAt(0).toLocaleUpperCase(lang) + text.slice(1);
 
+/**
+ * The hours of one day, from the spans open around it: a span that covers the whole day is "open 24
+ * hours"; one that began the day before and ends in it belongs to that day ("Friday 22:00–2:00").
+ */
 function dayHours(intervals: Interval[], day: Date, value: string, words: PlaceFactWords, time: Intl.DateTimeFormat): string {
-  if (intervals.length === 0) return words.closed;
   const next = dayAfter(day);
-  if (intervals.length === 1 && !intervals[0].openEnd && intervals[0].from <= day && intervals[0].to >= next) return words.allDay;
-  return intervals.map(({ from, to, openEnd, comment }) => {
+  if (intervals.some(({ from, to, openEnd }) => !openEnd && from <= day && to >= next)) return words.allDay;
+  const opening = intervals.filter(({ from }) => from >= day && from < next);
+  if (opening.length === 0) return words.closed;
+  return opening.map(({ from, to, openEnd, comment }) => {
     // The parser's own note on a guessed closing time is not the place's; a note from the value is.
     const note = comment !== undefined && value.includes(comment) ? ` (${comment})` : '';
     const guessed = openEnd && note === '';
@@ -77,7 +82,7 @@ export function hoursWeek(parsed: ParsedHours, value: string, lang: string, now:
   const week = Array.from({ length: 7 }, (_, d) => {
     const seen = Array.from({ length: weeksRead }, (_, w) => {
       const day = dayAfter(monday, 7 * w + d);
-      const intervals = parsed.getOpenIntervals(day, dayAfter(day))
+      const intervals = parsed.getOpenIntervals(dayAfter(day, -1), dayAfter(day, 2))
         .map(([from, to, openEnd, comment]): Interval => ({ from, to, openEnd, comment: comment ?? undefined }));
       return dayHours(intervals, day, value, words, time);
     });
