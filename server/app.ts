@@ -6,6 +6,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
 import { requireAdminToken } from './admin-token';
+import { readCampusArea, type CampusArea } from './campus-area';
 import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
 import { endConnectionsOnClose } from './graceful-close';
 import { readJsonBodies } from './json-body';
@@ -71,6 +72,7 @@ const securityHeaders = {
 
 export async function buildApp(settings: ServiceSettings): Promise<FastifyInstance> {
   const seeds = readSeedLocations(join(settings.campusDataDir, 'seed-locations.json'));
+  const area = readCampusArea(settings.campusDataDir, seeds, settings.campusMarginMeters);
 
   // With TLS files the server is an https.Server, which Fastify drives exactly like the plain one; the
   // cast keeps one instance type for the plugins below.
@@ -110,7 +112,7 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
   // Runs once the server has stopped accepting and answered what was in flight.
   app.addHook('onClose', () => store.close());
   try {
-    await configure(app, settings, store, seeds);
+    await configure(app, settings, store, { seeds, area });
   } catch (error) {
     // Nothing listens yet: give the database file back so that a retry in this process can open it.
     await store.close();
@@ -120,7 +122,9 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
 }
 
 /** Seeds a new database, then registers error handling, plugins, the API and the built app. */
-async function configure(app: FastifyInstance, settings: ServiceSettings, store: MapStore, seeds: StoredLocation[]): Promise<void> {
+async function configure(
+  app: FastifyInstance, settings: ServiceSettings, store: MapStore, { seeds, area }: { seeds: StoredLocation[]; area: CampusArea },
+): Promise<void> {
   if (await store.seedLocations(seeds)) app.log.info(`Seeded a new database with ${seeds.length} locations`);
 
   app.setErrorHandler((error: FastifyError | RequestKeyReusedError, request, reply) => {
@@ -170,6 +174,7 @@ async function configure(app: FastifyInstance, settings: ServiceSettings, store:
     });
     await api.register(locationRoutes, {
       directory: locationDirectory(store.locations, store.soleWriter),
+      area,
       postOptions,
       adminGuard,
     });

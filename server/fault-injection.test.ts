@@ -19,7 +19,7 @@ import {
 const seedCount = JSON.parse(readFileSync(defaultSeedFile, 'utf8')).length;
 const running: ServiceProcess[] = [];
 const storages: TestStorage[] = [];
-const pin = (title: string) => ({ title, details: 'd'.repeat(2000), lat: 10.72, lon: 122.56 });
+const pin = (title: string) => ({ title, details: 'd'.repeat(2000), lat: 12.58, lon: 121.26 });
 
 async function newSqliteStorage(): Promise<TestStorage> {
   const storage = await makeTestStorage('sqlite');

@@ -40,7 +40,7 @@ describe('two instances on one PostgreSQL database', () => {
     const [a, b] = [await startInstance(), await startInstance()];
     const origins = [a.origin, b.origin];
     const responses = await Promise.all([
-      ...Array.from({ length: 300 }, (_, i) => postJson(`${origins[i % 2]}/api/locations`, { title: `Pin ${i}`, details: null, lat: 10.72, lon: 122.56 })),
+      ...Array.from({ length: 300 }, (_, i) => postJson(`${origins[i % 2]}/api/locations`, { title: `Pin ${i}`, details: null, lat: 12.58, lon: 121.26 })),
       ...Array.from({ length: 100 }, (_, i) => postJson(`${origins[i % 2]}/api/recordings`, { exportedAt: '2025-01-01T00:00:00.000Z', track: [], places: [] })),
     ]);
     expect(responses.map((response) => response.status)).toEqual(responses.map(() => 201));
@@ -154,7 +154,7 @@ describe('the health route on PostgreSQL', () => {
     await relay.cut();
     expect(await health()).toEqual({ status: 503, body: { error: 'Service Unavailable', message: 'The database does not answer' } });
     // A write meanwhile is refused as the service's own failure, never as the client's.
-    expect((await postJson(`${service.origin}/api/locations`, { title: 'Lost', details: null, lat: 1, lon: 2 })).status).toBe(500);
+    expect((await postJson(`${service.origin}/api/locations`, { title: 'Lost', details: null, lat: 12.58, lon: 121.26 })).status).toBe(500);
 
     await relay.restore();
     expect(await health()).toEqual({ status: 200, body: { status: 'ok' } });
@@ -170,7 +170,7 @@ describe('the health route on PostgreSQL', () => {
 
     await relay.restore();
     expect(await health()).toEqual({ status: 200, body: { status: 'ok' } });
-    expect((await postJson(`${service.origin}/api/locations`, { title: 'Back', details: null, lat: 1, lon: 2 })).status).toBe(201);
+    expect((await postJson(`${service.origin}/api/locations`, { title: 'Back', details: null, lat: 12.58, lon: 121.26 })).status).toBe(201);
     await service.remove();
     await relay.close();
   });

@@ -8,7 +8,7 @@ import { adminHeaders, engines, makeDataDir, postJson, rawRequest, sampleRecordi
 
 const seedText = JSON.stringify(JSON.parse(readFileSync(defaultSeedFile, 'utf8')));
 
-const pin = (title: string, details: string | null = null) => ({ title, details, lat: 10.7205, lon: 122.5626 });
+const pin = (title: string, details: string | null = null) => ({ title, details, lat: 12.5805, lon: 121.2626 });
 
 describe.each(engines)('on %s', (engine) => {
   let service: RunningService;
@@ -35,7 +35,7 @@ describe.each(engines)('on %s', (engine) => {
       const first = await postJson(`${api}/locations`, pin('  Library steps  ', 'By the fountain'));
       expect(first.status).toBe(201);
       const created = await first.json();
-      expect(created).toEqual({ id: expect.stringMatching(/^pin-\d+$/), title: 'Library steps', details: 'By the fountain', lat: 10.7205, lon: 122.5626, source: 'pin' });
+      expect(created).toEqual({ id: expect.stringMatching(/^pin-\d+$/), title: 'Library steps', details: 'By the fountain', lat: 12.5805, lon: 121.2626, source: 'pin' });
       const second = await (await postJson(`${api}/locations`, pin('Bus stop'))).json();
       expect(second.id).not.toBe(created.id);
       expect(second.details).toBeNull();
@@ -124,7 +124,7 @@ describe.each(engines)('on %s', (engine) => {
       expect(collection.features[1]).toEqual({
         type: 'Feature',
         properties: { kind: 'place', id: 'place-1741064768000', title: 'Gate <A> & "B"', time: '2025-03-04T05:06:08.000Z' },
-        geometry: { type: 'Point', coordinates: [122.5622, 10.7202] },
+        geometry: { type: 'Point', coordinates: [121.2622, 12.5802] },
       });
     });
 
@@ -134,8 +134,8 @@ describe.each(engines)('on %s', (engine) => {
       expect(response.headers.get('content-type')).toMatch(/^application\/gpx\+xml/);
       expect(response.headers.get('content-disposition')).toBe(`attachment; filename="${id}.gpx"`);
       const gpx = await response.text();
-      expect(gpx).toContain('<wpt lat="10.7202" lon="122.5622"><time>2025-03-04T05:06:08.000Z</time><name>Gate &lt;A&gt; &amp; &quot;B&quot;</name></wpt>');
-      expect(gpx).toContain('<trkpt lat="10.7201" lon="122.5621"><time>2025-03-04T05:06:07.000Z</time></trkpt>');
+      expect(gpx).toContain('<wpt lat="12.5802" lon="121.2622"><time>2025-03-04T05:06:08.000Z</time><name>Gate &lt;A&gt; &amp; &quot;B&quot;</name></wpt>');
+      expect(gpx).toContain('<trkpt lat="12.5801" lon="121.2621"><time>2025-03-04T05:06:07.000Z</time></trkpt>');
       expect(gpx).toContain('<trkpt lat="0.0000001" lon="-122.5">');
       expect(gpx.match(/<trkpt /g)).toHaveLength(3);
     });

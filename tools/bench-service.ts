@@ -46,7 +46,7 @@ try {
     duration: durationSeconds,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ title: 'Benchmark pin', details: null, lat: 10.72, lon: 122.56 }),
+    body: JSON.stringify({ title: 'Benchmark pin', details: null, lat: 12.58, lon: 121.26 }),
   }]);
   const listAfter = await (await fetch(api)).text();
 

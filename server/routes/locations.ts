@@ -1,5 +1,6 @@
 // The directory's locations: the app lists and pins; moderators delete.
 import type { FastifyPluginAsync, RouteShorthandOptions } from 'fastify';
+import { isInCampusArea, outsideCampusMessage, type CampusArea } from '../campus-area';
 import { HttpError } from '../http-error';
 import { requestKeyOf } from '../request-key';
 import { idParamsSchema, locationBodyLimitBytes, newLocationSchema, type IdParams, type NewLocationBody } from '../schemas';
@@ -7,13 +8,15 @@ import type { LocationDirectory } from '../storage/location-list-cache';
 
 export interface LocationRoutesOptions {
   directory: LocationDirectory;
+  /** Where pins may be placed. */
+  area: CampusArea;
   /** Route options shared by every POST route (the rate limit). */
   postOptions: RouteShorthandOptions;
   /** The admin guard, or undefined when the admin routes are off. */
   adminGuard: RouteShorthandOptions['onRequest'] | undefined;
 }
 
-export const locationRoutes: FastifyPluginAsync<LocationRoutesOptions> = async (app, { directory, postOptions, adminGuard }) => {
+export const locationRoutes: FastifyPluginAsync<LocationRoutesOptions> = async (app, { directory, area, postOptions, adminGuard }) => {
   app.get('/locations', async (_request, reply) => {
     const list = await directory.listJson();
     return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(list);
@@ -24,6 +27,7 @@ export const locationRoutes: FastifyPluginAsync<LocationRoutesOptions> = async (
     { ...postOptions, bodyLimit: locationBodyLimitBytes, schema: { body: newLocationSchema } },
     async (request, reply) => {
       const { title, details, lat, lon } = request.body;
+      if (!isInCampusArea(area, lat, lon)) throw new HttpError(422, outsideCampusMessage(area, lat, lon));
       const created = await directory.createLocation({ title: title.trim(), details, lat, lon }, requestKeyOf(request));
       return reply.code(201).send(created);
     },

@@ -12,7 +12,7 @@ const seeds: StoredLocation[] = [
   { id: 'spot-9', title: 'Hall ', details: 'A | LOCATION: B', lat: 10.1, lon: 122.1, source: 'manual' },
   { id: 'spot-6', title: 'Gym', details: null, lat: 10.2, lon: 122.2, source: 'osm' },
 ];
-const newPin = (title: string) => ({ title, details: null, lat: 10.72, lon: 122.56 });
+const newPin = (title: string) => ({ title, details: null, lat: 12.58, lon: 121.26 });
 const pinNumber = (id: string) => Number(/^pin-(\d+)$/.exec(id)?.[1]);
 
 describe.each(engines)('%s store', (engine: Engine) => {
