@@ -20,7 +20,12 @@ import { requestKeyHeader } from './request-key';
 import { join } from 'node:path';
 import { readSeedLocations } from './storage/seed';
 import { openMapStore } from './storage/open-store';
+import { createFaultLog } from './storage/fault-log';
+import { storageFaultOf } from './storage/storage-fault';
 import { ajvOptions, formatSchemaError } from './validation';
+
+/** How long a client is asked to wait before it sends a request again that the store could not take. */
+const storageRetryAfterSeconds = 30;
 
 const errorBody = (statusCode: number, message: string) => ({ error: STATUS_CODES[statusCode] ?? 'Error', message });
 
@@ -127,8 +132,21 @@ async function configure(
 ): Promise<void> {
   if (await store.seedLocations(seeds)) app.log.info(`Seeded a new database with ${seeds.length} locations`);
 
+  const faults = createFaultLog(app.log);
+  app.addHook('onClose', async () => faults.close());
+
   app.setErrorHandler((error: FastifyError | RequestKeyReusedError, request, reply) => {
     if (error instanceof RequestKeyReusedError) return reply.code(422).send(errorBody(422, error.message));
+    // The store failed, not this request: the client may send it again once the store is back.
+    const fault = storageFaultOf(error);
+    if (fault) {
+      faults.report(fault, error, `${request.method} ${request.routeOptions.url ?? request.url}`);
+      const outcome = request.method === 'GET' ? 'this request could not be answered' : 'nothing was stored';
+      return reply
+        .code(503)
+        .header('retry-after', String(storageRetryAfterSeconds))
+        .send(errorBody(503, `${fault.description}, so ${outcome}; try again in ${storageRetryAfterSeconds} seconds`));
+    }
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) return reply.code(statusCode).send(errorBody(statusCode, clientMessage(error, request)));
     request.log.error({ err: error }, 'request failed');
@@ -166,8 +184,12 @@ async function configure(
         try {
           await check();
         } catch (error) {
-          request.log.error({ err: error }, 'health check failed');
-          return reply.code(503).send(errorBody(503, problem));
+          const fault = storageFaultOf(error);
+          if (fault) faults.report(fault, error, 'health check');
+          else request.log.error({ err: error }, 'health check failed');
+          // Files swapped under the service are told as such: no other check would find them.
+          const message = fault?.kind === 'files-replaced' ? (error as Error).message : problem;
+          return reply.code(503).header('retry-after', String(storageRetryAfterSeconds)).send(errorBody(503, message));
         }
       }
       return { status: 'ok' };

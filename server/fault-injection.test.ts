@@ -2,7 +2,7 @@
 // which file and what to do, reports a store it cannot write as unhealthy, and loses nothing it acknowledged.
 // (Bodies that never end are in slow-clients.test.ts; a kill in mid-write is in durability.test.ts.)
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, openSync, closeSync, readFileSync, rmSync, statSync, truncateSync, writeSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdtempSync, readdirSync, openSync, closeSync, readFileSync, rmSync, statSync, truncateSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -129,29 +129,78 @@ describe('a data folder whose database is gone', () => {
   });
 });
 
+/**
+ * The stopped service's data folder on a disk with room for `roomKib` more: a copy on a tmpfs of that size when the
+ * tests run as root (which `mount` needs), else the folder itself under a file-size limit (`ulimit -f`), where a write
+ * past the limit fails as on a full disk, but is reported as a failed write rather than as no room.
+ */
+function onFullDisk(dataDir: string, roomKib: number): { settings: Record<string, string>; options: ProcessOptions; full: RegExp; release(): void } {
+  const usedKib = readdirSync(dataDir).reduce((sum, name) => sum + Math.ceil(statSync(join(dataDir, name)).size / 4096) * 4, 0);
+  if (process.getuid?.() === 0) {
+    const folder = mkdtempSync(join(tmpdir(), 'map-service-full-'));
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${usedKib + roomKib}k`, 'tmpfs', folder], { stdio: 'ignore' });
+      for (const name of readdirSync(dataDir)) copyFileSync(join(dataDir, name), join(folder, name));
+      return {
+        settings: { DATA_DIR: folder },
+        options: {},
+        full: /storage is full/,
+        release: () => (execFileSync('umount', [folder]), rmSync(folder, { recursive: true, force: true })),
+      };
+    } catch {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+  const databaseKib = Math.ceil(statSync(join(dataDir, sqliteFileName)).size / 1024);
+  return { settings: {}, options: { fileSizeLimitKib: databaseKib + roomKib }, full: /storage (is full|failed to read or write)/, release: () => {} };
+}
+
 describe('a full disk', () => {
-  it('answers a write it cannot store with 500, reports 503 on health, keeps serving reads, and loses nothing answered', async () => {
+  it('answers a write it cannot store with 503 and Retry-After, logs it once with a count, agrees on health, and loses nothing answered', async () => {
     const storage = await newSqliteStorage();
     await (await start(storage)).stop('SIGTERM');
-    const databaseKib = Math.ceil(statSync(join(storage.dataDir, sqliteFileName)).size / 1024);
     // The database file cannot grow, and its write-ahead log only by a few pins.
-    const service = await start(storage, {}, { fileSizeLimitKib: databaseKib + 48 });
-    expect((await fetch(`${service.origin}/api/health`)).status).toBe(200);
-
+    const disk = onFullDisk(storage.dataDir, 48);
     const answered: string[] = [];
-    let refused: Response | undefined;
-    for (let i = 0; i < 200 && refused === undefined; i += 1) {
-      const response = await postJson(`${service.origin}/api/locations`, pin(`Full ${i}`));
-      if (response.status === 201) answered.push((await response.json()).id);
-      else refused = response;
+    try {
+      const service = await start(storage, { ...disk.settings, LOG_LEVEL: 'info' }, disk.options);
+      expect((await fetch(`${service.origin}/api/health`)).status).toBe(200);
+
+      const refused: Response[] = [];
+      for (let i = 0; i < 300 && refused.length < 40; i += 1) {
+        const response = await postJson(`${service.origin}/api/locations`, pin(`Full ${i}`));
+        if (response.status === 201) answered.push((await response.json()).id);
+        else refused.push(response);
+      }
+      expect(answered.length).toBeGreaterThan(0);
+      expect(refused.map((response) => response.status)).toEqual(refused.map(() => 503));
+      expect(refused[0].headers.get('retry-after')).toBe('30');
+      const { message } = await refused[0].json();
+      expect(message).toMatch(disk.full);
+      expect(message).toMatch(/so nothing was stored; try again in 30 seconds$/);
+      const health = await fetch(`${service.origin}/api/health`);
+      expect(health.status).toBe(503);
+      expect((await health.json()).message).toMatch(/cannot store/);
+      expect((await fetch(`${service.origin}/api/locations`)).status).toBe(200);
+      // Forty refusals and a failed health check: one line with the error's stack, not one for each.
+      const faultLines = service.output().split('\n').filter((line) => disk.full.test(line));
+      expect(faultLines).toHaveLength(1);
+      expect(service.output().match(/"stack"/g)).toHaveLength(1);
+      await service.stop('SIGKILL');
+
+      // A start on the full disk says which file, which folder and what to do, where it could not write.
+      if (disk.options.fileSizeLimitKib === undefined) {
+        const output = await refusedStart(storage, disk.settings);
+        const folder = disk.settings.DATA_DIR;
+        expect(output).toContain(`Cannot write the database ${join(folder, sqliteFileName)} in the data folder ${folder}`);
+        expect(output).toContain(`free space on the disk that holds ${folder} or set DATA_DIR`);
+      }
+      if (disk.settings.DATA_DIR !== undefined) {
+        for (const name of readdirSync(disk.settings.DATA_DIR)) copyFileSync(join(disk.settings.DATA_DIR, name), join(storage.dataDir, name));
+      }
+    } finally {
+      disk.release();
     }
-    expect(refused?.status).toBe(500);
-    expect(answered.length).toBeGreaterThan(0);
-    const health = await fetch(`${service.origin}/api/health`);
-    expect(health.status).toBe(503);
-    expect((await health.json()).message).toMatch(/cannot store/);
-    expect((await fetch(`${service.origin}/api/locations`)).status).toBe(200);
-    await service.stop('SIGKILL');
 
     const roomy = await start(storage);
     const ids = (await (await fetch(`${roomy.origin}/api/locations`)).json()).map((location: { id: string }) => location.id);
@@ -188,6 +237,9 @@ describe('a read-only store', () => {
       await setReadOnly(true);
       await expect.poll(health, { timeout: 5000 }).toEqual({ status: 503, message: expect.stringMatching(/cannot store/) });
       expect((await fetch(`${service.origin}/api/locations`)).status).toBe(200);
+      const refused = await postJson(`${service.origin}/api/locations`, pin('Refused'));
+      expect(refused.status).toBe(503);
+      expect((await refused.json()).message).toMatch(/^The service's storage is read-only, so nothing was stored/);
       await setReadOnly(false);
       await expect.poll(async () => (await health()).status, { timeout: 5000 }).toBe(200);
       expect((await postJson(`${service.origin}/api/locations`, pin('Back'))).status).toBe(201);

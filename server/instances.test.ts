@@ -153,8 +153,11 @@ describe('the health route on PostgreSQL', () => {
 
     await relay.cut();
     expect(await health()).toEqual({ status: 503, body: { error: 'Service Unavailable', message: 'The database does not answer' } });
-    // A write meanwhile is refused as the service's own failure, never as the client's.
-    expect((await postJson(`${service.origin}/api/locations`, { title: 'Lost', details: null, lat: 12.58, lon: 121.26 })).status).toBe(500);
+    // A write meanwhile is refused as a passing failure of the store, never as the client's.
+    const lost = await postJson(`${service.origin}/api/locations`, { title: 'Lost', details: null, lat: 12.58, lon: 121.26 });
+    expect(lost.status).toBe(503);
+    expect(lost.headers.get('retry-after')).toBe('30');
+    expect((await lost.json()).message).toBe("The service's database cannot be reached, so nothing was stored; try again in 30 seconds");
 
     await relay.restore();
     expect(await health()).toEqual({ status: 200, body: { status: 'ok' } });
@@ -167,6 +170,10 @@ describe('the health route on PostgreSQL', () => {
     expect(await health()).toEqual({ status: 503, body: { error: 'Service Unavailable', message: 'The database does not answer' } });
     expect(Date.now() - startedMs).toBeGreaterThanOrEqual(1900);
     expect(Date.now() - startedMs).toBeLessThan(5000);
+    // A write waits no longer than the connection time-out, then is told to come back.
+    const stalled = await postJson(`${service.origin}/api/locations`, { title: 'Stalled', details: null, lat: 12.58, lon: 121.26 });
+    expect(stalled.status).toBe(503);
+    expect((await stalled.json()).message).toMatch(/^The service's database did not answer in time/);
 
     await relay.restore();
     expect(await health()).toEqual({ status: 200, body: { status: 'ok' } });

@@ -8,6 +8,7 @@ import {
   healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
   type MapStore, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
 } from './repository';
+import { StorageFaultError } from './storage-fault';
 
 export interface PostgresStoreOptions {
   url: string;
@@ -19,6 +20,11 @@ export interface PostgresStoreOptions {
 
 /** How long a request waits for a pooled connection (or a new one) before it fails. */
 const connectTimeoutMs = 10_000;
+/**
+ * How long a query may wait for its answer: a database that accepts a connection and then never answers fails the
+ * request (503) instead of holding it, and its connection, for good.
+ */
+const queryTimeoutMs = 10_000;
 /** The health route answers within this, so that a load balancer's check sees a 503 rather than its own time-out. */
 const pingTimeoutMs = 2000;
 
@@ -74,7 +80,7 @@ const statements = {
 async function withinPingTimeout(query: Promise<unknown>): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`The database did not answer within ${pingTimeoutMs} ms`)), pingTimeoutMs);
+    timer = setTimeout(() => reject(new StorageFaultError('timeout', `no answer within ${pingTimeoutMs} ms`)), pingTimeoutMs);
   });
   // Its failure after the time-out has nobody waiting for it.
   query.catch(() => {});
@@ -91,6 +97,7 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
     connectionString: url,
     max: poolSize,
     connectionTimeoutMillis: connectTimeoutMs,
+    query_timeout: queryTimeoutMs,
     application_name: 'map-service',
   });
   // Without a listener, a connection dropped while idle in the pool would end the process.

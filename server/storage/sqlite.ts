@@ -9,6 +9,7 @@ import {
 } from './repository';
 import { idBlock, readMarker, writeMarker, markerFileName, type DataFolderMarker, type IdReservation } from './data-folder-marker';
 import { migrate } from './sqlite-migrations';
+import { storageFaultOf } from './storage-fault';
 
 export const sqliteFileName = 'map-service.sqlite';
 
@@ -124,19 +125,34 @@ export interface SqliteStoreOptions {
   allowReseed?: boolean;
 }
 
+/** A start that cannot write: which file, in which folder, what stopped it, and what to do. */
+function cannotWrite(file: string, dataDir: string, error: Error): Error {
+  const fault = storageFaultOf(error);
+  if (fault === undefined) return error;
+  const remedy = fault.kind === 'full'
+    ? `free space on the disk that holds ${dataDir}`
+    : `check the disk that holds ${dataDir} and give the service write access to it`;
+  return new Error(
+    `Cannot write the database ${file} in the data folder ${dataDir} (${error.message}): ${fault.description.charAt(0).toLowerCase()}` +
+    `${fault.description.slice(1)}. Stop the service, ${remedy} or set DATA_DIR to a folder on a disk with room, then start it again.`,
+    { cause: error },
+  );
+}
+
 export function openSqliteStore(dataDir: string, { allowReseed = false }: SqliteStoreOptions = {}): MapStore {
   prepareDataDir(dataDir);
   const file = join(dataDir, sqliteFileName);
   const previous = readMarker(dataDir);
   const isNew = !existsSync(file) || statSync(file).size === 0;
   checkNotLost(dataDir, previous, isNew, allowReseed);
-  const db = openDatabase(file);
+  let db: BetterSqlite3.Database | undefined;
   let marker: DataFolderMarker;
   try {
+    db = openDatabase(file);
     marker = claimIds(db, dataDir, previous, isNew);
   } catch (error) {
-    db.close();
-    throw error;
+    db?.close();
+    throw cannotWrite(file, dataDir, error as Error);
   }
   /** Called inside each insert's transaction: the marker covers a row's id before the row commits. */
   const reserveThrough = (table: keyof IdReservation, seq: number | bigint) => {
