@@ -64,6 +64,24 @@ describe('two instances on one PostgreSQL database', () => {
     expect(JSON.parse(recordingsA).map((summary: { id: string }) => summary.id).sort()).toEqual([...recordingIds].sort());
   });
 
+  it('see a change made through the other at once, past the tag of the list they held', async () => {
+    const [a, b] = [await startInstance(), await startInstance()];
+    const held = (await fetch(`${b.origin}/api/locations`)).headers.get('etag') as string;
+    expect((await fetch(`${b.origin}/api/locations`, { headers: { 'if-none-match': held } })).status).toBe(304);
+    for (const change of ['pin', 'delete'] as const) {
+      const before = (await fetch(`${b.origin}/api/locations`)).headers.get('etag') as string;
+      if (change === 'pin') {
+        await postJson(`${a.origin}/api/locations`, { title: 'Through A', details: null, lat: 12.58, lon: 121.26 });
+      } else {
+        const pinned = JSON.parse(await (await fetch(`${a.origin}/api/locations`)).text()).at(-1);
+        await fetch(`${a.origin}/api/locations/${pinned.id}`, { method: 'DELETE', headers: adminHeaders });
+      }
+      const after = await fetch(`${b.origin}/api/locations`, { headers: { 'if-none-match': before } });
+      expect(after.status).toBe(200);
+      expect((await after.json()).some((location: { title: string }) => location.title === 'Through A')).toBe(change === 'pin');
+    }
+  });
+
   it('keep every request answered 2xx when one instance is killed while requests run', async () => {
     const [victim, survivor] = [await startInstance(), await startInstance()];
     const traffic = startTraffic([victim.origin, survivor.origin], 16);

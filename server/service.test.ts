@@ -1,12 +1,25 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultSeedFile } from './storage/seed';
 import { adminHeaders, engines, makeDataDir, postJson, rawRequest, sampleRecording, startService, type RunningService } from './test-service';
 
 const seedText = JSON.stringify(JSON.parse(readFileSync(defaultSeedFile, 'utf8')));
+
+/** A GET whose body is kept as the bytes sent, compressed or not. */
+function rawBytes(url: string, headers: Record<string, string>): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpRequest(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject).end();
+  });
+}
 
 const pin = (title: string, details: string | null = null) => ({ title, details, lat: 12.5805, lon: 121.2626 });
 
@@ -68,6 +81,34 @@ describe.each(engines)('on %s', (engine) => {
       const response = await fetch(`${api}/health`);
       expect(response.status).toBe(200);
       expect(await response.json()).toEqual({ status: 'ok' });
+    });
+
+    it('tags the list, answers 304 for the tag it holds until the list changes, and sends each coding made once', async () => {
+      const plain = await rawRequest(`${api}/locations`);
+      const tag = plain.headers.etag as string;
+      expect(tag).toMatch(/^"[\w-]+"$/);
+      expect(plain.headers.vary).toBe('accept-encoding');
+      for (const [encoding, decode] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+        const encoded = await rawBytes(`${api}/locations`, { 'accept-encoding': `${encoding}, deflate` });
+        expect(encoded.headers['content-encoding']).toBe(encoding);
+        expect(encoded.headers.etag).toBe(`${tag.slice(0, -1)}-${encoding}"`);
+        expect(decode(encoded.body).toString()).toBe(seedText);
+        // The same bytes again, and a 304 for any form of the same list.
+        expect((await rawBytes(`${api}/locations`, { 'accept-encoding': encoding })).body.equals(encoded.body)).toBe(true);
+        const revalidated = await rawRequest(`${api}/locations`, { headers: { 'accept-encoding': encoding, 'if-none-match': `"other", ${tag}` } });
+        expect(revalidated).toMatchObject({ status: 304, text: '' });
+        expect(revalidated.headers.etag).toBe(encoded.headers.etag);
+      }
+      expect((await rawRequest(`${api}/locations`, { headers: { 'if-none-match': 'W/' + tag } })).status).toBe(304);
+
+      const created = await (await postJson(`${api}/locations`, pin('Changed'))).json();
+      const changed = await rawRequest(`${api}/locations`, { headers: { 'if-none-match': tag } });
+      expect(changed.status).toBe(200);
+      expect(changed.headers.etag).not.toBe(tag);
+      expect(JSON.parse(changed.text).at(-1)).toEqual(created);
+      await fetch(`${api}/locations/${created.id}`, { method: 'DELETE', headers: adminHeaders });
+      // Back to the same list, back to the same tag.
+      expect((await rawRequest(`${api}/locations`)).headers.etag).toBe(tag);
     });
 
     it('compresses a large reply for a client that accepts it', async () => {

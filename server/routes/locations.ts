@@ -1,7 +1,9 @@
 // The directory's locations: the app lists and pins; moderators delete.
 import type { FastifyPluginAsync, RouteShorthandOptions } from 'fastify';
 import { isInCampusArea, outsideCampusMessage, type CampusArea } from '../campus-area';
+import { negotiate } from '@fastify/accept-negotiator';
 import { HttpError } from '../http-error';
+import { bodyEncodings, etagOf, matchesEtag, type BodyEncoding } from '../precompressed-body';
 import { requestKeyOf } from '../request-key';
 import { idParamsSchema, locationBodyLimitBytes, newLocationSchema, type IdParams, type NewLocationBody } from '../schemas';
 import type { LocationDirectory } from '../storage/location-list-cache';
@@ -17,9 +19,16 @@ export interface LocationRoutesOptions {
 }
 
 export const locationRoutes: FastifyPluginAsync<LocationRoutesOptions> = async (app, { directory, area, postOptions, adminGuard }) => {
-  app.get('/locations', async (_request, reply) => {
-    const list = await directory.listJson();
-    return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(list);
+  // Sent as made once per change: its own compressed forms, never compressed again per request, and a 304 for a
+  // client that holds it already.
+  app.get('/locations', { compress: false }, async (request, reply) => {
+    const list = await directory.listing();
+    const encoding = (negotiate(request.headers['accept-encoding'] ?? '', [...bodyEncodings]) ?? undefined) as BodyEncoding | undefined;
+    reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding').header('etag', etagOf(list, encoding));
+    if (matchesEtag(request.headers['if-none-match'], list)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    if (encoding === undefined) return reply.send(list.identity);
+    return reply.header('content-encoding', encoding).send(await list.encoded(encoding));
   });
 
   app.post<{ Body: NewLocationBody }>(

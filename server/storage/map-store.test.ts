@@ -58,13 +58,25 @@ describe.each(engines)('%s store', (engine: Engine) => {
     expect(first).toEqual({ id: expect.stringMatching(/^pin-\d+$/), ...newPin('First'), source: 'pin' });
     expect(second).toEqual({ id: expect.stringMatching(/^pin-\d+$/), title: 'Second', details: 'By the gate', lat: -0.0000001, lon: -179.123456789012, source: 'pin' });
     expect(await store.locations.listLocations()).toEqual([...seeds, first, second]);
-    expect(JSON.parse(await store.locations.listLocationsJson())).toEqual([...seeds, first, second]);
+    expect(JSON.parse((await store.locations.listLocationsJson()).json)).toEqual([...seeds, first, second]);
 
     expect(await store.locations.deleteLocation(second.id)).toBe(true);
     expect(await store.locations.deleteLocation(second.id)).toBe(false);
     const third = await store.locations.createLocation(newPin('Third'));
     expect(pinNumber(third.id)).toBeGreaterThan(pinNumber(second.id));
     expect(await store.locations.listLocations()).toEqual([...seeds, first, third]);
+  });
+
+  it('counts every change to the list in its version, read with the list', async () => {
+    const store = await openStore();
+    const version = async () => BigInt(await store.locations.listVersion());
+    const start = await version();
+    const created = await store.locations.createLocation(newPin('Counted'));
+    const afterCreate = await version();
+    expect(afterCreate).toBeGreaterThan(start);
+    expect((await store.locations.listLocationsJson()).version).toBe(String(afterCreate));
+    await store.locations.deleteLocation(created.id);
+    expect(await version()).toBeGreaterThan(afterCreate);
   });
 
   it('stores SQL-like and markup text literally', async () => {
@@ -74,7 +86,7 @@ describe.each(engines)('%s store', (engine: Engine) => {
     const created = await store.locations.createLocation({ title, details, lat: 1, lon: 2 });
     expect(created).toMatchObject({ title, details });
     expect(await store.locations.listLocations()).toEqual([created]);
-    expect(await store.locations.listLocationsJson()).toBe(JSON.stringify([created]));
+    expect((await store.locations.listLocationsJson()).json).toBe(JSON.stringify([created]));
     expect(await store.locations.deleteLocation("x' OR '1'='1")).toBe(false);
     expect(await store.recordings.getRecording("rec-1' OR '1'='1")).toBeUndefined();
   });
@@ -108,7 +120,7 @@ describe.each(engines)('%s store', (engine: Engine) => {
   it('lists nothing as an empty JSON array', async () => {
     const store = await openStore();
     expect(await store.locations.listLocations()).toEqual([]);
-    expect(await store.locations.listLocationsJson()).toBe('[]');
+    expect((await store.locations.listLocationsJson()).json).toBe('[]');
   });
 
   it('keeps what it stored across a reopen', async () => {

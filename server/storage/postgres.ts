@@ -55,7 +55,8 @@ const statements = {
   // again: about three times the lists per second. Its numbers are the same values, in exponent form below 1e-4.
   listLocationsJson: {
     name: 'list-locations-json',
-    text: `SELECT coalesce('[' || string_agg(row_to_json(l)::text, ',' ORDER BY t.seq) || ']', '[]') AS list
+    text: `SELECT coalesce('[' || string_agg(row_to_json(l)::text, ',' ORDER BY t.seq) || ']', '[]') AS list,
+                  (SELECT n FROM list_version WHERE id = 1)::text AS version
            FROM locations t, LATERAL (SELECT t.id, t.title, t.details, t.lat, t.lon, t.source) l`,
   },
   createLocation: {
@@ -65,6 +66,8 @@ const statements = {
            FROM nextval(pg_get_serial_sequence('locations', 'seq')) AS n
            RETURNING ${locationColumns}`,
   },
+  // One statement sees one snapshot, so the list above and its version always belong together.
+  listVersion: { name: 'list-version', text: 'SELECT n::text AS version FROM list_version WHERE id = 1' },
   deleteLocation: { name: 'delete-location', text: 'DELETE FROM locations WHERE id = $1' },
   createRecording: {
     name: 'create-recording',
@@ -163,7 +166,11 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
     soleWriter: false,
     locations: {
       listLocations: async () => (await pool.query<StoredLocation>(statements.listLocations)).rows,
-      listLocationsJson: async () => (await pool.query<{ list: string }>(statements.listLocationsJson)).rows[0].list,
+      listLocationsJson: async () => {
+        const { list, version } = (await pool.query<{ list: string; version: string }>(statements.listLocationsJson)).rows[0];
+        return { version, json: list };
+      },
+      listVersion: async () => (await pool.query<{ version: string }>(statements.listVersion)).rows[0].version,
       createLocation: ({ title, details, lat, lon }, requestKey) => once('locations', requestKey, async (db) =>
         (await db.query<StoredLocation>({ ...statements.createLocation, values: [title, details, lat, lon] })).rows[0]),
       deleteLocation: async (id) => ((await pool.query({ ...statements.deleteLocation, values: [id] })).rowCount ?? 0) > 0,

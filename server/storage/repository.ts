@@ -51,11 +51,21 @@ export class RequestKeyReusedError extends Error {
 /** The bytes each health probe writes: as much as the largest pin, so that a disk with no room for one fails it. */
 export const healthProbeBytes = 16 * 1024;
 
+export interface ListedLocations {
+  version: string;
+  json: string;
+}
+
 export interface LocationRepository {
   /** Every location: the seed list first, then created ones in order of creation. */
   listLocations(): Promise<StoredLocation[]>;
-  /** The same list as the JSON array text that the list route sends. */
-  listLocationsJson(): Promise<string>;
+  /** The same list as the JSON array text that the list route sends, with the list version it was read at. */
+  listLocationsJson(): Promise<ListedLocations>;
+  /**
+   * A whole number, as text, that grows with every change to the list, kept by the database itself so that it
+   * counts changes made by any instance; one small read.
+   */
+  listVersion(): Promise<string>;
   /**
    * Stores a pin with a new id that is never handed out again, and gives it back once it is durable. With a
    * request key seen within its lifetime, stores nothing and gives the answer of that time (or refuses

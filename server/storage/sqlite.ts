@@ -178,6 +178,8 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
   const selectRecordingBySeq = db.prepare(`SELECT ${recordingColumns} FROM recordings WHERE seq = ?`);
   const selectRecordings = db.prepare(`SELECT ${recordingColumns} FROM recordings ORDER BY seq`);
   const selectRecording = db.prepare(`SELECT ${recordingColumns}, document FROM recordings WHERE id = ?`);
+  const selectListVersion = db.prepare('SELECT n FROM list_version WHERE id = 1').pluck();
+  const readListVersion = () => selectListVersion.get() as number;
   const selectEvent = db.prepare('SELECT 1 FROM service_events WHERE name = ?');
   const insertEvent = db.prepare('INSERT INTO service_events (name, happened_at) VALUES (?, ?)');
   const readNewest = [db.prepare('SELECT max(seq) FROM locations'), db.prepare('SELECT max(seq) FROM recordings')];
@@ -236,7 +238,9 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
     soleWriter: true,
     locations: {
       listLocations: async () => selectLocations.all() as StoredLocation[],
-      listLocationsJson: async () => JSON.stringify(selectLocations.all()),
+      // One connection, read in one go: the version and the list are of the same moment.
+      listLocationsJson: async () => ({ version: String(readListVersion()), json: JSON.stringify(selectLocations.all()) }),
+      listVersion: async () => String(readListVersion()),
       createLocation: async (location, requestKey) => createPin.immediate(location, requestKey),
       deleteLocation: async (id) => deleteLocation.run(id).changes > 0,
     },
