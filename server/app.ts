@@ -2,7 +2,6 @@
 import { STATUS_CODES } from 'node:http';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
 import { requireAdminToken } from './admin-token';
@@ -10,6 +9,7 @@ import { readCampusArea, type CampusArea } from './campus-area';
 import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
 import { endConnectionsOnClose } from './graceful-close';
 import { readJsonBodies } from './json-body';
+import { addSecurityHeaders } from './security-headers';
 import { locationRoutes } from './routes/locations';
 import { recordingRoutes } from './routes/recordings';
 import { locationBodyLimitBytes } from './schemas';
@@ -154,7 +154,7 @@ async function configure(
   });
 
   await app.register(compress);
-  await app.register(helmet, securityHeaders);
+  addSecurityHeaders(app, securityHeaders);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
