@@ -8,6 +8,7 @@ import { requireAdminToken } from './admin-token';
 import { readCampusArea, type CampusArea } from './campus-area';
 import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
 import { endConnectionsOnClose } from './graceful-close';
+import { HttpError } from './http-error';
 import { readJsonBodies } from './json-body';
 import { addSecurityHeaders } from './security-headers';
 import { locationRoutes } from './routes/locations';
@@ -148,7 +149,10 @@ async function configure(
         .send(errorBody(503, `${fault.description}, so ${outcome}; try again in ${storageRetryAfterSeconds} seconds`));
     }
     const statusCode = error.statusCode ?? 500;
-    if (statusCode >= 400 && statusCode < 500) return reply.code(statusCode).send(errorBody(statusCode, clientMessage(error, request)));
+    // A refusal of this service's own (such as 507 when recordings fill their room) is sent as it was raised.
+    if (error instanceof HttpError || (statusCode >= 400 && statusCode < 500)) {
+      return reply.code(statusCode).send(errorBody(statusCode, clientMessage(error, request)));
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody(500, 'The service could not handle this request'));
   });
@@ -200,7 +204,7 @@ async function configure(
       postOptions,
       adminGuard,
     });
-    await api.register(recordingRoutes, { recordings: store.recordings, postOptions, adminGuard });
+    await api.register(recordingRoutes, { recordings: store.recordings, limits: settings.recordingLimits, postOptions, adminGuard });
   }, { prefix: '/api' });
 
   const appServed = await serveBuiltApp(app, settings.appDir);

@@ -74,7 +74,7 @@ export const postgresMigrations: readonly Migration[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION count_list_change();
       ALTER TABLE recordings ADD COLUMN sender text, ADD COLUMN bytes bigint NOT NULL DEFAULT 0;
       UPDATE recordings SET bytes = octet_length(document::text);
-      CREATE INDEX recordings_sender ON recordings (sender);
+      CREATE INDEX recordings_sender ON recordings (sender, bytes);
     `,
   },
 ];

@@ -5,8 +5,8 @@ import pg from 'pg';
 import type { RecordingExport } from '../schemas';
 import { migratePostgres } from './postgres-migrations';
 import {
-  healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
-  type MapStore, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
+  checkQuota, healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
+  type MapStore, type RecordingQuota, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
 } from './repository';
 import { StorageFaultError } from './storage-fault';
 
@@ -17,6 +17,9 @@ export interface PostgresStoreOptions {
   /** Told about a pooled connection that failed while idle; the pool replaces it on the next use. */
   onIdleError?: (error: Error) => void;
 }
+
+/** Key of the advisory lock held from the sums of stored recordings to the insert of a new one. */
+const recordingQuotaLockKey = '7300912511848153002';
 
 /** How long a request waits for a pooled connection (or a new one) before it fails. */
 const connectTimeoutMs = 10_000;
@@ -71,11 +74,17 @@ const statements = {
   deleteLocation: { name: 'delete-location', text: 'DELETE FROM locations WHERE id = $1' },
   createRecording: {
     name: 'create-recording',
-    text: `INSERT INTO recordings (seq, id, received_at, exported_at, track_point_count, place_count, document) OVERRIDING SYSTEM VALUE
-           SELECT n, 'rec-' || n, $1::timestamptz, $2::text, $3::integer, $4::integer, $5::json
+    text: `INSERT INTO recordings (seq, id, received_at, exported_at, track_point_count, place_count, document, sender, bytes) OVERRIDING SYSTEM VALUE
+           SELECT n, 'rec-' || n, $1::timestamptz, $2::text, $3::integer, $4::integer, $5::json, $6::text, $7::bigint
            FROM nextval(pg_get_serial_sequence('recordings', 'seq')) AS n
            RETURNING ${recordingColumns}`,
   },
+  recordingUsage: {
+    name: 'recording-usage',
+    text: `SELECT coalesce(sum(bytes), 0)::float8 AS total, coalesce(sum(bytes) FILTER (WHERE sender = $1), 0)::float8 AS sender
+           FROM recordings`,
+  },
+  deleteRecording: { name: 'delete-recording', text: 'DELETE FROM recordings WHERE id = $1' },
   listRecordings: { name: 'list-recordings', text: `SELECT ${recordingColumns} FROM recordings ORDER BY seq` },
   getRecording: { name: 'get-recording', text: `SELECT ${recordingColumns}, document FROM recordings WHERE id = $1` },
 };
@@ -176,10 +185,24 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
       deleteLocation: async (id) => ((await pool.query({ ...statements.deleteLocation, values: [id] })).rowCount ?? 0) > 0,
     },
     recordings: {
-      createRecording: (document: RecordingExport, receivedAt: Date, requestKey?: RequestKey) => once('recordings', requestKey, async (db) => {
-        const values = [receivedAt.toISOString(), document.exportedAt, document.track.length, document.places.length, JSON.stringify(document)];
-        return toSummary((await db.query<RecordingRow>({ ...statements.createRecording, values })).rows[0]);
-      }),
+      createRecording: (document: RecordingExport, receivedAt: Date, requestKey?: RequestKey, quota?: RecordingQuota) => {
+        const text = JSON.stringify(document);
+        const bytes = Buffer.byteLength(text);
+        const values = [receivedAt.toISOString(), document.exportedAt, document.track.length, document.places.length, text, quota?.sender ?? null, bytes];
+        const insert = async (db: pg.PoolClient | pg.Pool) => toSummary((await db.query<RecordingRow>({ ...statements.createRecording, values })).rows[0]);
+        if (!quota) return once('recordings', requestKey, insert);
+        // Instances take turns between the sums and the insert, so that together they never pass the limits.
+        const withinQuota = async (client: pg.PoolClient) => {
+          await client.query('SELECT pg_advisory_xact_lock($1)', [recordingQuotaLockKey]);
+          const usage = (await client.query<{ total: number; sender: number }>({ ...statements.recordingUsage, values: [quota.sender] })).rows[0];
+          checkQuota(quota, usage, bytes);
+          return insert(client);
+        };
+        return requestKey === undefined
+          ? inTransaction(withinQuota)
+          : once('recordings', requestKey, (db) => withinQuota(db as pg.PoolClient));
+      },
+      deleteRecording: async (id) => ((await pool.query({ ...statements.deleteRecording, values: [id] })).rowCount ?? 0) > 0,
       listRecordings: async () => (await pool.query<RecordingRow>(statements.listRecordings)).rows.map(toSummary),
       getRecording: async (id): Promise<StoredRecording | undefined> => {
         const row = (await pool.query<RecordingRow & { document: RecordingExport }>({ ...statements.getRecording, values: [id] })).rows[0];

@@ -76,9 +76,36 @@ export interface LocationRepository {
   deleteLocation(id: string): Promise<boolean>;
 }
 
+/** Who sent a recording, and how much recorded data that sender and all senders together may keep. */
+export interface RecordingQuota {
+  /** The sender's address. */
+  sender: string;
+  senderMaxBytes: number;
+  totalMaxBytes: number;
+}
+
+/** Storing the recording would pass a limit of its quota; nothing was stored. */
+export class RecordingQuotaError extends Error {
+  constructor(readonly scope: 'sender' | 'total', readonly storedBytes: number, readonly maxBytes: number) {
+    super(`Recordings ${scope === 'sender' ? 'from this sender' : 'in all'} would pass ${maxBytes} bytes`);
+    this.name = 'RecordingQuotaError';
+  }
+}
+
+/** Refuses a recording of `bytes` that would take the sender or the total past the quota. */
+export function checkQuota(quota: RecordingQuota, stored: { sender: number; total: number }, bytes: number): void {
+  if (stored.sender + bytes > quota.senderMaxBytes) throw new RecordingQuotaError('sender', stored.sender, quota.senderMaxBytes);
+  if (stored.total + bytes > quota.totalMaxBytes) throw new RecordingQuotaError('total', stored.total, quota.totalMaxBytes);
+}
+
 export interface RecordingRepository {
-  /** Stores the document whole, durably, with the time it was received. A request key works as for pins. */
-  createRecording(document: RecordingExport, receivedAt: Date, requestKey?: RequestKey): Promise<RecordingSummary>;
+  /**
+   * Stores the document whole, durably, with the time it was received, unless it would pass the quota
+   * (RecordingQuotaError). A request key works as for pins, and its answer is given again even at the limit.
+   */
+  createRecording(document: RecordingExport, receivedAt: Date, requestKey?: RequestKey, quota?: RecordingQuota): Promise<RecordingSummary>;
+  /** False when no recording has that id. */
+  deleteRecording(id: string): Promise<boolean>;
   /** Summaries in order of receipt. */
   listRecordings(): Promise<RecordingSummary[]>;
   getRecording(id: string): Promise<StoredRecording | undefined>;

@@ -67,7 +67,7 @@ export const sqliteMigrations: readonly Migration[] = [
       ALTER TABLE recordings ADD COLUMN sender TEXT;
       ALTER TABLE recordings ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
       UPDATE recordings SET bytes = length(CAST(document AS BLOB));
-      CREATE INDEX recordings_sender ON recordings (sender);
+      CREATE INDEX recordings_sender ON recordings (sender, bytes);
     `,
   },
 ];

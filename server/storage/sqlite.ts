@@ -4,8 +4,8 @@ import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { RecordingExport } from '../schemas';
 import {
-  healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
-  type MapStore, type NewLocation, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
+  checkQuota, healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
+  type MapStore, type NewLocation, type RecordingQuota, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
 } from './repository';
 import { idBlock, readMarker, writeMarker, markerFileName, type DataFolderMarker, type IdReservation } from './data-folder-marker';
 import { migrate } from './sqlite-migrations';
@@ -170,9 +170,15 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
   const namePin = db.prepare("UPDATE locations SET id = 'pin-' || seq WHERE seq = ?");
   const deleteLocation = db.prepare('DELETE FROM locations WHERE id = ?');
   const insertRecording = db.prepare(
-    `INSERT INTO recordings (id, received_at, exported_at, track_point_count, place_count, document)
-     VALUES (NULL, ?, ?, ?, ?, ?)`,
+    `INSERT INTO recordings (id, received_at, exported_at, track_point_count, place_count, document, sender, bytes)
+     VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // Both sums come from the index on (sender, bytes), never from the documents themselves.
+  const selectUsage = db.prepare(
+    `SELECT coalesce(sum(bytes), 0) AS total, coalesce(sum(CASE WHEN sender = ? THEN bytes END), 0) AS sender
+     FROM recordings INDEXED BY recordings_sender`,
+  );
+  const deleteRecording = db.prepare('DELETE FROM recordings WHERE id = ?');
   const nameRecording = db.prepare("UPDATE recordings SET id = 'rec-' || seq WHERE seq = ?");
   const recordingColumns = 'id, received_at, exported_at, track_point_count, place_count';
   const selectRecordingBySeq = db.prepare(`SELECT ${recordingColumns} FROM recordings WHERE seq = ?`);
@@ -217,9 +223,17 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
     return selectLocation.get(lastInsertRowid) as StoredLocation;
   }));
 
-  const createRecording = db.transaction((document: RecordingExport, receivedAt: Date, requestKey?: RequestKey): RecordingSummary => once('recordings', requestKey, () => {
+  const createRecording = db.transaction((
+    document: RecordingExport, receivedAt: Date, requestKey?: RequestKey, quota?: RecordingQuota,
+  ): RecordingSummary => once('recordings', requestKey, () => {
+    const text = JSON.stringify(document);
+    const bytes = Buffer.byteLength(text);
+    if (quota) {
+      const usage = selectUsage.get(quota.sender) as { total: number; sender: number };
+      checkQuota(quota, usage, bytes);
+    }
     const { lastInsertRowid } = insertRecording.run(
-      receivedAt.toISOString(), document.exportedAt, document.track.length, document.places.length, JSON.stringify(document),
+      receivedAt.toISOString(), document.exportedAt, document.track.length, document.places.length, text, quota?.sender ?? null, bytes,
     );
     reserveThrough('recordings', lastInsertRowid);
     nameRecording.run(lastInsertRowid);
@@ -245,7 +259,8 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
       deleteLocation: async (id) => deleteLocation.run(id).changes > 0,
     },
     recordings: {
-      createRecording: async (document, receivedAt, requestKey) => createRecording.immediate(document, receivedAt, requestKey),
+      createRecording: async (document, receivedAt, requestKey, quota) => createRecording.immediate(document, receivedAt, requestKey, quota),
+      deleteRecording: async (id) => deleteRecording.run(id).changes > 0,
       listRecordings: async () => (selectRecordings.all() as RecordingRow[]).map(toSummary),
       getRecording: async (id): Promise<StoredRecording | undefined> => {
         const row = selectRecording.get(id) as (RecordingRow & { document: string }) | undefined;
