@@ -191,8 +191,8 @@ async function configure(
           const fault = storageFaultOf(error);
           if (fault) faults.report(fault, error, 'health check');
           else request.log.error({ err: error }, 'health check failed');
-          // Files swapped under the service are told as such: no other check would find them.
-          const message = fault?.kind === 'files-replaced' ? (error as Error).message : problem;
+          // Files swapped under the service are told as such (their paths only in the log): no other check finds them.
+          const message = fault?.kind === 'files-replaced' ? fault.description : problem;
           return reply.code(503).header('retry-after', String(storageRetryAfterSeconds)).send(errorBody(503, message));
         }
       }

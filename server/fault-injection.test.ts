@@ -2,7 +2,7 @@
 // which file and what to do, reports a store it cannot write as unhealthy, and loses nothing it acknowledged.
 // (Bodies that never end are in slow-clients.test.ts; a kill in mid-write is in durability.test.ts.)
 import { execFileSync } from 'node:child_process';
-import { chmodSync, copyFileSync, mkdtempSync, readdirSync, openSync, closeSync, readFileSync, rmSync, statSync, truncateSync, writeSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdtempSync, readdirSync, renameSync, openSync, closeSync, readFileSync, rmSync, statSync, truncateSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -126,6 +126,70 @@ describe('a data folder whose database is gone', () => {
     expect(list).toHaveLength(seedCount);
     const next = await (await postJson(`${reseeded.origin}/api/locations`, pin('Next'))).json();
     expect(idNumber(next.id)).toBeGreaterThan(reservedAtStart);
+  });
+});
+
+describe('database files deleted or replaced while the service runs', () => {
+  const listIds = async (origin: string) => (await (await fetch(`${origin}/api/locations`)).json()).map((location: { id: string }) => location.id);
+  const pinAll = async (origin: string, count: number) => {
+    const ids: string[] = [];
+    for (let i = 0; i < count; i += 1) ids.push((await (await postJson(`${origin}/api/locations`, pin(`Kept ${i}`))).json()).id);
+    return ids;
+  };
+  const expectRefusingWrites = async (service: ServiceProcess, what: string) => {
+    const { origin } = service;
+    const refused = await postJson(`${origin}/api/locations`, pin('After'));
+    expect(refused.status).toBe(503);
+    expect((await refused.json()).message).toBe("The service's database files were deleted or replaced while it ran, so nothing was stored; try again in 30 seconds");
+    const health = await fetch(`${origin}/api/health`);
+    expect(health.status).toBe(503);
+    expect((await health.json()).message).toBe("The service's database files were deleted or replaced while it ran");
+    // The paths and what happened are for the log, not for clients.
+    expect(service.output()).toContain(`the running service found that ${what}; it refused writes from then on`);
+    // Reads go on from what the service holds.
+    expect((await fetch(`${origin}/api/locations`)).status).toBe(200);
+  };
+
+  it('a deleted write-ahead log: writes and health refused, its writes kept, and the next start says what happened', async () => {
+    const storage = await newSqliteStorage();
+    const service = await start(storage);
+    const answered = await pinAll(service.origin, 20);
+    const file = join(storage.dataDir, sqliteFileName);
+    rmSync(`${file}-wal`);
+    await expectRefusingWrites(service, `the write-ahead log ${file}-wal was deleted`);
+    await service.stop('SIGKILL');
+
+    const next = await start(storage, { LOG_LEVEL: 'info' });
+    expect(next.output()).toContain(`the running service found that the write-ahead log ${file}-wal was deleted; it refused writes from then on`);
+    expect(next.output()).toContain('holds every write the service answered');
+    expect(await listIds(next.origin)).toEqual(expect.arrayContaining(answered));
+    expect((await postJson(`${next.origin}/api/locations`, pin('Again'))).status).toBe(201);
+    await next.stop('SIGTERM');
+    // Told once: the start after that is a plain one.
+    expect((await start(storage, { LOG_LEVEL: 'info' })).output()).not.toContain('running service found');
+  });
+
+  it('a replaced database file: found within moments without any request, what the service held saved, and the next start refused until it is sorted out', async () => {
+    const storage = await newSqliteStorage();
+    const file = join(storage.dataDir, sqliteFileName);
+    const service = await start(storage);
+    const answered = await pinAll(service.origin, 5);
+    // An old copy put in its place, as a mistaken restore would.
+    copyFileSync(file, `${file}.old`);
+    renameSync(`${file}.old`, file);
+    await expect.poll(() => readdirSync(storage.dataDir).some((name) => name.includes('.saved-')), { timeout: 8000, interval: 200 }).toBe(true);
+    await expectRefusingWrites(service, `the database file ${file} was replaced by another file`);
+    await service.stop('SIGKILL');
+
+    const output = await refusedStart(storage);
+    const saved = /saved to (\S+)\./.exec(output)?.[1] as string;
+    expect(output).toContain(`the database file ${file} was replaced by another file`);
+    expect(output).toContain(`keep the right copy as ${file}, then remove ${join(storage.dataDir, 'map-service.file-fault.json')}`);
+    // The saved copy holds every answered write: put in place, it starts with them all.
+    renameSync(saved, file);
+    rmSync(join(storage.dataDir, 'map-service.file-fault.json'));
+    const restored = await start(storage);
+    expect(await listIds(restored.origin)).toEqual(expect.arrayContaining(answered));
   });
 });
 

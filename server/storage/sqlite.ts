@@ -9,7 +9,10 @@ import {
 } from './repository';
 import { idBlock, readMarker, writeMarker, markerFileName, type DataFolderMarker, type IdReservation } from './data-folder-marker';
 import { migrate } from './sqlite-migrations';
-import { storageFaultOf } from './storage-fault';
+import {
+  describeFault, faultNoteFileName, readFaultNote, setFaultNoteAside, watchFiles, writeFaultNote, type FileFault,
+} from './file-identity';
+import { StorageFaultError, storageFaultOf } from './storage-fault';
 
 export const sqliteFileName = 'map-service.sqlite';
 
@@ -120,10 +123,70 @@ function prepareDataDir(dataDir: string): void {
   }
 }
 
+/**
+ * Checks that the database's files are the ones opened. The first time they are not, it saves what the open
+ * connection still holds (a lost log is copied into the database file; a lost or replaced database file is copied
+ * whole beside it), leaves a note for the next start, and from then on refuses every write.
+ */
+function fileGuard(db: BetterSqlite3.Database, dataDir: string, file: string, onFileFault: (message: string) => void) {
+  const watch = watchFiles([
+    { file, role: 'database file' },
+    { file: `${file}-wal`, role: 'write-ahead log' },
+  ]);
+  let fault: string | undefined;
+
+  function save(what: string): FileFault {
+    const at = new Date().toISOString();
+    // The database file is checked first, so a lost log means the file at the path is the one written.
+    if (what.startsWith('the write-ahead log')) {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      return { at, what, databaseWhole: true };
+    }
+    const savedTo = join(dataDir, `${sqliteFileName}.saved-${at.replace(/[:.]/g, '-')}`);
+    db.prepare('VACUUM INTO ?').run(savedTo);
+    return { at, what, savedTo, databaseWhole: false };
+  }
+
+  function check(): void {
+    if (fault !== undefined) return;
+    const what = watch.check();
+    if (what === undefined) return;
+    let note: FileFault;
+    try {
+      note = save(what);
+    } catch (error) {
+      note = { at: new Date().toISOString(), what: `${what} (and saving what the service held failed: ${(error as Error).message})`, databaseWhole: false };
+    }
+    fault = `${what}; writes are refused until the service is restarted`;
+    try {
+      writeFaultNote(dataDir, note);
+    } catch (error) {
+      fault += ` (and the note for the next start could not be written: ${(error as Error).message})`;
+    }
+    onFileFault(`${describeFault(note)} Restart the service once the files are in order.`);
+  }
+
+  return {
+    check,
+    /** Throws the fault, once found, before a write. */
+    guard(): void {
+      check();
+      if (fault !== undefined) throw new StorageFaultError('files-replaced', fault);
+    },
+  };
+}
+
 export interface SqliteStoreOptions {
   /** Lets a data folder that has held a database begin a new one when its file is missing or empty. */
   allowReseed?: boolean;
+  /** Told when the database's files are found deleted or replaced, and at the start after it. */
+  onFileFault?: (message: string) => void;
+  /** How often the files are checked besides before every write. */
+  fileCheckIntervalMs?: number;
 }
+
+/** How often the database's files are checked when no write or health check has looked. */
+export const fileCheckIntervalMs = 5000;
 
 /** A start that cannot write: which file, in which folder, what stopped it, and what to do. */
 function cannotWrite(file: string, dataDir: string, error: Error): Error {
@@ -139,12 +202,24 @@ function cannotWrite(file: string, dataDir: string, error: Error): Error {
   );
 }
 
-export function openSqliteStore(dataDir: string, { allowReseed = false }: SqliteStoreOptions = {}): MapStore {
+export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): MapStore {
+  const { allowReseed = false, onFileFault = () => {} } = options;
   prepareDataDir(dataDir);
   const file = join(dataDir, sqliteFileName);
   const previous = readMarker(dataDir);
   const isNew = !existsSync(file) || statSync(file).size === 0;
-  checkNotLost(dataDir, previous, isNew, allowReseed);
+  const lastFault = readFaultNote(dataDir);
+  try {
+    checkNotLost(dataDir, previous, isNew, allowReseed);
+  } catch (error) {
+    throw lastFault ? new Error(`${describeFault(lastFault)} ${(error as Error).message}`) : error;
+  }
+  if (lastFault && !lastFault.databaseWhole && !allowReseed) {
+    throw new Error(
+      `${describeFault(lastFault)} The database file ${file} may not hold every write the service answered: keep the ` +
+      `right copy as ${file}, then remove ${join(dataDir, faultNoteFileName)} and start the service again.`,
+    );
+  }
   let db: BetterSqlite3.Database | undefined;
   let marker: DataFolderMarker;
   try {
@@ -154,6 +229,14 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
     db?.close();
     throw cannotWrite(file, dataDir, error as Error);
   }
+  if (lastFault) {
+    onFileFault(`${describeFault(lastFault)} The database file ${file} holds every write the service answered; starting on it.`);
+    setFaultNoteAside(dataDir);
+  }
+  const files = fileGuard(db, dataDir, file, onFileFault);
+  const timer = setInterval(() => files.check(), options.fileCheckIntervalMs ?? fileCheckIntervalMs);
+  timer.unref();
+
   /** Called inside each insert's transaction: the marker covers a row's id before the row commits. */
   const reserveThrough = (table: keyof IdReservation, seq: number | bigint) => {
     if (Number(seq) <= marker.reserved[table]) return;
@@ -255,26 +338,28 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
       // One connection, read in one go: the version and the list are of the same moment.
       listLocationsJson: async () => ({ version: String(readListVersion()), json: JSON.stringify(selectLocations.all()) }),
       listVersion: async () => String(readListVersion()),
-      createLocation: async (location, requestKey) => createPin.immediate(location, requestKey),
-      deleteLocation: async (id) => deleteLocation.run(id).changes > 0,
+      createLocation: async (location, requestKey) => (files.guard(), createPin.immediate(location, requestKey)),
+      deleteLocation: async (id) => (files.guard(), deleteLocation.run(id).changes > 0),
     },
     recordings: {
-      createRecording: async (document, receivedAt, requestKey, quota) => createRecording.immediate(document, receivedAt, requestKey, quota),
-      deleteRecording: async (id) => deleteRecording.run(id).changes > 0,
+      createRecording: async (document, receivedAt, requestKey, quota) => (files.guard(), createRecording.immediate(document, receivedAt, requestKey, quota)),
+      deleteRecording: async (id) => (files.guard(), deleteRecording.run(id).changes > 0),
       listRecordings: async () => (selectRecordings.all() as RecordingRow[]).map(toSummary),
       getRecording: async (id): Promise<StoredRecording | undefined> => {
         const row = selectRecording.get(id) as (RecordingRow & { document: string }) | undefined;
         return row && { ...toSummary(row), document: JSON.parse(row.document) as RecordingExport };
       },
     },
-    seedLocations: async (seeds) => seed.immediate(seeds),
+    seedLocations: async (seeds) => (files.guard(), seed.immediate(seeds)),
     ping: async () => {
       for (const statement of readNewest) statement.get();
     },
     probeWrite: async () => {
+      files.guard();
       writeProbe.run(new Date().toISOString(), healthProbeBytes);
     },
     close: async () => {
+      clearInterval(timer);
       db.close();
     },
   };
