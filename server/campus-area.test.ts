@@ -36,12 +36,17 @@ describe('pins outside the campus', () => {
     const response = await postJson(`${service.origin}/api/locations`, pinAt(lat, lon));
     expect(response.status).toBe(status);
     if (status === 422) {
-      expect(await response.json()).toEqual({ error: 'Unprocessable Entity', message: expect.stringMatching(/^The point .* is outside this campus's area .*500 m around the campus map/) });
+      expect(await response.json()).toEqual({
+        error: 'Unprocessable Entity',
+        message: expect.stringMatching(/^The point -?[\d.]+, -?[\d.]+ is about [\d.]+ k?m from the campus; pins are taken only on the campus or within 500 m of it$/),
+      });
     }
   });
 
   it('takes its margin from the settings, and never refuses a seeded location', async () => {
     service = await startService({ campusMarginMeters: 0 });
+    const refused = await postJson(`${service.origin}/api/locations`, pinAt(north(650), midLon));
+    expect((await refused.json()).message).toBe(`The point ${Math.round(north(650) * 1e5) / 1e5}, ${Math.round(midLon * 1e5) / 1e5} is about 650 m from the campus; pins are taken only on the campus`);
     expect((await postJson(`${service.origin}/api/locations`, pinAt(north(50), midLon))).status).toBe(422);
     for (const { lat, lon } of seeds) {
       expect(lat >= box.south && lat <= box.north && lon >= box.west && lon <= box.east).toBe(true);

@@ -3,7 +3,7 @@
 // every structure the app sizes by the span of its points.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { metersToLatDegrees, metersToLonDegrees } from '../src/geo';
+import { haversineMeters, metersToLatDegrees, metersToLonDegrees } from '../src/geo';
 import type { StoredLocation } from './storage/repository';
 
 export interface CampusArea {
@@ -83,11 +83,17 @@ export function isInCampusArea(area: CampusArea, lat: number, lon: number): bool
   return lat >= area.south && lat <= area.north && lon >= area.west && lon <= area.east;
 }
 
-/** The refusal's text: where the point is not, in words a person sending a pin can act on. */
+/** How far the point lies from the campus map itself (the area without its margin), in metres along the surface. */
+function metersFromCampus(area: CampusArea, lat: number, lon: number): number {
+  const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+  return haversineMeters(lat, lon, clamp(lat, area.south, area.north), clamp(lon, area.west, area.east)) + area.marginMeters;
+}
+
+/** The refusal's text: how far the point is, in words a person sending a pin can act on. */
 export function outsideCampusMessage(area: CampusArea, lat: number, lon: number): string {
+  const meters = metersFromCampus(area, lat, lon);
+  const distance = meters < 1000 ? `${Math.round(meters / 10) * 10} m` : `${(meters / 1000).toFixed(1)} km`;
   const round = (value: number) => Math.round(value * 1e5) / 1e5;
-  return (
-    `The point ${round(lat)}, ${round(lon)} is outside this campus's area (latitude ${round(area.south)} to ${round(area.north)}, ` +
-    `longitude ${round(area.west)} to ${round(area.east)}, ${area.marginMeters} m around the campus map); pins are taken only on or near the campus`
-  );
+  const near = area.marginMeters > 0 ? ` or within ${area.marginMeters} m of it` : '';
+  return `The point ${round(lat)}, ${round(lon)} is about ${distance} from the campus; pins are taken only on the campus${near}`;
 }
