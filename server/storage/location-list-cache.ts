@@ -10,8 +10,8 @@ export interface LocationDirectory {
 }
 
 interface Listing {
-  /** The database's list version the list was read at. */
-  version: bigint;
+  /** The database's list version, read just before the list. */
+  version: string;
   body: PrecompressedBody;
 }
 
@@ -31,7 +31,7 @@ export function locationDirectory(repository: LocationRepository, soleWriter: bo
     if (reading) return reading;
     const startedAt = writes;
     const started = repository.listLocationsJson().then(({ version, json }): Listing => {
-      const listing = { version: BigInt(version), body: precompressedBody(json) };
+      const listing = { version, body: precompressedBody(json) };
       if (writes === startedAt) kept = listing;
       return listing;
     });
@@ -56,11 +56,11 @@ export function locationDirectory(repository: LocationRepository, soleWriter: bo
   return {
     async listing() {
       if (soleWriter) return (kept ?? (await read())).body;
-      const version = BigInt(await repository.listVersion());
-      if (kept && kept.version >= version) return kept.body;
+      const version = await repository.listVersion();
+      if (kept?.version === version) return kept.body;
       let listing = await read();
       // A read that was already under way may predate the change this request saw; it waits for a newer one.
-      if (listing.version < version) {
+      if (listing.version !== version) {
         reading = undefined;
         listing = await read();
       }

@@ -67,16 +67,15 @@ describe.each(engines)('%s store', (engine: Engine) => {
     expect(await store.locations.listLocations()).toEqual([...seeds, first, third]);
   });
 
-  it('counts every change to the list in its version, read with the list', async () => {
+  it('moves the list version with every change to the list, and reads the list with it', async () => {
     const store = await openStore();
-    const version = async () => BigInt(await store.locations.listVersion());
-    const start = await version();
+    const versions = [await store.locations.listVersion()];
     const created = await store.locations.createLocation(newPin('Counted'));
-    const afterCreate = await version();
-    expect(afterCreate).toBeGreaterThan(start);
-    expect((await store.locations.listLocationsJson()).version).toBe(String(afterCreate));
+    versions.push(await store.locations.listVersion());
+    expect((await store.locations.listLocationsJson()).version).toBe(versions[1]);
     await store.locations.deleteLocation(created.id);
-    expect(await version()).toBeGreaterThan(afterCreate);
+    versions.push(await store.locations.listVersion());
+    expect(new Set(versions).size).toBe(3);
   });
 
   it('stores SQL-like and markup text literally', async () => {

@@ -56,22 +56,11 @@ export const postgresMigrations: readonly Migration[] = [
   {
     version: 3,
     name: 'list version and recording senders',
-    // The version changes in the same transaction as the list, so a reader sees both or neither. A statement-level
-    // trigger counts once per statement, however many rows it touches.
+    // The service moves the list version once a change to the list has committed: never inside the change's
+    // transaction, where a reader could pair the new number with the old list, and never under a row lock, which
+    // would queue the writers' commits one behind the other.
     sql: `
-      CREATE TABLE list_version (
-        id integer PRIMARY KEY CHECK (id = 1),
-        n bigint NOT NULL
-      );
-      INSERT INTO list_version (id, n) VALUES (1, 0);
-      CREATE FUNCTION count_list_change() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN
-          UPDATE list_version SET n = n + 1 WHERE id = 1;
-          RETURN NULL;
-        END
-      $$;
-      CREATE TRIGGER locations_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON locations
-        FOR EACH STATEMENT EXECUTE FUNCTION count_list_change();
+      CREATE SEQUENCE list_version;
       ALTER TABLE recordings ADD COLUMN sender text, ADD COLUMN bytes bigint NOT NULL DEFAULT 0;
       UPDATE recordings SET bytes = octet_length(document::text);
       CREATE INDEX recordings_sender ON recordings (sender, bytes);

@@ -58,8 +58,7 @@ const statements = {
   // again: about three times the lists per second. Its numbers are the same values, in exponent form below 1e-4.
   listLocationsJson: {
     name: 'list-locations-json',
-    text: `SELECT coalesce('[' || string_agg(row_to_json(l)::text, ',' ORDER BY t.seq) || ']', '[]') AS list,
-                  (SELECT n FROM list_version WHERE id = 1)::text AS version
+    text: `SELECT coalesce('[' || string_agg(row_to_json(l)::text, ',' ORDER BY t.seq) || ']', '[]') AS list
            FROM locations t, LATERAL (SELECT t.id, t.title, t.details, t.lat, t.lon, t.source) l`,
   },
   createLocation: {
@@ -69,8 +68,13 @@ const statements = {
            FROM nextval(pg_get_serial_sequence('locations', 'seq')) AS n
            RETURNING ${locationColumns}`,
   },
-  // One statement sees one snapshot, so the list above and its version always belong together.
-  listVersion: { name: 'list-version', text: 'SELECT n::text AS version FROM list_version WHERE id = 1' },
+  // The count of changes, which the service moves after each one commits, and the newest row, which moves with every
+  // pin even when that count could not be moved after it (the database lost just after the commit).
+  listVersion: {
+    name: 'list-version',
+    text: `SELECT (SELECT last_value FROM list_version)::text || '-' || coalesce((SELECT max(seq) FROM locations), 0)::text AS version`,
+  },
+  countListChange: { name: 'count-list-change', text: "SELECT nextval('list_version')" },
   deleteLocation: { name: 'delete-location', text: 'DELETE FROM locations WHERE id = $1' },
   createRecording: {
     name: 'create-recording',
@@ -171,18 +175,27 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
     }
   }
 
+  const listVersion = async () => (await pool.query<{ version: string }>(statements.listVersion)).rows[0].version;
+  /** Moves the list version once the change has committed, before it is answered. */
+  async function changesList<T>(change: Promise<T>): Promise<T> {
+    const result = await change;
+    await pool.query(statements.countListChange);
+    return result;
+  }
+
   return {
     soleWriter: false,
     locations: {
       listLocations: async () => (await pool.query<StoredLocation>(statements.listLocations)).rows,
+      // The version is read before the list, so the list is at least as new as the version it is kept under.
       listLocationsJson: async () => {
-        const { list, version } = (await pool.query<{ list: string; version: string }>(statements.listLocationsJson)).rows[0];
-        return { version, json: list };
+        const version = await listVersion();
+        return { version, json: (await pool.query<{ list: string }>(statements.listLocationsJson)).rows[0].list };
       },
-      listVersion: async () => (await pool.query<{ version: string }>(statements.listVersion)).rows[0].version,
-      createLocation: ({ title, details, lat, lon }, requestKey) => once('locations', requestKey, async (db) =>
-        (await db.query<StoredLocation>({ ...statements.createLocation, values: [title, details, lat, lon] })).rows[0]),
-      deleteLocation: async (id) => ((await pool.query({ ...statements.deleteLocation, values: [id] })).rowCount ?? 0) > 0,
+      listVersion,
+      createLocation: ({ title, details, lat, lon }, requestKey) => changesList(once('locations', requestKey, async (db) =>
+        (await db.query<StoredLocation>({ ...statements.createLocation, values: [title, details, lat, lon] })).rows[0])),
+      deleteLocation: (id) => changesList(pool.query({ ...statements.deleteLocation, values: [id] }).then(({ rowCount }) => (rowCount ?? 0) > 0)),
     },
     recordings: {
       createRecording: (document: RecordingExport, receivedAt: Date, requestKey?: RequestKey, quota?: RecordingQuota) => {
@@ -211,7 +224,7 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
     },
     // The 'seeded' mark and the seed rows commit together; an instance seeding at the same moment waits on the
     // mark's key and then finds it taken.
-    seedLocations: (seeds) => inTransaction(async (client) => {
+    seedLocations: (seeds) => changesList(inTransaction(async (client) => {
       const marked = await client.query(
         "INSERT INTO service_events (name, happened_at) VALUES ('seeded', now()) ON CONFLICT (name) DO NOTHING",
       );
@@ -223,7 +236,7 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
         );
       }
       return true;
-    }),
+    })),
     ping: () => withinPingTimeout(pool.query('SELECT max(seq) FROM locations')),
     probeWrite: () => withinPingTimeout(pool.query(
       `INSERT INTO health_probe (id, written_at, padding) VALUES (1, now(), $1)

@@ -62,8 +62,8 @@ export interface LocationRepository {
   /** The same list as the JSON array text that the list route sends, with the list version it was read at. */
   listLocationsJson(): Promise<ListedLocations>;
   /**
-   * A whole number, as text, that grows with every change to the list, kept by the database itself so that it
-   * counts changes made by any instance; one small read.
+   * A text that changes with every change to the list, made through any instance, by the time the change is
+   * answered; one small read.
    */
   listVersion(): Promise<string>;
   /**
