@@ -26,8 +26,8 @@ describe.each(engines)('on %s', (engine) => {
     it('creates a pin that the next refresh brings into the cache, after the seed list', async () => {
       const store = new MemoryKeyValueStore();
       const clock = new ManualClock(1_741_064_767_000);
-      const created = await createLocation({ http, apiBaseUrl }, 'Coffee cart', null, 10.7203, 122.5624);
-      expect(created).toEqual({ id: expect.stringMatching(/^pin-/), title: 'Coffee cart', details: null, lat: 10.7203, lon: 122.5624, source: 'pin' });
+      const created = await createLocation({ http, apiBaseUrl }, 'Coffee cart', null, 12.5803, 121.2624);
+      expect(created).toEqual({ id: expect.stringMatching(/^pin-/), title: 'Coffee cart', details: null, lat: 12.5803, lon: 121.2624, source: 'pin' });
       // Creating a pin leaves the cache alone.
       expect(store.getItem(locationCacheKey)).toBeNull();
 
@@ -38,8 +38,8 @@ describe.each(engines)('on %s', (engine) => {
     });
 
     it('reports a refused pin with the status the service gave', async () => {
-      await expect(createLocation({ http, apiBaseUrl }, 'Far west', null, 10.72, -181)).rejects.toThrow('Could not save pin (400)');
-      await expect(createLocation({ http, apiBaseUrl }, 'Far away', null, 95, 122.56)).rejects.toThrow('Could not save pin (400)');
+      await expect(createLocation({ http, apiBaseUrl }, 'Far west', null, 12.58, -181)).rejects.toThrow('Could not save pin (400)');
+      await expect(createLocation({ http, apiBaseUrl }, 'Far away', null, 95, 121.26)).rejects.toThrow('Could not save pin (400)');
     });
   });
 
@@ -48,11 +48,11 @@ describe.each(engines)('on %s', (engine) => {
       const clock = new ManualClock(1_741_064_767_000);
       const recorder = createRecorderStore({ store: new MemoryKeyValueStore(), clock });
       recorder.startRecording();
-      recorder.addTrackPoint({ lat: 10.72, lon: 122.56 });
+      recorder.addTrackPoint({ lat: 12.58, lon: 121.26 });
       clock.advance(2000);
-      recorder.addTrackPoint({ lat: 10.7201, lon: 122.5601 });
+      recorder.addTrackPoint({ lat: 12.5801, lon: 121.2601 });
       clock.advance(500);
-      recorder.addPlace('  Fountain  ', { lat: 10.7201, lon: 122.5601 });
+      recorder.addPlace('  Fountain  ', { lat: 12.5801, lon: 121.2601 });
       clock.set(1_741_064_800_000);
 
       const reply = await uploadRecording({ recorder, clock, http, apiBaseUrl });
@@ -61,10 +61,10 @@ describe.each(engines)('on %s', (engine) => {
       expect(stored).toEqual({
         exportedAt: '2025-03-04T05:06:40.000Z',
         track: [
-          { lat: 10.72, lon: 122.56, t: 1_741_064_767_000 },
-          { lat: 10.7201, lon: 122.5601, t: 1_741_064_769_000 },
+          { lat: 12.58, lon: 121.26, t: 1_741_064_767_000 },
+          { lat: 12.5801, lon: 121.2601, t: 1_741_064_769_000 },
         ],
-        places: [{ id: 'place-1741064769500', title: 'Fountain', lat: 10.7201, lon: 122.5601, t: 1_741_064_769_500 }],
+        places: [{ id: 'place-1741064769500', title: 'Fountain', lat: 12.5801, lon: 121.2601, t: 1_741_064_769_500 }],
       });
     });
 
@@ -72,12 +72,12 @@ describe.each(engines)('on %s', (engine) => {
       const clock = new ManualClock(1_741_064_767_000);
       const recorder = createRecorderStore({ store: new MemoryKeyValueStore(), clock });
       recorder.startRecording();
-      const at = { lat: 10.72, lon: 122.56 };
+      const at = { lat: 12.58, lon: 121.26 };
       for (const name of ['North\tGate', '\u202eKiosk', 'p'.repeat(1500), '\u200b', 'Line\r\nbreak']) recorder.addPlace(name, at);
       expect(await uploadRecording({ recorder, clock, http, apiBaseUrl })).toMatchObject({ placeCount: 5 });
 
       for (const [title, details] of [['Main\tLibrary', 'Floor\u00002'], ['\u202ex'.repeat(200), null], [' Desk ', 'd'.repeat(2500)]]) {
-        await expect(createLocation({ http, apiBaseUrl }, title!, details, 10.72, 122.56)).resolves.toMatchObject({ source: 'pin' });
+        await expect(createLocation({ http, apiBaseUrl }, title!, details, 12.58, 121.26)).resolves.toMatchObject({ source: 'pin' });
       }
     });
   });

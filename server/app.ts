@@ -2,13 +2,15 @@
 import { STATUS_CODES } from 'node:http';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
 import { requireAdminToken } from './admin-token';
+import { readCampusArea, type CampusArea } from './campus-area';
 import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
 import { endConnectionsOnClose } from './graceful-close';
+import { HttpError } from './http-error';
 import { readJsonBodies } from './json-body';
+import { addSecurityHeaders } from './security-headers';
 import { locationRoutes } from './routes/locations';
 import { recordingRoutes } from './routes/recordings';
 import { locationBodyLimitBytes } from './schemas';
@@ -19,7 +21,12 @@ import { requestKeyHeader } from './request-key';
 import { join } from 'node:path';
 import { readSeedLocations } from './storage/seed';
 import { openMapStore } from './storage/open-store';
+import { createFaultLog } from './storage/fault-log';
+import { storageFaultOf } from './storage/storage-fault';
 import { ajvOptions, formatSchemaError } from './validation';
+
+/** How long a client is asked to wait before it sends a request again that the store could not take. */
+const storageRetryAfterSeconds = 30;
 
 const errorBody = (statusCode: number, message: string) => ({ error: STATUS_CODES[statusCode] ?? 'Error', message });
 
@@ -71,6 +78,7 @@ const securityHeaders = {
 
 export async function buildApp(settings: ServiceSettings): Promise<FastifyInstance> {
   const seeds = readSeedLocations(join(settings.campusDataDir, 'seed-locations.json'));
+  const area = readCampusArea(settings.campusDataDir, seeds, settings.campusMarginMeters);
 
   // With TLS files the server is an https.Server, which Fastify drives exactly like the plain one; the
   // cast keeps one instance type for the plugins below.
@@ -110,7 +118,7 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
   // Runs once the server has stopped accepting and answered what was in flight.
   app.addHook('onClose', () => store.close());
   try {
-    await configure(app, settings, store, seeds);
+    await configure(app, settings, store, { seeds, area });
   } catch (error) {
     // Nothing listens yet: give the database file back so that a retry in this process can open it.
     await store.close();
@@ -120,19 +128,37 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
 }
 
 /** Seeds a new database, then registers error handling, plugins, the API and the built app. */
-async function configure(app: FastifyInstance, settings: ServiceSettings, store: MapStore, seeds: StoredLocation[]): Promise<void> {
+async function configure(
+  app: FastifyInstance, settings: ServiceSettings, store: MapStore, { seeds, area }: { seeds: StoredLocation[]; area: CampusArea },
+): Promise<void> {
   if (await store.seedLocations(seeds)) app.log.info(`Seeded a new database with ${seeds.length} locations`);
+
+  const faults = createFaultLog(app.log);
+  app.addHook('onClose', async () => faults.close());
 
   app.setErrorHandler((error: FastifyError | RequestKeyReusedError, request, reply) => {
     if (error instanceof RequestKeyReusedError) return reply.code(422).send(errorBody(422, error.message));
+    // The store failed, not this request: the client may send it again once the store is back.
+    const fault = storageFaultOf(error);
+    if (fault) {
+      faults.report(fault, error, `${request.method} ${request.routeOptions.url ?? request.url}`);
+      const outcome = request.method === 'GET' ? 'this request could not be answered' : 'nothing was stored';
+      return reply
+        .code(503)
+        .header('retry-after', String(storageRetryAfterSeconds))
+        .send(errorBody(503, `${fault.description}, so ${outcome}; try again in ${storageRetryAfterSeconds} seconds`));
+    }
     const statusCode = error.statusCode ?? 500;
-    if (statusCode >= 400 && statusCode < 500) return reply.code(statusCode).send(errorBody(statusCode, clientMessage(error, request)));
+    // A refusal of this service's own (such as 507 when recordings fill their room) is sent as it was raised.
+    if (error instanceof HttpError || (statusCode >= 400 && statusCode < 500)) {
+      return reply.code(statusCode).send(errorBody(statusCode, clientMessage(error, request)));
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody(500, 'The service could not handle this request'));
   });
 
   await app.register(compress);
-  await app.register(helmet, securityHeaders);
+  addSecurityHeaders(app, securityHeaders);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -162,18 +188,23 @@ async function configure(app: FastifyInstance, settings: ServiceSettings, store:
         try {
           await check();
         } catch (error) {
-          request.log.error({ err: error }, 'health check failed');
-          return reply.code(503).send(errorBody(503, problem));
+          const fault = storageFaultOf(error);
+          if (fault) faults.report(fault, error, 'health check');
+          else request.log.error({ err: error }, 'health check failed');
+          // Files swapped under the service are told as such (their paths only in the log): no other check finds them.
+          const message = fault?.kind === 'files-replaced' ? fault.description : problem;
+          return reply.code(503).header('retry-after', String(storageRetryAfterSeconds)).send(errorBody(503, message));
         }
       }
       return { status: 'ok' };
     });
     await api.register(locationRoutes, {
       directory: locationDirectory(store.locations, store.soleWriter),
+      area,
       postOptions,
       adminGuard,
     });
-    await api.register(recordingRoutes, { recordings: store.recordings, postOptions, adminGuard });
+    await api.register(recordingRoutes, { recordings: store.recordings, limits: settings.recordingLimits, postOptions, adminGuard });
   }, { prefix: '/api' });
 
   const appServed = await serveBuiltApp(app, settings.appDir);

@@ -3,7 +3,7 @@ import { maxPlaces, maxTrackPoints, recordingBodyLimitBytes } from './schemas';
 import { adminHeaders, engines, postJson, rawRequest, sampleRecording, startService, type RunningService } from './test-service';
 
 const json = { 'content-type': 'application/json' };
-const pin = { title: 'Gate', details: null, lat: 10.72, lon: 122.56 };
+const pin = { title: 'Gate', details: null, lat: 12.58, lon: 121.26 };
 const withPin = (changes: Record<string, unknown>) => JSON.stringify({ ...pin, ...changes });
 const withRecording = (changes: Record<string, unknown>) => JSON.stringify({ ...sampleRecording, ...changes });
 const point = sampleRecording.track[0];
@@ -31,7 +31,7 @@ const cases: Record<string, Case> = {
   'location: JSON null': locationPost('null'),
   'location: JSON list': locationPost('[]'),
   'location: title a number': locationPost(withPin({ title: 12 })),
-  'location: latitude as text': locationPost(withPin({ lat: '10.72' })),
+  'location: latitude as text': locationPost(withPin({ lat: '12.58' })),
   'location: longitude as boolean': locationPost(withPin({ lon: true })),
   'location: details a number': locationPost(withPin({ details: 5 })),
   'location: details missing': locationPost(withoutMember(pin, 'details')),

@@ -35,7 +35,7 @@ describe.each(engines)('durability on %s', (engine) => {
   it('keeps a pin and a recording that were answered 201 when the process is killed outright', async () => {
     const storage = await newStorage(engine);
     const first = await start(storage);
-    const pinResponse = await postJson(`${first.origin}/api/locations`, { title: 'Kept', details: null, lat: 10.72, lon: 122.56 });
+    const pinResponse = await postJson(`${first.origin}/api/locations`, { title: 'Kept', details: null, lat: 12.58, lon: 121.26 });
     expect(pinResponse.status).toBe(201);
     const created = await pinResponse.json();
     const recordingResponse = await postJson(`${first.origin}/api/recordings`, sampleRecording);

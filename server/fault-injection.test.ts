@@ -2,7 +2,7 @@
 // which file and what to do, reports a store it cannot write as unhealthy, and loses nothing it acknowledged.
 // (Bodies that never end are in slow-clients.test.ts; a kill in mid-write is in durability.test.ts.)
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, openSync, closeSync, readFileSync, rmSync, statSync, truncateSync, writeSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdtempSync, readdirSync, renameSync, openSync, closeSync, readFileSync, rmSync, statSync, truncateSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -19,7 +19,7 @@ import {
 const seedCount = JSON.parse(readFileSync(defaultSeedFile, 'utf8')).length;
 const running: ServiceProcess[] = [];
 const storages: TestStorage[] = [];
-const pin = (title: string) => ({ title, details: 'd'.repeat(2000), lat: 10.72, lon: 122.56 });
+const pin = (title: string) => ({ title, details: 'd'.repeat(2000), lat: 12.58, lon: 121.26 });
 
 async function newSqliteStorage(): Promise<TestStorage> {
   const storage = await makeTestStorage('sqlite');
@@ -129,29 +129,142 @@ describe('a data folder whose database is gone', () => {
   });
 });
 
+describe('database files deleted or replaced while the service runs', () => {
+  const listIds = async (origin: string) => (await (await fetch(`${origin}/api/locations`)).json()).map((location: { id: string }) => location.id);
+  const pinAll = async (origin: string, count: number) => {
+    const ids: string[] = [];
+    for (let i = 0; i < count; i += 1) ids.push((await (await postJson(`${origin}/api/locations`, pin(`Kept ${i}`))).json()).id);
+    return ids;
+  };
+  const expectRefusingWrites = async (service: ServiceProcess, what: string) => {
+    const { origin } = service;
+    const refused = await postJson(`${origin}/api/locations`, pin('After'));
+    expect(refused.status).toBe(503);
+    expect((await refused.json()).message).toBe("The service's database files were deleted or replaced while it ran, so nothing was stored; try again in 30 seconds");
+    const health = await fetch(`${origin}/api/health`);
+    expect(health.status).toBe(503);
+    expect((await health.json()).message).toBe("The service's database files were deleted or replaced while it ran");
+    // The paths and what happened are for the log, not for clients.
+    expect(service.output()).toContain(`the running service found that ${what}; it refused writes from then on`);
+    // Reads go on from what the service holds.
+    expect((await fetch(`${origin}/api/locations`)).status).toBe(200);
+  };
+
+  it('a deleted write-ahead log: writes and health refused, its writes kept, and the next start says what happened', async () => {
+    const storage = await newSqliteStorage();
+    const service = await start(storage);
+    const answered = await pinAll(service.origin, 20);
+    const file = join(storage.dataDir, sqliteFileName);
+    rmSync(`${file}-wal`);
+    await expectRefusingWrites(service, `the write-ahead log ${file}-wal was deleted`);
+    await service.stop('SIGKILL');
+
+    const next = await start(storage, { LOG_LEVEL: 'info' });
+    expect(next.output()).toContain(`the running service found that the write-ahead log ${file}-wal was deleted; it refused writes from then on`);
+    expect(next.output()).toContain('holds every write the service answered');
+    expect(await listIds(next.origin)).toEqual(expect.arrayContaining(answered));
+    expect((await postJson(`${next.origin}/api/locations`, pin('Again'))).status).toBe(201);
+    await next.stop('SIGTERM');
+    // Told once: the start after that is a plain one.
+    expect((await start(storage, { LOG_LEVEL: 'info' })).output()).not.toContain('running service found');
+  });
+
+  it('a replaced database file: found within moments without any request, what the service held saved, and the next start refused until it is sorted out', async () => {
+    const storage = await newSqliteStorage();
+    const file = join(storage.dataDir, sqliteFileName);
+    const service = await start(storage);
+    const answered = await pinAll(service.origin, 5);
+    // An old copy put in its place, as a mistaken restore would.
+    copyFileSync(file, `${file}.old`);
+    renameSync(`${file}.old`, file);
+    await expect.poll(() => readdirSync(storage.dataDir).some((name) => name.includes('.saved-')), { timeout: 8000, interval: 200 }).toBe(true);
+    await expectRefusingWrites(service, `the database file ${file} was replaced by another file`);
+    await service.stop('SIGKILL');
+
+    const output = await refusedStart(storage);
+    const saved = /saved to (\S+)\./.exec(output)?.[1] as string;
+    expect(output).toContain(`the database file ${file} was replaced by another file`);
+    expect(output).toContain(`keep the right copy as ${file}, then remove ${join(storage.dataDir, 'map-service.file-fault.json')}`);
+    // The saved copy holds every answered write: put in place, it starts with them all.
+    renameSync(saved, file);
+    rmSync(join(storage.dataDir, 'map-service.file-fault.json'));
+    const restored = await start(storage);
+    expect(await listIds(restored.origin)).toEqual(expect.arrayContaining(answered));
+  });
+});
+
+/**
+ * The stopped service's data folder on a disk with room for `roomKib` more: a copy on a tmpfs of that size when the
+ * tests run as root (which `mount` needs), else the folder itself under a file-size limit (`ulimit -f`), where a write
+ * past the limit fails as on a full disk, but is reported as a failed write rather than as no room.
+ */
+function onFullDisk(dataDir: string, roomKib: number): { settings: Record<string, string>; options: ProcessOptions; full: RegExp; release(): void } {
+  const usedKib = readdirSync(dataDir).reduce((sum, name) => sum + Math.ceil(statSync(join(dataDir, name)).size / 4096) * 4, 0);
+  if (process.getuid?.() === 0) {
+    const folder = mkdtempSync(join(tmpdir(), 'map-service-full-'));
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${usedKib + roomKib}k`, 'tmpfs', folder], { stdio: 'ignore' });
+      for (const name of readdirSync(dataDir)) copyFileSync(join(dataDir, name), join(folder, name));
+      return {
+        settings: { DATA_DIR: folder },
+        options: {},
+        full: /storage is full/,
+        release: () => (execFileSync('umount', [folder]), rmSync(folder, { recursive: true, force: true })),
+      };
+    } catch {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+  const databaseKib = Math.ceil(statSync(join(dataDir, sqliteFileName)).size / 1024);
+  return { settings: {}, options: { fileSizeLimitKib: databaseKib + roomKib }, full: /storage (is full|failed to read or write)/, release: () => {} };
+}
+
 describe('a full disk', () => {
-  it('answers a write it cannot store with 500, reports 503 on health, keeps serving reads, and loses nothing answered', async () => {
+  it('answers a write it cannot store with 503 and Retry-After, logs it once with a count, agrees on health, and loses nothing answered', async () => {
     const storage = await newSqliteStorage();
     await (await start(storage)).stop('SIGTERM');
-    const databaseKib = Math.ceil(statSync(join(storage.dataDir, sqliteFileName)).size / 1024);
     // The database file cannot grow, and its write-ahead log only by a few pins.
-    const service = await start(storage, {}, { fileSizeLimitKib: databaseKib + 48 });
-    expect((await fetch(`${service.origin}/api/health`)).status).toBe(200);
-
+    const disk = onFullDisk(storage.dataDir, 96);
     const answered: string[] = [];
-    let refused: Response | undefined;
-    for (let i = 0; i < 200 && refused === undefined; i += 1) {
-      const response = await postJson(`${service.origin}/api/locations`, pin(`Full ${i}`));
-      if (response.status === 201) answered.push((await response.json()).id);
-      else refused = response;
+    try {
+      const service = await start(storage, { ...disk.settings, LOG_LEVEL: 'info' }, disk.options);
+      expect((await fetch(`${service.origin}/api/health`)).status).toBe(200);
+
+      const refused: Response[] = [];
+      for (let i = 0; i < 300 && refused.length < 40; i += 1) {
+        const response = await postJson(`${service.origin}/api/locations`, pin(`Full ${i}`));
+        if (response.status === 201) answered.push((await response.json()).id);
+        else refused.push(response);
+      }
+      expect(answered.length).toBeGreaterThan(0);
+      expect(refused.map((response) => response.status)).toEqual(refused.map(() => 503));
+      expect(refused[0].headers.get('retry-after')).toBe('30');
+      const { message } = await refused[0].json();
+      expect(message).toMatch(disk.full);
+      expect(message).toMatch(/so nothing was stored; try again in 30 seconds$/);
+      const health = await fetch(`${service.origin}/api/health`);
+      expect(health.status).toBe(503);
+      expect((await health.json()).message).toMatch(/cannot store/);
+      expect((await fetch(`${service.origin}/api/locations`)).status).toBe(200);
+      // Forty refusals and a failed health check: one line with the error's stack, not one for each.
+      const faultLines = service.output().split('\n').filter((line) => disk.full.test(line));
+      expect(faultLines).toHaveLength(1);
+      expect(service.output().match(/"stack"/g)).toHaveLength(1);
+      await service.stop('SIGKILL');
+
+      // A start on the full disk says which file, which folder and what to do, where it could not write.
+      if (disk.options.fileSizeLimitKib === undefined) {
+        const output = await refusedStart(storage, disk.settings);
+        const folder = disk.settings.DATA_DIR;
+        expect(output).toContain(`Cannot write the database ${join(folder, sqliteFileName)} in the data folder ${folder}`);
+        expect(output).toContain(`free space on the disk that holds ${folder} or set DATA_DIR`);
+      }
+      if (disk.settings.DATA_DIR !== undefined) {
+        for (const name of readdirSync(disk.settings.DATA_DIR)) copyFileSync(join(disk.settings.DATA_DIR, name), join(storage.dataDir, name));
+      }
+    } finally {
+      disk.release();
     }
-    expect(refused?.status).toBe(500);
-    expect(answered.length).toBeGreaterThan(0);
-    const health = await fetch(`${service.origin}/api/health`);
-    expect(health.status).toBe(503);
-    expect((await health.json()).message).toMatch(/cannot store/);
-    expect((await fetch(`${service.origin}/api/locations`)).status).toBe(200);
-    await service.stop('SIGKILL');
 
     const roomy = await start(storage);
     const ids = (await (await fetch(`${roomy.origin}/api/locations`)).json()).map((location: { id: string }) => location.id);
@@ -188,6 +301,9 @@ describe('a read-only store', () => {
       await setReadOnly(true);
       await expect.poll(health, { timeout: 5000 }).toEqual({ status: 503, message: expect.stringMatching(/cannot store/) });
       expect((await fetch(`${service.origin}/api/locations`)).status).toBe(200);
+      const refused = await postJson(`${service.origin}/api/locations`, pin('Refused'));
+      expect(refused.status).toBe(503);
+      expect((await refused.json()).message).toMatch(/^The service's storage is read-only, so nothing was stored/);
       await setReadOnly(false);
       await expect.poll(async () => (await health()).status, { timeout: 5000 }).toBe(200);
       expect((await postJson(`${service.origin}/api/locations`, pin('Back'))).status).toBe(201);

@@ -40,7 +40,7 @@ describe('two instances on one PostgreSQL database', () => {
     const [a, b] = [await startInstance(), await startInstance()];
     const origins = [a.origin, b.origin];
     const responses = await Promise.all([
-      ...Array.from({ length: 300 }, (_, i) => postJson(`${origins[i % 2]}/api/locations`, { title: `Pin ${i}`, details: null, lat: 10.72, lon: 122.56 })),
+      ...Array.from({ length: 300 }, (_, i) => postJson(`${origins[i % 2]}/api/locations`, { title: `Pin ${i}`, details: null, lat: 12.58, lon: 121.26 })),
       ...Array.from({ length: 100 }, (_, i) => postJson(`${origins[i % 2]}/api/recordings`, { exportedAt: '2025-01-01T00:00:00.000Z', track: [], places: [] })),
     ]);
     expect(responses.map((response) => response.status)).toEqual(responses.map(() => 201));
@@ -62,6 +62,24 @@ describe('two instances on one PostgreSQL database', () => {
     const [recordingsA, recordingsB] = await Promise.all(origins.map(async (origin) => (await fetch(`${origin}/api/recordings`, { headers: adminHeaders })).text()));
     expect(recordingsA).toBe(recordingsB);
     expect(JSON.parse(recordingsA).map((summary: { id: string }) => summary.id).sort()).toEqual([...recordingIds].sort());
+  });
+
+  it('see a change made through the other at once, past the tag of the list they held', async () => {
+    const [a, b] = [await startInstance(), await startInstance()];
+    const held = (await fetch(`${b.origin}/api/locations`)).headers.get('etag') as string;
+    expect((await fetch(`${b.origin}/api/locations`, { headers: { 'if-none-match': held } })).status).toBe(304);
+    for (const change of ['pin', 'delete'] as const) {
+      const before = (await fetch(`${b.origin}/api/locations`)).headers.get('etag') as string;
+      if (change === 'pin') {
+        await postJson(`${a.origin}/api/locations`, { title: 'Through A', details: null, lat: 12.58, lon: 121.26 });
+      } else {
+        const pinned = JSON.parse(await (await fetch(`${a.origin}/api/locations`)).text()).at(-1);
+        await fetch(`${a.origin}/api/locations/${pinned.id}`, { method: 'DELETE', headers: adminHeaders });
+      }
+      const after = await fetch(`${b.origin}/api/locations`, { headers: { 'if-none-match': before } });
+      expect(after.status).toBe(200);
+      expect((await after.json()).some((location: { title: string }) => location.title === 'Through A')).toBe(change === 'pin');
+    }
   });
 
   it('keep every request answered 2xx when one instance is killed while requests run', async () => {
@@ -153,8 +171,11 @@ describe('the health route on PostgreSQL', () => {
 
     await relay.cut();
     expect(await health()).toEqual({ status: 503, body: { error: 'Service Unavailable', message: 'The database does not answer' } });
-    // A write meanwhile is refused as the service's own failure, never as the client's.
-    expect((await postJson(`${service.origin}/api/locations`, { title: 'Lost', details: null, lat: 1, lon: 2 })).status).toBe(500);
+    // A write meanwhile is refused as a passing failure of the store, never as the client's.
+    const lost = await postJson(`${service.origin}/api/locations`, { title: 'Lost', details: null, lat: 12.58, lon: 121.26 });
+    expect(lost.status).toBe(503);
+    expect(lost.headers.get('retry-after')).toBe('30');
+    expect((await lost.json()).message).toBe("The service's database cannot be reached, so nothing was stored; try again in 30 seconds");
 
     await relay.restore();
     expect(await health()).toEqual({ status: 200, body: { status: 'ok' } });
@@ -167,10 +188,14 @@ describe('the health route on PostgreSQL', () => {
     expect(await health()).toEqual({ status: 503, body: { error: 'Service Unavailable', message: 'The database does not answer' } });
     expect(Date.now() - startedMs).toBeGreaterThanOrEqual(1900);
     expect(Date.now() - startedMs).toBeLessThan(5000);
+    // A write waits no longer than the connection time-out, then is told to come back.
+    const stalled = await postJson(`${service.origin}/api/locations`, { title: 'Stalled', details: null, lat: 12.58, lon: 121.26 });
+    expect(stalled.status).toBe(503);
+    expect((await stalled.json()).message).toMatch(/^The service's database did not answer in time/);
 
     await relay.restore();
     expect(await health()).toEqual({ status: 200, body: { status: 'ok' } });
-    expect((await postJson(`${service.origin}/api/locations`, { title: 'Back', details: null, lat: 1, lon: 2 })).status).toBe(201);
+    expect((await postJson(`${service.origin}/api/locations`, { title: 'Back', details: null, lat: 12.58, lon: 121.26 })).status).toBe(201);
     await service.remove();
     await relay.close();
   });

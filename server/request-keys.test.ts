@@ -7,7 +7,7 @@ import {
   type TestStorage,
 } from './test-service';
 
-const pin = (title: string) => ({ title, details: null, lat: 10.72, lon: 122.56 });
+const pin = (title: string) => ({ title, details: null, lat: 12.58, lon: 121.26 });
 const keyed = (key: string) => ({ 'Idempotency-Key': key });
 
 const running: ServiceProcess[] = [];

@@ -8,6 +8,8 @@ export interface ServiceProcess {
   child: ChildProcess;
   /** Such as http://127.0.0.1:40123, without a trailing slash. */
   origin: string;
+  /** Everything the process has written to its standard output and error so far. */
+  output(): string;
   /** Sends the signal and resolves once the process has exited. */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -44,7 +46,7 @@ export function startServiceProcess(settings: Record<string, string>, { args = [
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at (https?:\/\/\S+?)\/?\s/.exec(output);
-      if (match) resolve({ child, origin: match[1], stop });
+      if (match) resolve({ child, origin: match[1], stop, output: () => output });
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);

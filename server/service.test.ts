@@ -1,14 +1,27 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultSeedFile } from './storage/seed';
 import { adminHeaders, engines, makeDataDir, postJson, rawRequest, sampleRecording, startService, type RunningService } from './test-service';
 
 const seedText = JSON.stringify(JSON.parse(readFileSync(defaultSeedFile, 'utf8')));
 
-const pin = (title: string, details: string | null = null) => ({ title, details, lat: 10.7205, lon: 122.5626 });
+/** A GET whose body is kept as the bytes sent, compressed or not. */
+function rawBytes(url: string, headers: Record<string, string>): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpRequest(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject).end();
+  });
+}
+
+const pin = (title: string, details: string | null = null) => ({ title, details, lat: 12.5805, lon: 121.2626 });
 
 describe.each(engines)('on %s', (engine) => {
   let service: RunningService;
@@ -35,7 +48,7 @@ describe.each(engines)('on %s', (engine) => {
       const first = await postJson(`${api}/locations`, pin('  Library steps  ', 'By the fountain'));
       expect(first.status).toBe(201);
       const created = await first.json();
-      expect(created).toEqual({ id: expect.stringMatching(/^pin-\d+$/), title: 'Library steps', details: 'By the fountain', lat: 10.7205, lon: 122.5626, source: 'pin' });
+      expect(created).toEqual({ id: expect.stringMatching(/^pin-\d+$/), title: 'Library steps', details: 'By the fountain', lat: 12.5805, lon: 121.2626, source: 'pin' });
       const second = await (await postJson(`${api}/locations`, pin('Bus stop'))).json();
       expect(second.id).not.toBe(created.id);
       expect(second.details).toBeNull();
@@ -78,6 +91,34 @@ describe.each(engines)('on %s', (engine) => {
       const response = await fetch(`${api}/health`);
       expect(response.status).toBe(200);
       expect(await response.json()).toEqual({ status: 'ok' });
+    });
+
+    it('tags the list, answers 304 for the tag it holds until the list changes, and sends each coding made once', async () => {
+      const plain = await rawRequest(`${api}/locations`);
+      const tag = plain.headers.etag as string;
+      expect(tag).toMatch(/^"[\w-]+"$/);
+      expect(plain.headers.vary).toBe('accept-encoding');
+      for (const [encoding, decode] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+        const encoded = await rawBytes(`${api}/locations`, { 'accept-encoding': `${encoding}, deflate` });
+        expect(encoded.headers['content-encoding']).toBe(encoding);
+        expect(encoded.headers.etag).toBe(`${tag.slice(0, -1)}-${encoding}"`);
+        expect(decode(encoded.body).toString()).toBe(seedText);
+        // The same bytes again, and a 304 for any form of the same list.
+        expect((await rawBytes(`${api}/locations`, { 'accept-encoding': encoding })).body.equals(encoded.body)).toBe(true);
+        const revalidated = await rawRequest(`${api}/locations`, { headers: { 'accept-encoding': encoding, 'if-none-match': `"other", ${tag}` } });
+        expect(revalidated).toMatchObject({ status: 304, text: '' });
+        expect(revalidated.headers.etag).toBe(encoded.headers.etag);
+      }
+      expect((await rawRequest(`${api}/locations`, { headers: { 'if-none-match': 'W/' + tag } })).status).toBe(304);
+
+      const created = await (await postJson(`${api}/locations`, pin('Changed'))).json();
+      const changed = await rawRequest(`${api}/locations`, { headers: { 'if-none-match': tag } });
+      expect(changed.status).toBe(200);
+      expect(changed.headers.etag).not.toBe(tag);
+      expect(JSON.parse(changed.text).at(-1)).toEqual(created);
+      await fetch(`${api}/locations/${created.id}`, { method: 'DELETE', headers: adminHeaders });
+      // Back to the same list, back to the same tag.
+      expect((await rawRequest(`${api}/locations`)).headers.etag).toBe(tag);
     });
 
     it('compresses a large reply for a client that accepts it', async () => {
@@ -149,7 +190,7 @@ describe.each(engines)('on %s', (engine) => {
       expect(collection.features[1]).toEqual({
         type: 'Feature',
         properties: { kind: 'place', id: 'place-1741064768000', title: 'Gate <A> & "B"', time: '2025-03-04T05:06:08.000Z' },
-        geometry: { type: 'Point', coordinates: [122.5622, 10.7202] },
+        geometry: { type: 'Point', coordinates: [121.2622, 12.5802] },
       });
     });
 
@@ -159,8 +200,8 @@ describe.each(engines)('on %s', (engine) => {
       expect(response.headers.get('content-type')).toMatch(/^application\/gpx\+xml/);
       expect(response.headers.get('content-disposition')).toBe(`attachment; filename="${id}.gpx"`);
       const gpx = await response.text();
-      expect(gpx).toContain('<wpt lat="10.7202" lon="122.5622"><time>2025-03-04T05:06:08.000Z</time><name>Gate &lt;A&gt; &amp; &quot;B&quot;</name></wpt>');
-      expect(gpx).toContain('<trkpt lat="10.7201" lon="122.5621"><time>2025-03-04T05:06:07.000Z</time></trkpt>');
+      expect(gpx).toContain('<wpt lat="12.5802" lon="121.2622"><time>2025-03-04T05:06:08.000Z</time><name>Gate &lt;A&gt; &amp; &quot;B&quot;</name></wpt>');
+      expect(gpx).toContain('<trkpt lat="12.5801" lon="121.2621"><time>2025-03-04T05:06:07.000Z</time></trkpt>');
       expect(gpx).toContain('<trkpt lat="0.0000001" lon="-122.5">');
       expect(gpx.match(/<trkpt /g)).toHaveLength(3);
     });

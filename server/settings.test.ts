@@ -30,9 +30,12 @@ describe('readSettings', () => {
       ALLOW_RESEED: '1',
       APP_DIR: '/srv/app',
       CAMPUS_DATA_DIR: '/srv/campus',
+      CAMPUS_MARGIN_METERS: '2000',
       MAP_SERVICE_ADMIN_TOKEN: 'a-long-enough-admin-token',
       RATE_LIMIT_MAX: '0',
       RATE_LIMIT_WINDOW_MS: '5000',
+      RECORDINGS_CLIENT_MAX_MB: '50',
+      RECORDINGS_MAX_MB: '500',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       TLS_CERT: join(dir, 'cert.pem'),
       TLS_KEY: join(dir, 'key.pem'),
@@ -51,8 +54,10 @@ describe('readSettings', () => {
       allowReseed: true,
       appDir: '/srv/app',
       campusDataDir: '/srv/campus',
+      campusMarginMeters: 2000,
       adminToken: 'a-long-enough-admin-token',
       rateLimit: { max: 0, windowMs: 5000 },
+      recordingLimits: { clientMaxBytes: 50 * 1024 * 1024, totalMaxBytes: 500 * 1024 * 1024 },
       trustProxy: '127.0.0.1, 10.0.0.0/8',
       tls: { cert: Buffer.from('CERT'), key: Buffer.from('KEY') },
       corsOrigins: ['https://app.example.edu', 'http://localhost:5173'],
@@ -79,6 +84,9 @@ describe('readSettings', () => {
     [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS must be a whole number from 100'],
     [{ HEADERS_TIMEOUT_MS: '40000' }, 'HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS'],
     [{ ALLOW_RESEED: 'yes' }, 'ALLOW_RESEED must be 1 or 0'],
+    [{ CAMPUS_MARGIN_METERS: '-1' }, 'CAMPUS_MARGIN_METERS must be a whole number from 0'],
+    [{ RECORDINGS_CLIENT_MAX_MB: '5' }, 'RECORDINGS_CLIENT_MAX_MB must be a whole number from 10'],
+    [{ RECORDINGS_CLIENT_MAX_MB: '300', RECORDINGS_MAX_MB: '200' }, 'RECORDINGS_CLIENT_MAX_MB must not be more than RECORDINGS_MAX_MB'],
   ])('refuses %o', (env, problem) => {
     let error: unknown;
     try {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { recordingBodyLimitBytes } from '../src/data/record-limits';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -10,6 +11,14 @@ export interface RateLimitSettings {
   /** POST requests allowed per client address in one window; 0 turns the limit off. */
   max: number;
   windowMs: number;
+}
+
+/** How much recorded data the service keeps, as the bytes of the stored JSON documents. */
+export interface RecordingLimits {
+  /** From one client address, in all its recordings. */
+  clientMaxBytes: number;
+  /** From every client together. */
+  totalMaxBytes: number;
 }
 
 /** How long the service waits on a client before it answers 408 or closes the connection. */
@@ -40,9 +49,12 @@ export interface ServiceSettings {
   appDir: string;
   /** The campus folder whose seed-locations.json a new database starts with (the app's build uses the same setting). */
   campusDataDir: string;
+  /** How far around the box of the campus's datasets a pin may lie. */
+  campusMarginMeters: number;
   /** Undefined turns the admin routes off. */
   adminToken: string | undefined;
   rateLimit: RateLimitSettings;
+  recordingLimits: RecordingLimits;
   /** Addresses of the proxies whose X-Forwarded-For names the client, or false to trust none. */
   trustProxy: false | string;
   tls: { cert: Buffer; key: Buffer } | undefined;
@@ -50,6 +62,8 @@ export interface ServiceSettings {
   corsOrigins: string[];
   logLevel: string;
 }
+
+const megabyte = 1024 * 1024;
 
 export const defaultSettings: ServiceSettings = {
   host: '127.0.0.1',
@@ -64,8 +78,10 @@ export const defaultSettings: ServiceSettings = {
   allowReseed: false,
   appDir: resolve(projectRoot, 'dist'),
   campusDataDir: resolve(projectRoot, 'src/data/campus'),
+  campusMarginMeters: 500,
   adminToken: undefined,
   rateLimit: { max: 30, windowMs: 60_000 },
+  recordingLimits: { clientMaxBytes: 100 * megabyte, totalMaxBytes: 2000 * megabyte },
   trustProxy: false,
   tls: undefined,
   corsOrigins: [],
@@ -176,6 +192,12 @@ export function readSettings(env: Env = process.env): ServiceSettings {
   const reseedText = text('ALLOW_RESEED');
   if (reseedText !== undefined && reseedText !== '0' && reseedText !== '1') problems.push(`ALLOW_RESEED must be 1 or 0, not "${reseedText}"`);
 
+  // A client's share holds at least one recording of the largest size taken, and fits in the total.
+  const smallestShareMb = Math.ceil(recordingBodyLimitBytes / megabyte);
+  const clientMaxMb = integer('RECORDINGS_CLIENT_MAX_MB', defaultSettings.recordingLimits.clientMaxBytes / megabyte, smallestShareMb, 1_000_000);
+  const totalMaxMb = integer('RECORDINGS_MAX_MB', defaultSettings.recordingLimits.totalMaxBytes / megabyte, smallestShareMb, 1_000_000);
+  if (clientMaxMb > totalMaxMb) problems.push('RECORDINGS_CLIENT_MAX_MB must not be more than RECORDINGS_MAX_MB');
+
   const settings: ServiceSettings = {
     host,
     port: integer('PORT', defaultSettings.port, 0, 65535),
@@ -187,11 +209,13 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     allowReseed: reseedText === '1',
     appDir: resolve(text('APP_DIR') ?? defaultSettings.appDir),
     campusDataDir: resolve(text('CAMPUS_DATA_DIR') ?? defaultSettings.campusDataDir),
+    campusMarginMeters: integer('CAMPUS_MARGIN_METERS', defaultSettings.campusMarginMeters, 0, 100_000),
     adminToken,
     rateLimit: {
       max: integer('RATE_LIMIT_MAX', defaultSettings.rateLimit.max, 0, 1_000_000),
       windowMs: integer('RATE_LIMIT_WINDOW_MS', defaultSettings.rateLimit.windowMs, 1000, 86_400_000),
     },
+    recordingLimits: { clientMaxBytes: clientMaxMb * megabyte, totalMaxBytes: totalMaxMb * megabyte },
     trustProxy,
     tls,
     corsOrigins,

@@ -19,11 +19,11 @@ export const adminToken = 'test-admin-token-0123456789';
 export const sampleRecording = {
   exportedAt: '2025-03-04T05:06:07.080Z',
   track: [
-    { lat: 10.7201, lon: 122.5621, t: 1741064767000 },
-    { lat: 10.72013, lon: 122.56215, t: 1741064769000 },
+    { lat: 12.5801, lon: 121.2621, t: 1741064767000 },
+    { lat: 12.58013, lon: 121.26215, t: 1741064769000 },
     { lat: 0.0000001, lon: -122.5, t: 1741064771000 },
   ],
-  places: [{ id: 'place-1741064768000', title: 'Gate <A> & "B"', lat: 10.7202, lon: 122.5622, t: 1741064768000 }],
+  places: [{ id: 'place-1741064768000', title: 'Gate <A> & "B"', lat: 12.5802, lon: 121.2622, t: 1741064768000 }],
 };
 
 /** Where a test service keeps its data: a fresh folder, and with PostgreSQL a fresh database too. */

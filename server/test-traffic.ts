@@ -39,7 +39,7 @@ export function startTraffic(origins: readonly string[], parallel = 8): Traffic 
           else answered.unanswered += 1;
         } else {
           const title = `${loadTitlePrefix}${n}`;
-          const response = await postJson(`${origin}/api/locations`, { title, details: null, lat: 10.72, lon: 122.56 });
+          const response = await postJson(`${origin}/api/locations`, { title, details: null, lat: 12.58, lon: 121.26 });
           if (response.status === 201) answered.pinTitles.push(title);
           else answered.unanswered += 1;
         }

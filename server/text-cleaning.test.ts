@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminHeaders, engines, postJson, sampleRecording, startService, type RunningService } from './test-service';
 
-const at = { lat: 10.72, lon: 122.56 };
+const at = { lat: 12.58, lon: 121.26 };
 
 // What is sent, and what the service stores and answers after cleaning it.
 const titles: [string, string, string][] = [

@@ -15,7 +15,7 @@ import { load, printPhases, type Phase } from './load-phase';
 const connections = 100;
 const durationSeconds = Number(process.argv[2] ?? 10);
 if (!(durationSeconds >= 1 && durationSeconds <= 60)) throw new Error('Seconds per phase must be from 1 to 60');
-const pinBody = JSON.stringify({ title: 'Benchmark pin', details: null, lat: 10.72, lon: 122.56 });
+const pinBody = JSON.stringify({ title: 'Benchmark pin', details: null, lat: 12.58, lon: 121.26 });
 
 interface SetUp {
   name: string;

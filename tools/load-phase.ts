@@ -9,17 +9,23 @@ export interface Phase {
   bodyBytes: number;
 }
 
-/** Loads each of the option sets at once for the same time; several URLs count as one phase, summed. */
-export async function load(name: string, targets: autocannon.Options[]): Promise<Phase> {
+/**
+ * Loads each of the option sets at once for the same time; several URLs count as one phase, summed. Every answer
+ * but a 2xx is an error, or every answer but `expectedStatus` when it is given (such as 304 for revalidations).
+ */
+export async function load(name: string, targets: autocannon.Options[], expectedStatus?: number): Promise<Phase> {
   const results = await Promise.all(targets.map((options) => autocannon(options)));
   const answered = results.reduce((sum, result) => sum + result.requests.total, 0);
   const bytes = results.reduce((sum, result) => sum + result.throughput.total, 0);
+  const unexpected = (result: autocannon.Result) => expectedStatus === undefined
+    ? result.non2xx
+    : result.requests.total - (result.statusCodeStats?.[String(expectedStatus) as keyof typeof result.statusCodeStats]?.count ?? 0);
   return {
     name,
     requestsPerSecond: results.reduce((sum, result) => sum + result.requests.average, 0),
     p99Ms: Math.max(...results.map((result) => result.latency.p99)),
-    // Connection errors, time-outs and every non-2xx answer all count as errors.
-    errors: results.reduce((sum, result) => sum + result.errors + result.timeouts + result.non2xx, 0),
+    // Connection errors, time-outs and every unexpected answer all count as errors.
+    errors: results.reduce((sum, result) => sum + result.errors + result.timeouts + unexpected(result), 0),
     bodyBytes: answered > 0 ? Math.round(bytes / answered) : 0,
   };
 }

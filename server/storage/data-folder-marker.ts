@@ -45,9 +45,14 @@ export function readMarker(dataDir: string): DataFolderMarker | undefined {
 
 /** Replaces the marker in one step, synced to disk, so that a crash leaves the old one or the new one whole. */
 export function writeMarker(dataDir: string, marker: DataFolderMarker): void {
-  const file = join(dataDir, markerFileName);
+  writeFileDurably(dataDir, markerFileName, `${JSON.stringify(marker, null, 2)}\n`);
+}
+
+/** Writes a file of the data folder in one step, synced to disk with the folder, so that a crash leaves the old one or the new one whole. */
+export function writeFileDurably(dataDir: string, name: string, text: string): void {
+  const file = join(dataDir, name);
   const temporary = `${file}.new`;
-  writeFileSync(temporary, `${JSON.stringify(marker, null, 2)}\n`, { mode: 0o600 });
+  writeFileSync(temporary, text, { mode: 0o600 });
   const written = openSync(temporary, 'r');
   try {
     fsyncSync(written);

@@ -22,7 +22,7 @@ const fullSeeds: StoredLocation[] = [
   },
   { ...seeds[1], category: 'gym' },
 ];
-const newPin = (title: string) => ({ title, details: null, lat: 10.72, lon: 122.56 });
+const newPin = (title: string) => ({ title, details: null, lat: 12.58, lon: 121.26 });
 const pinNumber = (id: string) => Number(/^pin-(\d+)$/.exec(id)?.[1]);
 
 describe.each(engines)('%s store', (engine: Engine) => {
@@ -84,13 +84,24 @@ describe.each(engines)('%s store', (engine: Engine) => {
     expect(first).toEqual({ id: expect.stringMatching(/^pin-\d+$/), ...newPin('First'), source: 'pin' });
     expect(second).toEqual({ id: expect.stringMatching(/^pin-\d+$/), title: 'Second', details: 'By the gate', lat: -0.0000001, lon: -179.123456789012, source: 'pin' });
     expect(await store.locations.listLocations()).toEqual([...seeds, first, second]);
-    expect(JSON.parse(await store.locations.listLocationsJson())).toEqual([...seeds, first, second]);
+    expect(JSON.parse((await store.locations.listLocationsJson()).json)).toEqual([...seeds, first, second]);
 
     expect(await store.locations.deleteLocation(second.id)).toBe(true);
     expect(await store.locations.deleteLocation(second.id)).toBe(false);
     const third = await store.locations.createLocation(newPin('Third'));
     expect(pinNumber(third.id)).toBeGreaterThan(pinNumber(second.id));
     expect(await store.locations.listLocations()).toEqual([...seeds, first, third]);
+  });
+
+  it('moves the list version with every change to the list, and reads the list with it', async () => {
+    const store = await openStore();
+    const versions = [await store.locations.listVersion()];
+    const created = await store.locations.createLocation(newPin('Counted'));
+    versions.push(await store.locations.listVersion());
+    expect((await store.locations.listLocationsJson()).version).toBe(versions[1]);
+    await store.locations.deleteLocation(created.id);
+    versions.push(await store.locations.listVersion());
+    expect(new Set(versions).size).toBe(3);
   });
 
   it('stores SQL-like and markup text literally', async () => {
@@ -100,7 +111,7 @@ describe.each(engines)('%s store', (engine: Engine) => {
     const created = await store.locations.createLocation({ title, details, lat: 1, lon: 2 });
     expect(created).toMatchObject({ title, details });
     expect(await store.locations.listLocations()).toEqual([created]);
-    expect(await store.locations.listLocationsJson()).toBe(JSON.stringify([created]));
+    expect((await store.locations.listLocationsJson()).json).toBe(JSON.stringify([created]));
     expect(await store.locations.deleteLocation("x' OR '1'='1")).toBe(false);
     expect(await store.recordings.getRecording("rec-1' OR '1'='1")).toBeUndefined();
   });
@@ -134,7 +145,7 @@ describe.each(engines)('%s store', (engine: Engine) => {
   it('lists nothing as an empty JSON array', async () => {
     const store = await openStore();
     expect(await store.locations.listLocations()).toEqual([]);
-    expect(await store.locations.listLocationsJson()).toBe('[]');
+    expect((await store.locations.listLocationsJson()).json).toBe('[]');
   });
 
   it('keeps what it stored across a reopen', async () => {
@@ -185,7 +196,7 @@ describe.each(engines)('%s store', (engine: Engine) => {
     const pin = await store.locations.createLocation({ ...newPin('Kiosk'), category: 'food' });
     expect(pin).toEqual({ id: pin.id, ...newPin('Kiosk'), source: 'pin', category: 'food' });
     expect(await store.locations.listLocations()).toEqual([...fullSeeds, pin]);
-    expect(JSON.parse(await store.locations.listLocationsJson())).toEqual([...fullSeeds, pin]);
+    expect(JSON.parse((await store.locations.listLocationsJson()).json)).toEqual([...fullSeeds, pin]);
   });
 
   it('lists a row with malformed fields without them, and leaves out a row without a position', async () => {
@@ -202,7 +213,7 @@ describe.each(engines)('%s store', (engine: Engine) => {
     const { category: _category, altNames: _altNames, phone: _phone, ...kept } = fullSeeds[0];
     const expected = [{ ...kept, entrances: [{ lat: 10.1001, lon: 122.1001 }] }];
     expect(await store.locations.listLocations()).toEqual(expected);
-    expect(JSON.parse(await store.locations.listLocationsJson())).toEqual(expected);
+    expect(JSON.parse((await store.locations.listLocationsJson()).json)).toEqual(expected);
   });
 
   it('upgrades a database of the schema before in place: every row kept, the seed fields filled in', async () => {
@@ -237,7 +248,7 @@ describe.each(engines)('%s store', (engine: Engine) => {
     expect(await store.locations.listLocations()).toEqual([...fullSeeds, bench]);
     const pin = await store.locations.createLocation({ ...newPin('Kiosk'), category: 'food' });
     expect(pin.id).not.toBe('pin-3');
-    expect(JSON.parse(await store.locations.listLocationsJson())).toEqual([...fullSeeds, bench, pin]);
+    expect(JSON.parse((await store.locations.listLocationsJson()).json)).toEqual([...fullSeeds, bench, pin]);
   });
 
   it('answers a ping while open and fails it once closed', async () => {

@@ -6,7 +6,12 @@ import type { MapStore } from './repository';
 import { openSqliteStore } from './sqlite';
 
 export function openMapStore(settings: ServiceSettings, log: FastifyBaseLogger): Promise<MapStore> {
-  if (settings.databaseUrl === undefined) return Promise.resolve(openSqliteStore(settings.dataDir, { allowReseed: settings.allowReseed }));
+  if (settings.databaseUrl === undefined) {
+    return Promise.resolve(openSqliteStore(settings.dataDir, {
+      allowReseed: settings.allowReseed,
+      onFileFault: (message) => log.error(message),
+    }));
+  }
   return openPostgresStore({
     url: settings.databaseUrl,
     poolSize: settings.databasePoolSize,

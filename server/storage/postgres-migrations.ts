@@ -66,6 +66,19 @@ export const postgresMigrations: readonly Migration[] = [
         ADD COLUMN website text;
     `,
   },
+  {
+    version: 4,
+    name: 'list version and recording senders',
+    // The service moves the list version once a change to the list has committed: never inside the change's
+    // transaction, where a reader could pair the new number with the old list, and never under a row lock, which
+    // would queue the writers' commits one behind the other.
+    sql: `
+      CREATE SEQUENCE list_version;
+      ALTER TABLE recordings ADD COLUMN sender text, ADD COLUMN bytes bigint NOT NULL DEFAULT 0;
+      UPDATE recordings SET bytes = octet_length(document::text);
+      CREATE INDEX recordings_sender ON recordings (sender, bytes);
+    `,
+  },
 ];
 
 /** Key of the advisory lock that instances starting together take in turns, so that one migrates at a time. */

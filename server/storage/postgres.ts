@@ -6,9 +6,10 @@ import type { RecordingExport } from '../schemas';
 import { migratePostgres } from './postgres-migrations';
 import { locationColumns, locationFieldValues, locationFromRow, locationsFromRows, type LocationRow } from './location-row';
 import {
-  healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
-  type MapStore, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
+  checkQuota, healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
+  type MapStore, type RecordingQuota, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
 } from './repository';
+import { StorageFaultError } from './storage-fault';
 
 export interface PostgresStoreOptions {
   url: string;
@@ -18,8 +19,16 @@ export interface PostgresStoreOptions {
   onIdleError?: (error: Error) => void;
 }
 
+/** Key of the advisory lock held from the sums of stored recordings to the insert of a new one. */
+const recordingQuotaLockKey = '7300912511848153002';
+
 /** How long a request waits for a pooled connection (or a new one) before it fails. */
 const connectTimeoutMs = 10_000;
+/**
+ * How long a query may wait for its answer: a database that accepts a connection and then never answers fails the
+ * request (503) instead of holding it, and its connection, for good.
+ */
+const queryTimeoutMs = 10_000;
 /** The health route answers within this, so that a load balancer's check sees a 503 rather than its own time-out. */
 const pingTimeoutMs = 2000;
 
@@ -67,19 +76,35 @@ const statements = {
   },
   fillSeedFields: {
     name: 'fill-seed-fields',
+    // Only rows that lack a field the seed has are written, so that a start leaves no dead row versions behind.
     text: `UPDATE locations SET category = coalesce(category, $1), entrances = coalesce(entrances, $2::json),
              alt_names = coalesce(alt_names, $3::json), opening_hours = coalesce(opening_hours, $4),
              phone = coalesce(phone, $5), website = coalesce(website, $6)
-           WHERE id = $7`,
+           WHERE id = $7 AND ((category IS NULL AND $1::text IS NOT NULL) OR (entrances IS NULL AND $2::json IS NOT NULL)
+             OR (alt_names IS NULL AND $3::json IS NOT NULL) OR (opening_hours IS NULL AND $4::text IS NOT NULL)
+             OR (phone IS NULL AND $5::text IS NOT NULL) OR (website IS NULL AND $6::text IS NOT NULL))`,
   },
+  // The count of changes, which the service moves after each one commits, and the newest row, which moves with every
+  // pin even when that count could not be moved after it (the database lost just after the commit).
+  listVersion: {
+    name: 'list-version',
+    text: `SELECT (SELECT last_value FROM list_version)::text || '-' || coalesce((SELECT max(seq) FROM locations), 0)::text AS version`,
+  },
+  countListChange: { name: 'count-list-change', text: "SELECT nextval('list_version')" },
   deleteLocation: { name: 'delete-location', text: 'DELETE FROM locations WHERE id = $1' },
   createRecording: {
     name: 'create-recording',
-    text: `INSERT INTO recordings (seq, id, received_at, exported_at, track_point_count, place_count, document) OVERRIDING SYSTEM VALUE
-           SELECT n, 'rec-' || n, $1::timestamptz, $2::text, $3::integer, $4::integer, $5::json
+    text: `INSERT INTO recordings (seq, id, received_at, exported_at, track_point_count, place_count, document, sender, bytes) OVERRIDING SYSTEM VALUE
+           SELECT n, 'rec-' || n, $1::timestamptz, $2::text, $3::integer, $4::integer, $5::json, $6::text, $7::bigint
            FROM nextval(pg_get_serial_sequence('recordings', 'seq')) AS n
            RETURNING ${recordingColumns}`,
   },
+  recordingUsage: {
+    name: 'recording-usage',
+    text: `SELECT coalesce(sum(bytes), 0)::float8 AS total, coalesce(sum(bytes) FILTER (WHERE sender = $1), 0)::float8 AS sender
+           FROM recordings`,
+  },
+  deleteRecording: { name: 'delete-recording', text: 'DELETE FROM recordings WHERE id = $1' },
   listRecordings: { name: 'list-recordings', text: `SELECT ${recordingColumns} FROM recordings ORDER BY seq` },
   getRecording: { name: 'get-recording', text: `SELECT ${recordingColumns}, document FROM recordings WHERE id = $1` },
 };
@@ -87,7 +112,7 @@ const statements = {
 async function withinPingTimeout(query: Promise<unknown>): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`The database did not answer within ${pingTimeoutMs} ms`)), pingTimeoutMs);
+    timer = setTimeout(() => reject(new StorageFaultError('timeout', `no answer within ${pingTimeoutMs} ms`)), pingTimeoutMs);
   });
   // Its failure after the time-out has nobody waiting for it.
   query.catch(() => {});
@@ -104,6 +129,7 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
     connectionString: url,
     max: poolSize,
     connectionTimeoutMillis: connectTimeoutMs,
+    query_timeout: queryTimeoutMs,
     application_name: 'map-service',
   });
   // Without a listener, a connection dropped while idle in the pool would end the process.
@@ -166,34 +192,52 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
   }
 
   const listLocations = async () => locationsFromRows((await pool.query<LocationRow>(statements.listLocations)).rows);
+  const listVersion = async () => (await pool.query<{ version: string }>(statements.listVersion)).rows[0].version;
 
-  // The last rows text the database gave and the list made of it: several times the lists per second while
-  // the rows stay as they are, and the same list whenever they change, on any instance.
-  let lastRows: { text: string; list: string } | undefined;
-  async function listLocationsJson(): Promise<string> {
-    const text = (await pool.query<{ list: string }>(statements.listRowsJson)).rows[0].list;
-    if (lastRows?.text !== text) {
-      lastRows = { text, list: JSON.stringify(locationsFromRows(JSON.parse(text) as LocationRow[])) };
-    }
-    return lastRows.list;
+  /** Moves the list version once the change has committed, before it is answered. */
+  async function changesList<T>(change: Promise<T>): Promise<T> {
+    const result = await change;
+    await pool.query(statements.countListChange);
+    return result;
   }
 
   return {
     soleWriter: false,
     locations: {
       listLocations,
-      listLocationsJson,
-      createLocation: (location, requestKey) => once('locations', requestKey, async (db) => {
+      // The version is read before the list, so the list is at least as new as the version it is kept under. The
+      // database writes the rows as JSON text, read here through the record limits once per version.
+      listLocationsJson: async () => {
+        const version = await listVersion();
+        const text = (await pool.query<{ list: string }>(statements.listRowsJson)).rows[0].list;
+        return { version, json: JSON.stringify(locationsFromRows(JSON.parse(text) as LocationRow[])) };
+      },
+      listVersion,
+      createLocation: (location, requestKey) => changesList(once('locations', requestKey, async (db) => {
         const values = [location.title, location.details, location.lat, location.lon, ...locationFieldValues(location)];
         return locationFromRow((await db.query<LocationRow>({ ...statements.createLocation, values })).rows[0]) as StoredLocation;
-      }),
-      deleteLocation: async (id) => ((await pool.query({ ...statements.deleteLocation, values: [id] })).rowCount ?? 0) > 0,
+      })),
+      deleteLocation: (id) => changesList(pool.query({ ...statements.deleteLocation, values: [id] }).then(({ rowCount }) => (rowCount ?? 0) > 0)),
     },
     recordings: {
-      createRecording: (document: RecordingExport, receivedAt: Date, requestKey?: RequestKey) => once('recordings', requestKey, async (db) => {
-        const values = [receivedAt.toISOString(), document.exportedAt, document.track.length, document.places.length, JSON.stringify(document)];
-        return toSummary((await db.query<RecordingRow>({ ...statements.createRecording, values })).rows[0]);
-      }),
+      createRecording: (document: RecordingExport, receivedAt: Date, requestKey?: RequestKey, quota?: RecordingQuota) => {
+        const text = JSON.stringify(document);
+        const bytes = Buffer.byteLength(text);
+        const values = [receivedAt.toISOString(), document.exportedAt, document.track.length, document.places.length, text, quota?.sender ?? null, bytes];
+        const insert = async (db: pg.PoolClient | pg.Pool) => toSummary((await db.query<RecordingRow>({ ...statements.createRecording, values })).rows[0]);
+        if (!quota) return once('recordings', requestKey, insert);
+        // Instances take turns between the sums and the insert, so that together they never pass the limits.
+        const withinQuota = async (client: pg.PoolClient) => {
+          await client.query('SELECT pg_advisory_xact_lock($1)', [recordingQuotaLockKey]);
+          const usage = (await client.query<{ total: number; sender: number }>({ ...statements.recordingUsage, values: [quota.sender] })).rows[0];
+          checkQuota(quota, usage, bytes);
+          return insert(client);
+        };
+        return requestKey === undefined
+          ? inTransaction(withinQuota)
+          : once('recordings', requestKey, (db) => withinQuota(db as pg.PoolClient));
+      },
+      deleteRecording: async (id) => ((await pool.query({ ...statements.deleteRecording, values: [id] })).rowCount ?? 0) > 0,
       listRecordings: async () => (await pool.query<RecordingRow>(statements.listRecordings)).rows.map(toSummary),
       getRecording: async (id): Promise<StoredRecording | undefined> => {
         const row = (await pool.query<RecordingRow & { document: RecordingExport }>({ ...statements.getRecording, values: [id] })).rows[0];
@@ -202,7 +246,7 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
     },
     // The 'seeded' mark and the seed rows commit together; an instance seeding at the same moment waits on the
     // mark's key and then finds it taken.
-    seedLocations: (seeds) => inTransaction(async (client) => {
+    seedLocations: (seeds) => changesList(inTransaction(async (client) => {
       const marked = await client.query(
         "INSERT INTO service_events (name, happened_at) VALUES ('seeded', now()) ON CONFLICT (name) DO NOTHING",
       );
@@ -213,7 +257,7 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
           : { ...statements.fillSeedFields, values: [...locationFieldValues(s), s.id] });
       }
       return seeded;
-    }),
+    })),
     ping: () => withinPingTimeout(pool.query('SELECT max(seq) FROM locations')),
     probeWrite: () => withinPingTimeout(pool.query(
       `INSERT INTO health_probe (id, written_at, padding) VALUES (1, now(), $1)

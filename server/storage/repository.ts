@@ -54,11 +54,21 @@ export class RequestKeyReusedError extends Error {
 /** The bytes each health probe writes: as much as the largest pin, so that a disk with no room for one fails it. */
 export const healthProbeBytes = 16 * 1024;
 
+export interface ListedLocations {
+  version: string;
+  json: string;
+}
+
 export interface LocationRepository {
   /** Every location: the seed list first, then created ones in order of creation. */
   listLocations(): Promise<StoredLocation[]>;
-  /** The same list as the JSON array text that the list route sends. */
-  listLocationsJson(): Promise<string>;
+  /** The same list as the JSON array text that the list route sends, with the list version it was read at. */
+  listLocationsJson(): Promise<ListedLocations>;
+  /**
+   * A text that changes with every change to the list, made through any instance, by the time the change is
+   * answered; one small read.
+   */
+  listVersion(): Promise<string>;
   /**
    * Stores a pin with a new id that is never handed out again, and gives it back once it is durable. With a
    * request key seen within its lifetime, stores nothing and gives the answer of that time (or refuses
@@ -69,9 +79,36 @@ export interface LocationRepository {
   deleteLocation(id: string): Promise<boolean>;
 }
 
+/** Who sent a recording, and how much recorded data that sender and all senders together may keep. */
+export interface RecordingQuota {
+  /** The sender's address. */
+  sender: string;
+  senderMaxBytes: number;
+  totalMaxBytes: number;
+}
+
+/** Storing the recording would pass a limit of its quota; nothing was stored. */
+export class RecordingQuotaError extends Error {
+  constructor(readonly scope: 'sender' | 'total', readonly storedBytes: number, readonly maxBytes: number) {
+    super(`Recordings ${scope === 'sender' ? 'from this sender' : 'in all'} would pass ${maxBytes} bytes`);
+    this.name = 'RecordingQuotaError';
+  }
+}
+
+/** Refuses a recording of `bytes` that would take the sender or the total past the quota. */
+export function checkQuota(quota: RecordingQuota, stored: { sender: number; total: number }, bytes: number): void {
+  if (stored.sender + bytes > quota.senderMaxBytes) throw new RecordingQuotaError('sender', stored.sender, quota.senderMaxBytes);
+  if (stored.total + bytes > quota.totalMaxBytes) throw new RecordingQuotaError('total', stored.total, quota.totalMaxBytes);
+}
+
 export interface RecordingRepository {
-  /** Stores the document whole, durably, with the time it was received. A request key works as for pins. */
-  createRecording(document: RecordingExport, receivedAt: Date, requestKey?: RequestKey): Promise<RecordingSummary>;
+  /**
+   * Stores the document whole, durably, with the time it was received, unless it would pass the quota
+   * (RecordingQuotaError). A request key works as for pins, and its answer is given again even at the limit.
+   */
+  createRecording(document: RecordingExport, receivedAt: Date, requestKey?: RequestKey, quota?: RecordingQuota): Promise<RecordingSummary>;
+  /** False when no recording has that id. */
+  deleteRecording(id: string): Promise<boolean>;
   /** Summaries in order of receipt. */
   listRecordings(): Promise<RecordingSummary[]>;
   getRecording(id: string): Promise<StoredRecording | undefined>;

@@ -64,6 +64,24 @@ export const sqliteMigrations: readonly Migration[] = [
       ALTER TABLE locations ADD COLUMN website TEXT;
     `,
   },
+  {
+    version: 4,
+    name: 'list version and recording senders',
+    sql: `
+      CREATE TABLE list_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        n INTEGER NOT NULL
+      );
+      INSERT INTO list_version (id, n) VALUES (1, 0);
+      CREATE TRIGGER locations_inserted AFTER INSERT ON locations BEGIN UPDATE list_version SET n = n + 1; END;
+      CREATE TRIGGER locations_updated AFTER UPDATE ON locations BEGIN UPDATE list_version SET n = n + 1; END;
+      CREATE TRIGGER locations_deleted AFTER DELETE ON locations BEGIN UPDATE list_version SET n = n + 1; END;
+      ALTER TABLE recordings ADD COLUMN sender TEXT;
+      ALTER TABLE recordings ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+      UPDATE recordings SET bytes = length(CAST(document AS BLOB));
+      CREATE INDEX recordings_sender ON recordings (sender, bytes);
+    `,
+  },
 ];
 
 /** Brings the database up to the newest version, one transaction per version. Gives the versions applied. */

@@ -96,9 +96,10 @@ describe('locationDirectory', () => {
       listLocations: async () => rows,
       listLocationsJson: () => {
         reads += 1;
-        const snapshot = JSON.stringify(rows);
+        const snapshot = { version: String(rows.length), json: JSON.stringify(rows) };
         return new Promise((resolve) => held.push(() => resolve(snapshot)));
       },
+      listVersion: async () => String(rows.length),
       createLocation: (location) => new Promise((resolve) => held.push(() => {
         const created = { id: `pin-${rows.length + 1}`, ...location, source: 'pin' };
         rows.push(created);
@@ -113,16 +114,16 @@ describe('locationDirectory', () => {
   it('serialises the list once until a write', async () => {
     const { repository, release, reads } = heldRepository();
     const directory = locationDirectory(repository, true);
-    const first = directory.listJson();
+    const first = directory.listing().then((list) => list.identity.toString());
     release();
     expect(await first).toBe(JSON.stringify(seeds));
-    expect(await directory.listJson()).toBe(JSON.stringify(seeds));
+    expect(await directory.listing().then((list) => list.identity.toString())).toBe(JSON.stringify(seeds));
     expect(reads()).toBe(1);
 
     const created = directory.createLocation(newPin);
     release();
     await created;
-    const after = directory.listJson();
+    const after = directory.listing().then((list) => list.identity.toString());
     release();
     expect(JSON.parse(await after)).toHaveLength(3);
     expect(reads()).toBe(2);
@@ -132,11 +133,11 @@ describe('locationDirectory', () => {
     const { repository, release } = heldRepository();
     const directory = locationDirectory(repository, true);
     const created = directory.createLocation(newPin);
-    const overlapping = directory.listJson();
+    const overlapping = directory.listing().then((list) => list.identity.toString());
     release();
     await created;
     expect(JSON.parse(await overlapping)).toHaveLength(2);
-    const fresh = directory.listJson();
+    const fresh = directory.listing().then((list) => list.identity.toString());
     release();
     expect(JSON.parse(await fresh)).toHaveLength(3);
   });

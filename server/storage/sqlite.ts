@@ -4,12 +4,16 @@ import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { RecordingExport } from '../schemas';
 import {
-  healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
-  type MapStore, type NewLocation, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
+  checkQuota, healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
+  type MapStore, type NewLocation, type RecordingQuota, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
 } from './repository';
 import { idBlock, readMarker, writeMarker, markerFileName, type DataFolderMarker, type IdReservation } from './data-folder-marker';
 import { migrate } from './sqlite-migrations';
 import { locationColumns, locationFieldValues, locationFromRow, locationsFromRows, type LocationRow } from './location-row';
+import {
+  describeFault, faultNoteFileName, readFaultNote, setFaultNoteAside, watchFiles, writeFaultNote, type FileFault,
+} from './file-identity';
+import { StorageFaultError, storageFaultOf } from './storage-fault';
 
 export const sqliteFileName = 'map-service.sqlite';
 
@@ -120,25 +124,120 @@ function prepareDataDir(dataDir: string): void {
   }
 }
 
+/**
+ * Checks that the database's files are the ones opened. The first time they are not, it saves what the open
+ * connection still holds (a lost log is copied into the database file; a lost or replaced database file is copied
+ * whole beside it), leaves a note for the next start, and from then on refuses every write.
+ */
+function fileGuard(db: BetterSqlite3.Database, dataDir: string, file: string, onFileFault: (message: string) => void) {
+  const watch = watchFiles([
+    { file, role: 'database file' },
+    { file: `${file}-wal`, role: 'write-ahead log' },
+  ]);
+  let fault: string | undefined;
+
+  function save(what: string): FileFault {
+    const at = new Date().toISOString();
+    // The database file is checked first, so a lost log means the file at the path is the one written.
+    if (what.startsWith('the write-ahead log')) {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      return { at, what, databaseWhole: true };
+    }
+    const savedTo = join(dataDir, `${sqliteFileName}.saved-${at.replace(/[:.]/g, '-')}`);
+    db.prepare('VACUUM INTO ?').run(savedTo);
+    return { at, what, savedTo, databaseWhole: false };
+  }
+
+  function check(): void {
+    if (fault !== undefined) return;
+    const what = watch.check();
+    if (what === undefined) return;
+    let note: FileFault;
+    try {
+      note = save(what);
+    } catch (error) {
+      note = { at: new Date().toISOString(), what: `${what} (and saving what the service held failed: ${(error as Error).message})`, databaseWhole: false };
+    }
+    fault = `${what}; writes are refused until the service is restarted`;
+    try {
+      writeFaultNote(dataDir, note);
+    } catch (error) {
+      fault += ` (and the note for the next start could not be written: ${(error as Error).message})`;
+    }
+    onFileFault(`${describeFault(note)} Restart the service once the files are in order.`);
+  }
+
+  return {
+    check,
+    /** Throws the fault, once found, before a write. */
+    guard(): void {
+      check();
+      if (fault !== undefined) throw new StorageFaultError('files-replaced', fault);
+    },
+  };
+}
+
 export interface SqliteStoreOptions {
   /** Lets a data folder that has held a database begin a new one when its file is missing or empty. */
   allowReseed?: boolean;
+  /** Told when the database's files are found deleted or replaced, and at the start after it. */
+  onFileFault?: (message: string) => void;
+  /** How often the files are checked besides before every write. */
+  fileCheckIntervalMs?: number;
 }
 
-export function openSqliteStore(dataDir: string, { allowReseed = false }: SqliteStoreOptions = {}): MapStore {
+/** How often the database's files are checked when no write or health check has looked. */
+export const fileCheckIntervalMs = 5000;
+
+/** A start that cannot write: which file, in which folder, what stopped it, and what to do. */
+function cannotWrite(file: string, dataDir: string, error: Error): Error {
+  const fault = storageFaultOf(error);
+  if (fault === undefined) return error;
+  const remedy = fault.kind === 'full'
+    ? `free space on the disk that holds ${dataDir}`
+    : `check the disk that holds ${dataDir} and give the service write access to it`;
+  return new Error(
+    `Cannot write the database ${file} in the data folder ${dataDir} (${error.message}): ${fault.description.charAt(0).toLowerCase()}` +
+    `${fault.description.slice(1)}. Stop the service, ${remedy} or set DATA_DIR to a folder on a disk with room, then start it again.`,
+    { cause: error },
+  );
+}
+
+export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): MapStore {
+  const { allowReseed = false, onFileFault = () => {} } = options;
   prepareDataDir(dataDir);
   const file = join(dataDir, sqliteFileName);
   const previous = readMarker(dataDir);
   const isNew = !existsSync(file) || statSync(file).size === 0;
-  checkNotLost(dataDir, previous, isNew, allowReseed);
-  const db = openDatabase(file);
+  const lastFault = readFaultNote(dataDir);
+  try {
+    checkNotLost(dataDir, previous, isNew, allowReseed);
+  } catch (error) {
+    throw lastFault ? new Error(`${describeFault(lastFault)} ${(error as Error).message}`) : error;
+  }
+  if (lastFault && !lastFault.databaseWhole && !allowReseed) {
+    throw new Error(
+      `${describeFault(lastFault)} The database file ${file} may not hold every write the service answered: keep the ` +
+      `right copy as ${file}, then remove ${join(dataDir, faultNoteFileName)} and start the service again.`,
+    );
+  }
+  let db: BetterSqlite3.Database | undefined;
   let marker: DataFolderMarker;
   try {
+    db = openDatabase(file);
     marker = claimIds(db, dataDir, previous, isNew);
   } catch (error) {
-    db.close();
-    throw error;
+    db?.close();
+    throw cannotWrite(file, dataDir, error as Error);
   }
+  if (lastFault) {
+    onFileFault(`${describeFault(lastFault)} The database file ${file} holds every write the service answered; starting on it.`);
+    setFaultNoteAside(dataDir);
+  }
+  const files = fileGuard(db, dataDir, file, onFileFault);
+  const timer = setInterval(() => files.check(), options.fileCheckIntervalMs ?? fileCheckIntervalMs);
+  timer.unref();
+
   /** Called inside each insert's transaction: the marker covers a row's id before the row commits. */
   const reserveThrough = (table: keyof IdReservation, seq: number | bigint) => {
     if (Number(seq) <= marker.reserved[table]) return;
@@ -152,23 +251,35 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
   const insertLocation = db.prepare(
     `INSERT INTO locations (${locationColumns}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // Only rows that lack a field the seed has are written: a start on a database that holds them all writes nothing.
   const fillSeedFields = db.prepare(
-    `UPDATE locations SET category = coalesce(category, ?), entrances = coalesce(entrances, ?), alt_names = coalesce(alt_names, ?),
-       opening_hours = coalesce(opening_hours, ?), phone = coalesce(phone, ?), website = coalesce(website, ?)
-     WHERE id = ?`,
+    `UPDATE locations SET category = coalesce(category, @category), entrances = coalesce(entrances, @entrances),
+       alt_names = coalesce(alt_names, @altNames), opening_hours = coalesce(opening_hours, @openingHours),
+       phone = coalesce(phone, @phone), website = coalesce(website, @website)
+     WHERE id = @id AND ((category IS NULL AND @category IS NOT NULL) OR (entrances IS NULL AND @entrances IS NOT NULL)
+       OR (alt_names IS NULL AND @altNames IS NOT NULL) OR (opening_hours IS NULL AND @openingHours IS NOT NULL)
+       OR (phone IS NULL AND @phone IS NOT NULL) OR (website IS NULL AND @website IS NOT NULL))`,
   );
   const listLocations = () => locationsFromRows(selectLocations.all() as LocationRow[]);
   const namePin = db.prepare("UPDATE locations SET id = 'pin-' || seq WHERE seq = ?");
   const deleteLocation = db.prepare('DELETE FROM locations WHERE id = ?');
   const insertRecording = db.prepare(
-    `INSERT INTO recordings (id, received_at, exported_at, track_point_count, place_count, document)
-     VALUES (NULL, ?, ?, ?, ?, ?)`,
+    `INSERT INTO recordings (id, received_at, exported_at, track_point_count, place_count, document, sender, bytes)
+     VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // Both sums come from the index on (sender, bytes), never from the documents themselves.
+  const selectUsage = db.prepare(
+    `SELECT coalesce(sum(bytes), 0) AS total, coalesce(sum(CASE WHEN sender = ? THEN bytes END), 0) AS sender
+     FROM recordings INDEXED BY recordings_sender`,
+  );
+  const deleteRecording = db.prepare('DELETE FROM recordings WHERE id = ?');
   const nameRecording = db.prepare("UPDATE recordings SET id = 'rec-' || seq WHERE seq = ?");
   const recordingColumns = 'id, received_at, exported_at, track_point_count, place_count';
   const selectRecordingBySeq = db.prepare(`SELECT ${recordingColumns} FROM recordings WHERE seq = ?`);
   const selectRecordings = db.prepare(`SELECT ${recordingColumns} FROM recordings ORDER BY seq`);
   const selectRecording = db.prepare(`SELECT ${recordingColumns}, document FROM recordings WHERE id = ?`);
+  const selectListVersion = db.prepare('SELECT n FROM list_version WHERE id = 1').pluck();
+  const readListVersion = () => selectListVersion.get() as number;
   const selectEvent = db.prepare('SELECT 1 FROM service_events WHERE name = ?');
   const insertEvent = db.prepare('INSERT INTO service_events (name, happened_at) VALUES (?, ?)');
   const readNewest = [db.prepare('SELECT max(seq) FROM locations'), db.prepare('SELECT max(seq) FROM recordings')];
@@ -206,9 +317,17 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
     return locationFromRow(selectLocation.get(lastInsertRowid) as LocationRow) as StoredLocation;
   }));
 
-  const createRecording = db.transaction((document: RecordingExport, receivedAt: Date, requestKey?: RequestKey): RecordingSummary => once('recordings', requestKey, () => {
+  const createRecording = db.transaction((
+    document: RecordingExport, receivedAt: Date, requestKey?: RequestKey, quota?: RecordingQuota,
+  ): RecordingSummary => once('recordings', requestKey, () => {
+    const text = JSON.stringify(document);
+    const bytes = Buffer.byteLength(text);
+    if (quota) {
+      const usage = selectUsage.get(quota.sender) as { total: number; sender: number };
+      checkQuota(quota, usage, bytes);
+    }
     const { lastInsertRowid } = insertRecording.run(
-      receivedAt.toISOString(), document.exportedAt, document.track.length, document.places.length, JSON.stringify(document),
+      receivedAt.toISOString(), document.exportedAt, document.track.length, document.places.length, text, quota?.sender ?? null, bytes,
     );
     reserveThrough('recordings', lastInsertRowid);
     nameRecording.run(lastInsertRowid);
@@ -217,7 +336,10 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
 
   const seed = db.transaction((seeds: readonly StoredLocation[]): boolean => {
     if (selectEvent.get('seeded')) {
-      for (const s of seeds) fillSeedFields.run(...locationFieldValues(s), s.id);
+      for (const s of seeds) {
+        const [category, entrances, altNames, openingHours, phone, website] = locationFieldValues(s);
+        fillSeedFields.run({ category, entrances, altNames, openingHours, phone, website, id: s.id });
+      }
       return false;
     }
     const now = new Date().toISOString();
@@ -230,26 +352,31 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
     soleWriter: true,
     locations: {
       listLocations: async () => listLocations(),
-      listLocationsJson: async () => JSON.stringify(listLocations()),
-      createLocation: async (location, requestKey) => createPin.immediate(location, requestKey),
-      deleteLocation: async (id) => deleteLocation.run(id).changes > 0,
+      // One connection, read in one go: the version and the list are of the same moment.
+      listLocationsJson: async () => ({ version: String(readListVersion()), json: JSON.stringify(listLocations()) }),
+      listVersion: async () => String(readListVersion()),
+      createLocation: async (location, requestKey) => (files.guard(), createPin.immediate(location, requestKey)),
+      deleteLocation: async (id) => (files.guard(), deleteLocation.run(id).changes > 0),
     },
     recordings: {
-      createRecording: async (document, receivedAt, requestKey) => createRecording.immediate(document, receivedAt, requestKey),
+      createRecording: async (document, receivedAt, requestKey, quota) => (files.guard(), createRecording.immediate(document, receivedAt, requestKey, quota)),
+      deleteRecording: async (id) => (files.guard(), deleteRecording.run(id).changes > 0),
       listRecordings: async () => (selectRecordings.all() as RecordingRow[]).map(toSummary),
       getRecording: async (id): Promise<StoredRecording | undefined> => {
         const row = selectRecording.get(id) as (RecordingRow & { document: string }) | undefined;
         return row && { ...toSummary(row), document: JSON.parse(row.document) as RecordingExport };
       },
     },
-    seedLocations: async (seeds) => seed.immediate(seeds),
+    seedLocations: async (seeds) => (files.guard(), seed.immediate(seeds)),
     ping: async () => {
       for (const statement of readNewest) statement.get();
     },
     probeWrite: async () => {
+      files.guard();
       writeProbe.run(new Date().toISOString(), healthProbeBytes);
     },
     close: async () => {
+      clearInterval(timer);
       db.close();
     },
   };
