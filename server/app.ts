@@ -3,14 +3,15 @@ import { STATUS_CODES } from 'node:http';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
 import { requireAdminToken } from './admin-token';
 import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
+import { limitedServerFactory, logLimitedConnections } from './connection-limits';
 import { endConnectionsOnClose } from './graceful-close';
 import { readJsonBodies } from './json-body';
 import { locationRoutes } from './routes/locations';
 import { recordingRoutes } from './routes/recordings';
+import { registerRateLimits } from './rate-limits';
 import { locationBodyLimitBytes } from './schemas';
 import type { ServiceSettings } from './settings';
 import { locationDirectory } from './storage/location-list-cache';
@@ -84,7 +85,7 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
   };
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
-    ...(settings.tls ? { https: { ...settings.tls, ...serverOptions } } : { http: serverOptions }),
+    serverFactory: limitedServerFactory({ tls: settings.tls, serverOptions, limits: settings.connectionLimits, trustProxy: settings.trustProxy }),
     // A client that is slow to send its request gets a 408 and its connection closed.
     requestTimeout: requestMs,
     keepAliveTimeout: keepAliveMs,
@@ -102,6 +103,7 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
   }) as unknown as FastifyInstance;
 
   endConnectionsOnClose(app);
+  logLimitedConnections(app.server, app.log);
 
   // JSON is the only body this service reads; anything else (text/plain included) is a 415.
   readJsonBodies(app);
@@ -143,14 +145,11 @@ async function configure(app: FastifyInstance, settings: ServiceSettings, store:
     });
   }
 
-  const { max, windowMs } = settings.rateLimit;
-  let postOptions: RouteShorthandOptions = {};
-  if (max > 0) {
-    await app.register(rateLimit, { global: false });
-    // One hook, so one counter per client for all POST routes together.
-    postOptions = { onRequest: app.rateLimit({ max, timeWindow: windowMs }) };
-  }
-  const adminGuard = settings.adminToken === undefined ? undefined : requireAdminToken(settings.adminToken);
+  const limits = await registerRateLimits(app, settings.rateLimit);
+  const postOptions: RouteShorthandOptions = limits.post ? { onRequest: limits.post } : {};
+  const adminGuard = settings.adminToken === undefined
+    ? undefined
+    : [...(limits.admin ? [limits.admin] : []), requireAdminToken(settings.adminToken)];
 
   await app.register(async (api) => {
     api.get('/health', async (request, reply) => {

@@ -310,7 +310,7 @@ describe.each(engines)('on %s', (engine) => {
 
   describe('rate limit', () => {
     it('refuses POSTs from one client past the limit with 429, and leaves GETs alone', async () => {
-      service = await startService({ engine, rateLimit: { max: 3, windowMs: 60_000 } });
+      service = await startService({ engine, rateLimit: { max: 3, getMax: 0, windowMs: 60_000 } });
       api = `${service.origin}/api`;
       const statuses = [];
       for (let i = 0; i < 3; i += 1) statuses.push((await postJson(`${api}/locations`, pin(`Pin ${i}`))).status);

@@ -9,7 +9,17 @@ const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 export interface RateLimitSettings {
   /** POST requests allowed per client address in one window; 0 turns the limit off. */
   max: number;
+  /** GET requests allowed per client address in one window, counted apart from the POSTs; 0 turns the limit off. */
+  getMax: number;
   windowMs: number;
+}
+
+/** How much of the service one client's connections may hold. */
+export interface ConnectionLimits {
+  /** Open connections from one address (not counting trusted proxies); 0 turns the cap off. */
+  perAddress: number;
+  /** Requests one connection may have waiting for their answers; a connection past it is closed. */
+  pipelined: number;
 }
 
 /** How long the service waits on a client before it answers 408 or closes the connection. */
@@ -43,6 +53,7 @@ export interface ServiceSettings {
   /** Undefined turns the admin routes off. */
   adminToken: string | undefined;
   rateLimit: RateLimitSettings;
+  connectionLimits: ConnectionLimits;
   /** Addresses of the proxies whose X-Forwarded-For names the client, or false to trust none. */
   trustProxy: false | string;
   tls: { cert: Buffer; key: Buffer } | undefined;
@@ -65,7 +76,10 @@ export const defaultSettings: ServiceSettings = {
   appDir: resolve(projectRoot, 'dist'),
   campusDataDir: resolve(projectRoot, 'src/data/campus'),
   adminToken: undefined,
-  rateLimit: { max: 30, windowMs: 60_000 },
+  // A campus's phones may all share one address behind its NAT: each start of the app asks for the list once and
+  // a first visit loads some twenty files, so the GET limit leaves room for hundreds of starts a minute.
+  rateLimit: { max: 30, getMax: 6000, windowMs: 60_000 },
+  connectionLimits: { perAddress: 256, pipelined: 16 },
   trustProxy: false,
   tls: undefined,
   corsOrigins: [],
@@ -190,7 +204,12 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     adminToken,
     rateLimit: {
       max: integer('RATE_LIMIT_MAX', defaultSettings.rateLimit.max, 0, 1_000_000),
+      getMax: integer('GET_RATE_LIMIT_MAX', defaultSettings.rateLimit.getMax, 0, 100_000_000),
       windowMs: integer('RATE_LIMIT_WINDOW_MS', defaultSettings.rateLimit.windowMs, 1000, 86_400_000),
+    },
+    connectionLimits: {
+      perAddress: integer('MAX_CONNECTIONS_PER_ADDRESS', defaultSettings.connectionLimits.perAddress, 0, 1_000_000),
+      pipelined: integer('MAX_PIPELINED_REQUESTS', defaultSettings.connectionLimits.pipelined, 1, 1000),
     },
     trustProxy,
     tls,

@@ -24,6 +24,7 @@ const service = await startServiceProcess({
   DATA_DIR: join(workDir, 'data'),
   APP_DIR: appDir,
   RATE_LIMIT_MAX: '0',
+  GET_RATE_LIMIT_MAX: '0',
   LOG_LEVEL: 'warn',
 });
 

@@ -179,6 +179,7 @@ const startService = async (name: string, appDir: string) => {
     DATA_DIR: join(workDir, `data-${name}`),
     APP_DIR: appDir,
     RATE_LIMIT_MAX: '0',
+    GET_RATE_LIMIT_MAX: '0',
     LOG_LEVEL: 'warn',
   });
   services.push(service);
