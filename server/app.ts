@@ -5,10 +5,11 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
 import { requireAdminToken } from './admin-token';
+import { readJsonBodies } from './body-bounds';
 import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
+import { HttpError } from './http-error';
 import { limitedServerFactory, logLimitedConnections } from './connection-limits';
 import { endConnectionsOnClose } from './graceful-close';
-import { readJsonBodies } from './json-body';
 import { locationRoutes } from './routes/locations';
 import { recordingRoutes } from './routes/recordings';
 import { registerRateLimits } from './rate-limits';
@@ -21,6 +22,9 @@ import { join } from 'node:path';
 import { readSeedLocations } from './storage/seed';
 import { openMapStore } from './storage/open-store';
 import { ajvOptions, formatSchemaError } from './validation';
+
+/** Room for a deep link of 16 KB on top of the usual headers; Node's default (16 KB in all) would refuse it. */
+const maxHeaderBytes = 32 * 1024;
 
 const errorBody = (statusCode: number, message: string) => ({ error: STATUS_CODES[statusCode] ?? 'Error', message });
 
@@ -77,8 +81,7 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
   // cast keeps one instance type for the plugins below.
   const { headersMs, requestMs, keepAliveMs } = settings.timeouts;
   const serverOptions = {
-    // Room for a deep link of 16 KB on top of the usual headers; Node's default (16 KB in all) would refuse it.
-    maxHeaderSize: 32 * 1024,
+    maxHeaderSize: maxHeaderBytes,
     headersTimeout: headersMs,
     // Node looks for connections past their time-out this often; its default (30 s) would double the wait.
     connectionsCheckingInterval: Math.min(1000, headersMs),
@@ -91,6 +94,9 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
     keepAliveTimeout: keepAliveMs,
     trustProxy: settings.trustProxy,
     bodyLimit: locationBodyLimitBytes,
+    // Ids are held to their length by the routes' schemas (a 400 that says so); the router's own cap (100) would
+    // answer a longer one 414 before the schema could.
+    maxParamLength: maxHeaderBytes,
     // On close, idle keep-alive connections end at once and requests in flight are answered first.
     forceCloseConnections: 'idle',
     ajv: ajvOptions,
@@ -105,7 +111,6 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
   endConnectionsOnClose(app);
   logLimitedConnections(app.server, app.log);
 
-  // JSON is the only body this service reads; anything else (text/plain included) is a 415.
   readJsonBodies(app);
 
   const store: MapStore = await openMapStore(settings, app.log);
@@ -128,7 +133,7 @@ async function configure(app: FastifyInstance, settings: ServiceSettings, store:
   app.setErrorHandler((error: FastifyError | RequestKeyReusedError, request, reply) => {
     if (error instanceof RequestKeyReusedError) return reply.code(422).send(errorBody(422, error.message));
     const statusCode = error.statusCode ?? 500;
-    if (statusCode >= 400 && statusCode < 500) return reply.code(statusCode).send(errorBody(statusCode, clientMessage(error, request)));
+    if ((statusCode >= 400 && statusCode < 500) || error instanceof HttpError) return reply.code(statusCode).send(errorBody(statusCode, clientMessage(error, request)));
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody(500, 'The service could not handle this request'));
   });

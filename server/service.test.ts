@@ -55,6 +55,16 @@ describe.each(engines)('on %s', (engine) => {
       expect(ids.at(-1)).toBe(next.id);
     });
 
+    it.each([
+      ['sent chunked', { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }, ''],
+      ['marked charset=UTF-8', { 'content-type': 'application/json; Charset="UTF-8"' }, ''],
+      ['with a byte-order mark', { 'content-type': 'application/json' }, '\ufeff'],
+    ])('reads a pin %s', async (_name, headers, prefix) => {
+      const response = await rawRequest(`${api}/locations`, { method: 'POST', headers, body: `${prefix}${JSON.stringify(pin('Gate é'))}` });
+      expect(response.status).toBe(201);
+      expect(JSON.parse(response.text)).toMatchObject({ title: 'Gate é' });
+    });
+
     it('stores SQL-like and markup text literally', async () => {
       const title = "Robert'); DROP TABLE locations;--";
       const details = '<script>alert(1)</script> \' OR 1=1 -- \u00e9\u4e2d';
