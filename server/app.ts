@@ -8,6 +8,7 @@ import { requireAdminToken } from './admin-token';
 import { readJsonBodies } from './body-bounds';
 import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
 import { HttpError } from './http-error';
+import { answerClientError, securityHeaderList, securityHeaders } from './security-headers';
 import { limitedServerFactory, logLimitedConnections } from './connection-limits';
 import { endConnectionsOnClose } from './graceful-close';
 import { locationRoutes } from './routes/locations';
@@ -43,37 +44,6 @@ function clientMessage(error: FastifyError, request: FastifyRequest): string {
   }
 }
 
-/**
- * Every answer, the app's pages and the API alike: the app loads scripts, styles, pictures, its worker and its
- * data only from this origin, runs no inline script, and is never framed by another site.
- */
-const securityHeaders = {
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      styleSrc: ["'self'"],
-      // Vite inlines small pictures as data: URLs.
-      imgSrc: ["'self'", 'data:'],
-      fontSrc: ["'self'"],
-      connectSrc: ["'self'"],
-      workerSrc: ["'self'"],
-      manifestSrc: ["'self'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'none'"],
-    },
-  },
-  // The older header, for browsers that do not read frame-ancestors, says the same.
-  xFrameOptions: { action: 'deny' as const },
-  crossOriginOpenerPolicy: { policy: 'same-origin' as const },
-  referrerPolicy: { policy: 'no-referrer' as const },
-  // Only a page that needs cross-origin isolation would want it; it would refuse nothing here.
-  crossOriginEmbedderPolicy: false,
-};
-
 export async function buildApp(settings: ServiceSettings): Promise<FastifyInstance> {
   const seeds = readSeedLocations(join(settings.campusDataDir, 'seed-locations.json'));
 
@@ -104,8 +74,10 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
     // Requests refused before routing (a URL that does not decode) get the same body as every refusal.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       const statusCode = error.statusCode ?? 400;
-      reply.code(statusCode).send(errorBody(statusCode, error.message));
+      reply.code(statusCode).headers(securityHeaderList).send(errorBody(statusCode, error.message));
     },
+    // And those Node refuses before there is a request (not HTTP, headers too large, too slow).
+    clientErrorHandler: answerClientError,
   }) as unknown as FastifyInstance;
 
   endConnectionsOnClose(app);

@@ -45,7 +45,7 @@ describe('requests that never finish', () => {
   it.each(Object.entries(neverFinished))('answers %s with 408 and closes it within the time-out', async (_name, text) => {
     service = await startService({ timeouts: { headersMs: 600, requestMs: 1200, keepAliveMs: 500 } });
     const { answer, closedAfterMs } = await sendAndHold(service.origin, text);
-    if (text !== '') expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    if (text !== '') expect(answer).toMatch(/^HTTP\/1\.1 408 [^]*\r\ncontent-security-policy: default-src 'self'/i);
     // The time-out plus one round of the server's check for expired connections, with room for a busy machine.
     expect(closedAfterMs).toBeLessThan(1200 + 1000 + 1500);
     expect((await fetch(`${service.origin}/api/health`)).status).toBe(200);
