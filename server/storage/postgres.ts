@@ -5,7 +5,7 @@ import pg from 'pg';
 import type { RecordingExport } from '../schemas';
 import { migratePostgres } from './postgres-migrations';
 import {
-  healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
+  healthProbeBytes, isSameRequest, requestKeyLifetimeMs, RequestKeyReusedError,
   type MapStore, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
 } from './repository';
 
@@ -121,7 +121,7 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
         const { rows } = await client.query<{ fingerprint: string; answer: T }>(
           'SELECT fingerprint, answer FROM request_keys WHERE route = $1 AND key = $2', [route, key],
         );
-        if (rows[0].fingerprint !== fingerprint) throw new RequestKeyReusedError();
+        if (!isSameRequest(rows[0].fingerprint, requestKey)) throw new RequestKeyReusedError();
         return rows[0].answer;
       }
       const answer = await create(client);
