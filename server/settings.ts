@@ -79,7 +79,8 @@ export const defaultSettings: ServiceSettings = {
   // A campus's phones may all share one address behind its NAT: each start of the app asks for the list once and
   // a first visit loads some twenty files, so the GET limit leaves room for hundreds of starts a minute.
   rateLimit: { max: 30, getMax: 6000, windowMs: 60_000 },
-  connectionLimits: { perAddress: 256, pipelined: 16 },
+  // A lecture hall of phones behind one NAT each keep a connection or two open between requests.
+  connectionLimits: { perAddress: 1024, pipelined: 16 },
   trustProxy: false,
   tls: undefined,
   corsOrigins: [],
