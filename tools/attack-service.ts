@@ -68,12 +68,15 @@ function timedGet(path: string): Promise<{ status: number; ms: number }> {
 interface PhaseFigures {
   peakRssMb: number;
   latencies: number[];
+  /** Seconds into the phase of the slowest answer. */
+  slowestAtS: number;
   failures: number;
 }
 
 /** Runs `attack` until `until`, while the normal client sends `path` every 100 ms and the memory is sampled. */
 async function measure(path: string, until: number, attack: Promise<unknown>): Promise<PhaseFigures> {
-  const figures: PhaseFigures = { peakRssMb: rssMb(), latencies: [], failures: 0 };
+  const figures: PhaseFigures = { peakRssMb: rssMb(), latencies: [], slowestAtS: 0, failures: 0 };
+  const started = Date.now();
   const sampler = setInterval(() => {
     if (service.child.killed) return;
     figures.peakRssMb = Math.max(figures.peakRssMb, rssMb());
@@ -84,6 +87,7 @@ async function measure(path: string, until: number, attack: Promise<unknown>): P
   }, 100);
   while (Date.now() < until && !service.child.killed && service.child.exitCode === null) {
     const { status, ms } = await timedGet(path);
+    if (status === 200 && !(ms <= Math.max(...figures.latencies))) figures.slowestAtS = (Date.now() - started) / 1000;
     if (status === 200) figures.latencies.push(ms);
     else figures.failures += 1;
     await sleep(100);
@@ -151,7 +155,7 @@ function report(name: string, figures: PhaseFigures, path: string): boolean {
   const p95 = percentile(figures.latencies, 95);
   const max = Math.max(...figures.latencies);
   console.log(`  service RSS peak ${figures.peakRssMb.toFixed(0)} MB (goal under ${memoryGoalMb})`);
-  console.log(`  normal client ${path}: ${figures.latencies.length} answered, ${figures.failures} failed; p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${max.toFixed(1)} ms (goal p95 within ${latencyGoalMs})`);
+  console.log(`  normal client ${path}: ${figures.latencies.length} answered, ${figures.failures} failed; p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${max.toFixed(1)} ms at ${figures.slowestAtS.toFixed(1)} s (goal p95 within ${latencyGoalMs})`);
   const met = figures.peakRssMb < memoryGoalMb && p95 <= latencyGoalMs && figures.failures === 0 && !service.child.killed && service.child.exitCode === null;
   console.log(`  ${name}: ${met ? 'goal met' : 'goal missed'}`);
   return met;
