@@ -7,14 +7,14 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { requireAdminToken } from './admin-token';
 import { readJsonBodies } from './body-bounds';
 import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
-import { HttpError } from './http-error';
-import { answerClientError, securityHeaderList, securityHeaders } from './security-headers';
 import { limitedServerFactory, logLimitedConnections } from './connection-limits';
 import { endConnectionsOnClose } from './graceful-close';
+import { HttpError } from './http-error';
 import { locationRoutes } from './routes/locations';
 import { recordingRoutes } from './routes/recordings';
 import { registerRateLimits } from './rate-limits';
 import { locationBodyLimitBytes } from './schemas';
+import { answerClientError, securityHeaderList, securityHeaders } from './security-headers';
 import type { ServiceSettings } from './settings';
 import { locationDirectory } from './storage/location-list-cache';
 import { RequestKeyReusedError, type MapStore, type StoredLocation } from './storage/repository';

@@ -1,36 +1,51 @@
-// The service's one body parser: JSON in UTF-8, read within bounds. Each route's size limit is held while the body
-// arrives (Fastify's bodyLimit: a 413 before it is read whole); the nesting depth and the UTF-8 are checked on the
-// raw bytes by one pass that never recurses and stops at the first level too deep, before any parse; then
-// secure-json-parse refuses members that would reach an object's prototype once the body is copied into another.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// The service's one body parser: JSON in UTF-8, read within bounds. While the body arrives, each route's size limit
+// is held (Fastify's bodyLimit: a 413 before it is read whole) and its nesting is followed by a scan of the bytes that
+// never recurses and stops at the first level too deep; the whole body is then checked to be UTF-8 before the one
+// parse, by secure-json-parse, which refuses members that would reach an object's prototype once copied.
+import { Transform } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
 import secureJson from 'secure-json-parse';
 import { HttpError } from './http-error';
 
 /** The deepest nesting of arrays and objects a body may have; no record this service takes comes near it. */
-export const maxBodyDepth = 64;
+const maxBodyDepth = 64;
 
 const [openBracket, openBrace, closeBracket, closeBrace, quote, backslash] = ['[', '{', ']', '}', '"', '\\'].map((c) => c.charCodeAt(0));
 
-/** Whether the JSON text in `bytes` nests arrays and objects deeper than `maxDepth`, brackets in strings aside. */
-export function nestsDeeperThan(bytes: Uint8Array, maxDepth: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < bytes.length; i++) {
-    const byte = bytes[i];
-    if (inString) {
-      // An escaped character, a quote included, never ends the string; UTF-8 continuation bytes are never ASCII.
-      if (byte === backslash) i++;
-      else if (byte === quote) inString = false;
-    } else if (byte === quote) {
-      inString = true;
-    } else if (byte === openBracket || byte === openBrace) {
-      if (++depth > maxDepth) return true;
-    } else if (byte === closeBracket || byte === closeBrace) {
-      depth--;
+/** Follows the nesting of a JSON text fed to it piece by piece, brackets in strings aside; it never recurses. */
+class NestingScanner {
+  private depth = 0;
+  private inString = false;
+  /** The last piece ended on a backslash in a string: the next byte is escaped. */
+  private escaped = false;
+
+  constructor(private readonly maxDepth: number) {}
+
+  /** Reads the next piece; true once the text has nested arrays and objects deeper than the limit. */
+  tooDeepAfter(bytes: Uint8Array): boolean {
+    let { depth, inString, escaped } = this;
+    for (let i = 0; i < bytes.length; i++) {
+      const byte = bytes[i];
+      if (escaped) {
+        escaped = false;
+      } else if (inString) {
+        // An escaped character, a quote included, never ends the string; UTF-8 continuation bytes are never ASCII.
+        if (byte === backslash) escaped = true;
+        else if (byte === quote) inString = false;
+      } else if (byte === quote) {
+        inString = true;
+      } else if (byte === openBracket || byte === openBrace) {
+        if (++depth > this.maxDepth) return true;
+      } else if (byte === closeBracket || byte === closeBrace) {
+        depth--;
+      }
     }
+    Object.assign(this, { depth, inString, escaped });
+    return false;
   }
-  return false;
 }
+
+const tooDeep = () => new HttpError(400, `The body nests arrays and objects deeper than ${maxBodyDepth} levels`);
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
 const refuseBoth = { protoAction: 'error', constructorAction: 'error' } as const;
@@ -58,9 +73,6 @@ function parseRefusingPrototypes(text: string): unknown {
 
 function parseJsonBody(_request: FastifyRequest, body: Buffer, done: (error: Error | null, value?: unknown) => void): void {
   if (body.length === 0) return done(new HttpError(400, 'The body is empty; send a JSON value'));
-  if (nestsDeeperThan(body, maxBodyDepth)) {
-    return done(new HttpError(400, `The body nests arrays and objects deeper than ${maxBodyDepth} levels`));
-  }
   let text: string;
   try {
     text = utf8.decode(body);
@@ -95,9 +107,27 @@ async function refuseUnreadableBodies(request: FastifyRequest): Promise<void> {
   }
 }
 
+/**
+ * Passes a JSON body on as it arrives, and ends it with a 400 at the first level nested too deep: ten megabytes of
+ * brackets are refused after 65 bytes, never buffered whole.
+ */
+async function boundNesting(request: FastifyRequest, _reply: FastifyReply, payload: RequestPayload): Promise<RequestPayload> {
+  if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) return payload;
+  const scanner = new NestingScanner(maxBodyDepth);
+  const checked = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      callback(scanner.tooDeepAfter(chunk) ? tooDeep() : null, chunk);
+    },
+  });
+  // The request itself is left whole (Node reads the rest of the body off the connection after the answer).
+  payload.on('error', (error) => checked.destroy(error));
+  return payload.pipe(checked);
+}
+
 export function readJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   // JSON is the only body this service reads; anything else (text/plain included) is a 415.
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
   app.addHook('preParsing', refuseUnreadableBodies);
+  app.addHook('preParsing', boundNesting);
 }

@@ -27,7 +27,7 @@ export async function registerRateLimits(app: FastifyInstance, { max, getMax, wi
     const get = app.rateLimit({ max: getMax, timeWindow: windowMs });
     app.addHook('onRoute', (route) => {
       const hooks = [route.onRequest ?? []].flat();
-      const isGet = [route.method].flat().includes('GET');
+      const isGet = [route.method].flat().some((method) => method === 'GET' || method === 'HEAD');
       if (!isGet || unlimitedPaths.has(route.url ?? '') || hooks.some((hook) => hook === admin || hook === post)) return;
       route.onRequest = [get, ...hooks];
     });
