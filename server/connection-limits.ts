@@ -79,7 +79,10 @@ function pipelineLimits(server: () => Server, handler: Handler, maxPipelined: nu
       holdOrResume(socket, state);
     });
     holdOrResume(socket, state);
-    handler(request, response);
+    // Handed on once the read that brought it is parsed, and only if its connection is still open then.
+    setImmediate(() => {
+      if (!socket.destroyed) handler(request, response);
+    });
   };
   return { listener, watch };
 }
