@@ -54,6 +54,28 @@ describe('connection limits', () => {
     expect((await fetch(`${service.origin}/api/locations`)).status).toBe(200);
   });
 
+  it('stops reading a connection whose answers are not read, by the answers waiting to be sent', async () => {
+    // A cap too high to reach: only the answers waiting on the connection hold it.
+    service = await startService({ connectionLimits: { perAddress: 0, pipelined: 1000 } });
+    let seen = 0;
+    service.app.server.on('request', () => (seen += 1));
+    const { socket } = await openHostile(service.origin);
+    // One request at a time, each a list of some 40 KB to answer, far more than the buffers on the way hold.
+    let sent = 0;
+    const until = Date.now() + 2500;
+    while (Date.now() < until && !socket.destroyed) {
+      socket.write(pipelined(1));
+      sent += 1;
+      await new Promise((resolve) => setTimeout(resolve, 4));
+    }
+    const seenAtEnd = seen;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    socket.destroy();
+    expect(sent).toBeGreaterThan(300);
+    expect(seenAtEnd).toBeLessThan(sent / 2);
+    expect(seen).toBe(seenAtEnd);
+  });
+
   it.each([
     { trustProxy: false as const, closedByService: 2 },
     // A trusted proxy carries many clients on its connections: the cap is the proxy's to keep.
