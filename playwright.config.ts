@@ -25,7 +25,7 @@ export default defineConfig({
     {
       // The built app, served by the map service on a throw-away database with the rate limit off.
       command: `rm -rf ${serviceDataDir} && exec node --import tsx server/main.ts`,
-      env: { HOST: '127.0.0.1', PORT: String(appPort), DATA_DIR: serviceDataDir, RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn' },
+      env: { HOST: '127.0.0.1', PORT: String(appPort), DATA_DIR: serviceDataDir, RATE_LIMIT_MAX: '0', GET_RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn' },
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

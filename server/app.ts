@@ -2,18 +2,19 @@
 import { STATUS_CODES } from 'node:http';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
 import { requireAdminToken } from './admin-token';
+import { readJsonBodies } from './body-bounds';
 import { readCampusArea, type CampusArea } from './campus-area';
 import { isPageNavigation, sendAppPage, serveBuiltApp } from './built-app';
+import { limitedServerFactory, logLimitedConnections } from './connection-limits';
 import { endConnectionsOnClose } from './graceful-close';
 import { HttpError } from './http-error';
-import { readJsonBodies } from './json-body';
-import { addSecurityHeaders } from './security-headers';
 import { locationRoutes } from './routes/locations';
 import { recordingRoutes } from './routes/recordings';
+import { registerRateLimits } from './rate-limits';
 import { locationBodyLimitBytes } from './schemas';
+import { addSecurityHeaders, answerClientError, securityHeaderList } from './security-headers';
 import type { ServiceSettings } from './settings';
 import { locationDirectory } from './storage/location-list-cache';
 import { RequestKeyReusedError, type MapStore, type StoredLocation } from './storage/repository';
@@ -27,6 +28,8 @@ import { ajvOptions, formatSchemaError } from './validation';
 
 /** How long a client is asked to wait before it sends a request again that the store could not take. */
 const storageRetryAfterSeconds = 30;
+/** Room for a deep link of 16 KB on top of the usual headers; Node's default (16 KB in all) would refuse it. */
+const maxHeaderBytes = 32 * 1024;
 
 const errorBody = (statusCode: number, message: string) => ({ error: STATUS_CODES[statusCode] ?? 'Error', message });
 
@@ -45,37 +48,6 @@ function clientMessage(error: FastifyError, request: FastifyRequest): string {
   }
 }
 
-/**
- * Every answer, the app's pages and the API alike: the app loads scripts, styles, pictures, its worker and its
- * data only from this origin, runs no inline script, and is never framed by another site.
- */
-const securityHeaders = {
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      styleSrc: ["'self'"],
-      // Vite inlines small pictures as data: URLs.
-      imgSrc: ["'self'", 'data:'],
-      fontSrc: ["'self'"],
-      connectSrc: ["'self'"],
-      workerSrc: ["'self'"],
-      manifestSrc: ["'self'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'none'"],
-    },
-  },
-  // The older header, for browsers that do not read frame-ancestors, says the same.
-  xFrameOptions: { action: 'deny' as const },
-  crossOriginOpenerPolicy: { policy: 'same-origin' as const },
-  referrerPolicy: { policy: 'no-referrer' as const },
-  // Only a page that needs cross-origin isolation would want it; it would refuse nothing here.
-  crossOriginEmbedderPolicy: false,
-};
-
 export async function buildApp(settings: ServiceSettings): Promise<FastifyInstance> {
   const seeds = readSeedLocations(join(settings.campusDataDir, 'seed-locations.json'));
   const area = readCampusArea(settings.campusDataDir, seeds, settings.campusMarginMeters);
@@ -84,20 +56,22 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
   // cast keeps one instance type for the plugins below.
   const { headersMs, requestMs, keepAliveMs } = settings.timeouts;
   const serverOptions = {
-    // Room for a deep link of 16 KB on top of the usual headers; Node's default (16 KB in all) would refuse it.
-    maxHeaderSize: 32 * 1024,
+    maxHeaderSize: maxHeaderBytes,
     headersTimeout: headersMs,
     // Node looks for connections past their time-out this often; its default (30 s) would double the wait.
     connectionsCheckingInterval: Math.min(1000, headersMs),
   };
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
-    ...(settings.tls ? { https: { ...settings.tls, ...serverOptions } } : { http: serverOptions }),
+    serverFactory: limitedServerFactory({ tls: settings.tls, serverOptions, limits: settings.connectionLimits, trustProxy: settings.trustProxy }),
     // A client that is slow to send its request gets a 408 and its connection closed.
     requestTimeout: requestMs,
     keepAliveTimeout: keepAliveMs,
     trustProxy: settings.trustProxy,
     bodyLimit: locationBodyLimitBytes,
+    // Ids are held to their length by the routes' schemas (a 400 that says so); the router's own cap (100) would
+    // answer a longer one 414 before the schema could.
+    maxParamLength: maxHeaderBytes,
     // On close, idle keep-alive connections end at once and requests in flight are answered first.
     forceCloseConnections: 'idle',
     ajv: ajvOptions,
@@ -105,13 +79,15 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
     // Requests refused before routing (a URL that does not decode) get the same body as every refusal.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       const statusCode = error.statusCode ?? 400;
-      reply.code(statusCode).send(errorBody(statusCode, error.message));
+      reply.code(statusCode).headers(securityHeaderList).send(errorBody(statusCode, error.message));
     },
+    // And those Node refuses before there is a request (not HTTP, headers too large, too slow).
+    clientErrorHandler: answerClientError,
   }) as unknown as FastifyInstance;
 
   endConnectionsOnClose(app);
+  logLimitedConnections(app.server, app.log);
 
-  // JSON is the only body this service reads; anything else (text/plain included) is a 415.
   readJsonBodies(app);
 
   const store: MapStore = await openMapStore(settings, app.log);
@@ -158,7 +134,7 @@ async function configure(
   });
 
   await app.register(compress);
-  addSecurityHeaders(app, securityHeaders);
+  addSecurityHeaders(app);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -169,14 +145,11 @@ async function configure(
     });
   }
 
-  const { max, windowMs } = settings.rateLimit;
-  let postOptions: RouteShorthandOptions = {};
-  if (max > 0) {
-    await app.register(rateLimit, { global: false });
-    // One hook, so one counter per client for all POST routes together.
-    postOptions = { onRequest: app.rateLimit({ max, timeWindow: windowMs }) };
-  }
-  const adminGuard = settings.adminToken === undefined ? undefined : requireAdminToken(settings.adminToken);
+  const limits = await registerRateLimits(app, settings.rateLimit);
+  const postOptions: RouteShorthandOptions = limits.post ? { onRequest: limits.post } : {};
+  const adminGuard = settings.adminToken === undefined
+    ? undefined
+    : [...(limits.admin ? [limits.admin] : []), requireAdminToken(settings.adminToken)];
 
   await app.register(async (api) => {
     api.get('/health', async (request, reply) => {

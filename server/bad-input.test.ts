@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maxPlaces, maxTrackPoints, recordingBodyLimitBytes } from './schemas';
+import { idMaxChars, maxPlaces, maxTrackPoints, recordingBodyLimitBytes } from './schemas';
 import { adminHeaders, engines, postJson, rawRequest, sampleRecording, startService, type RunningService } from './test-service';
 
 const json = { 'content-type': 'application/json' };
@@ -8,20 +8,21 @@ const withPin = (changes: Record<string, unknown>) => JSON.stringify({ ...pin, .
 const withRecording = (changes: Record<string, unknown>) => JSON.stringify({ ...sampleRecording, ...changes });
 const point = sampleRecording.track[0];
 const place = sampleRecording.places[0];
+const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 const withoutMember = (record: object, member: string) => JSON.stringify(Object.fromEntries(Object.entries(record).filter(([k]) => k !== member)));
 
 interface Case {
   method?: string;
   path: string;
   headers?: Record<string, string>;
-  body?: string;
+  body?: string | Buffer;
   status: number;
   /** What the refusal must say, where the general rule (a telling message) is not enough. */
   message?: RegExp;
 }
 
-const locationPost = (body: string, status = 400, headers: Record<string, string> = json): Case => ({ method: 'POST', path: '/locations', headers, body, status });
-const recordingPost = (body: string, status = 400, headers: Record<string, string> = json): Case => ({ method: 'POST', path: '/recordings', headers, body, status });
+const locationPost = (body: string | Buffer, status = 400, headers: Record<string, string> = json): Case => ({ method: 'POST', path: '/locations', headers, body, status });
+const recordingPost = (body: string | Buffer, status = 400, headers: Record<string, string> = json): Case => ({ method: 'POST', path: '/recordings', headers, body, status });
 
 // The stored recording is rec-1 and the stored pin is found by its id at run time (see beforeAll).
 const cases: Record<string, Case> = {
@@ -61,6 +62,22 @@ const cases: Record<string, Case> = {
   'location: constructor pollution': {
     ...locationPost('{"title":"Gate","details":null,"lat":1,"lon":2,"constructor":{"prototype":{"admin":true}}}'), message: /"constructor" member with a "prototype"/,
   },
+  'location: nesting one level past the limit': { ...locationPost(withPin({ x: JSON.parse(nested(64)) })), message: /deeper than 64 levels/ },
+  'location: "__proto__" beside arrays nested 3000 deep': {
+    ...locationPost(`{"__proto__":{},"x":${nested(3000)}}`), message: /deeper than 64 levels/,
+  },
+  'location: "constructor" beside arrays nested 3000 deep': {
+    ...locationPost(`{"constructor":{"prototype":{}},"x":${nested(3000)}}`), message: /deeper than 64 levels/,
+  },
+  'location: invalid UTF-8 in the title': {
+    ...locationPost(Buffer.concat([Buffer.from('{"title":"Gate '), Buffer.from([0xc3, 0x28]), Buffer.from('","details":null,"lat":1,"lon":2}')])),
+    message: /not valid UTF-8/,
+  },
+  'location: charset utf-16': { ...locationPost(withPin({}), 415, { 'content-type': 'application/json; charset=utf-16' }), message: /only as UTF-8/ },
+  'location: charset latin1': { ...locationPost(withPin({}), 415, { 'content-type': 'application/json;charset="latin1"' }), message: /only as UTF-8/ },
+  'location: gzip transfer coding': {
+    ...locationPost(withPin({}), 501, { ...json, 'transfer-encoding': 'gzip, chunked' }), message: /Transfer-Encoding: gzip, chunked/,
+  },
   'location: plain text': locationPost(withPin({}), 415, { 'content-type': 'text/plain' }),
   'location: form encoding': locationPost('title=Gate&lat=1&lon=2', 415, { 'content-type': 'application/x-www-form-urlencoded' }),
   'location: no content type': locationPost(withPin({}), 415, {}),
@@ -86,6 +103,7 @@ const cases: Record<string, Case> = {
   'recording: too many track points': recordingPost(withRecording({ track: Array.from({ length: maxTrackPoints + 1 }, (_, i) => ({ ...point, t: point.t + i })) })),
   'recording: too many places': recordingPost(withRecording({ places: Array.from({ length: maxPlaces + 1 }, () => place) })),
   'recording: body over 10 MB': recordingPost(withRecording({ padding: 'x'.repeat(recordingBodyLimitBytes) }), 413),
+  'recording: 10 MB of nested arrays': { ...recordingPost('['.repeat(recordingBodyLimitBytes - 1)), message: /deeper than 64 levels/ },
   'recording: plain text': recordingPost(withRecording({}), 415, { 'content-type': 'text/plain' }),
 
   'URL that does not decode': { path: '/recordings/%E0%A4%A', headers: adminHeaders, status: 400 },
@@ -94,6 +112,8 @@ const cases: Record<string, Case> = {
   'recording id that is SQL': { path: `/recordings/${encodeURIComponent("rec-1' OR '1'='1")}`, headers: adminHeaders, status: 404 },
   'unknown location id': { method: 'DELETE', path: '/locations/spot-0', headers: adminHeaders, status: 404 },
   'location id that is SQL': { method: 'DELETE', path: `/locations/${encodeURIComponent("x' OR 1=1 --")}`, headers: adminHeaders, status: 404 },
+  'recording id over the length of any id': { path: `/recordings/rec-${'9'.repeat(idMaxChars)}`, headers: adminHeaders, status: 400 },
+  'location id over the length of any id': { method: 'DELETE', path: `/locations/${'x'.repeat(idMaxChars + 1)}`, headers: adminHeaders, status: 400 },
   'unknown export format': { path: '/recordings/rec-1?format=kml', headers: adminHeaders, status: 400 },
   'admin list without token': { path: '/recordings', status: 401 },
   'admin read with a wrong token': { path: '/recordings/rec-1', headers: { authorization: 'Bearer not-the-admin-token' }, status: 401 },

@@ -1,7 +1,10 @@
 // POSTs with an Idempotency-Key: a retry gets the first answer and stores nothing new, on each engine, across
 // instances and across a kill that lost the first answer.
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServiceProcess, type ServiceProcess } from './service-process';
+import { openPostgresStore } from './storage/postgres';
+import { openSqliteStore } from './storage/sqlite';
 import {
   adminHeaders, engines, makeTestStorage, postJson, rawRequest, removeTestStorage, sampleRecording, serviceProcessEnv,
   type TestStorage,
@@ -67,6 +70,33 @@ describe.each(engines)('Idempotency-Key on %s', (engine) => {
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
     expect(answers[0].status).toBe(201);
     expect((await titles(origin)).filter((title: string) => title === 'Burst')).toHaveLength(1);
+  });
+
+  it('takes the same JSON value in another member order and spacing as the same request, also for a key stored before', async () => {
+    const storage = await newStorage();
+    const origin = await start(storage);
+    const send = (body: string, key: string) => rawRequest(`${origin}/api/recordings`, {
+      method: 'POST', headers: { 'content-type': 'application/json', ...keyed(key) }, body,
+    });
+    const first = await send(JSON.stringify(sampleRecording), 'reordered');
+    const reordered = { places: sampleRecording.places.map(({ t, lon, lat, title, id }) => ({ t, lon, lat, title, id })), track: sampleRecording.track, exportedAt: sampleRecording.exportedAt };
+    const retried = await send(JSON.stringify(reordered, null, 2), 'reordered');
+    expect(first.status).toBe(201);
+    expect(retried).toMatchObject({ status: 201, text: first.text });
+
+    // A key as the service stored it before: the fingerprint of the members in the order they were sent.
+    await Promise.all(running.splice(0).map((service) => service.stop('SIGTERM')));
+    const store = storage.databaseUrl === undefined
+      ? openSqliteStore(storage.dataDir)
+      : await openPostgresStore({ url: storage.databaseUrl, poolSize: 1 });
+    const earlier = { key: 'stored-before', fingerprint: createHash('sha256').update(JSON.stringify(pin('Earlier'))).digest('hex') };
+    const stored = await store.locations.createLocation(pin('Earlier'), earlier);
+    await store.close();
+    const restarted = await start(storage);
+    const again = await postJson(`${restarted}/api/locations`, pin('Earlier'), keyed('stored-before'));
+    expect(await answer(again)).toEqual({ status: 201, body: stored });
+    expect((await titles(restarted)).filter((title: string) => title === 'Earlier')).toHaveLength(1);
+    expect(await recordingCount(restarted)).toBe(1);
   });
 
   it.each([

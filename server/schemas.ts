@@ -72,10 +72,13 @@ export const recordingExportSchema = {
   },
 } as const;
 
+/** The longest id in a path: the ids the service hands out (`pin-{n}`, `rec-{n}`) and the campus data's are far shorter. */
+export const idMaxChars = 100;
+
 export const idParamsSchema = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 200 } },
+  properties: { id: { type: 'string', minLength: 1, maxLength: idMaxChars } },
 } as const;
 
 export const recordingFormatQuerySchema = {

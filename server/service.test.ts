@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -76,6 +77,16 @@ describe.each(engines)('on %s', (engine) => {
       const ids = (await (await fetch(`${api}/locations`)).json()).map((l: { id: string }) => l.id);
       expect(ids).not.toContain(created.id);
       expect(ids.at(-1)).toBe(next.id);
+    });
+
+    it.each([
+      ['sent chunked', { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }, ''],
+      ['marked charset=UTF-8', { 'content-type': 'application/json; Charset="UTF-8"' }, ''],
+      ['with a byte-order mark', { 'content-type': 'application/json' }, '\ufeff'],
+    ])('reads a pin %s', async (_name, headers, prefix) => {
+      const response = await rawRequest(`${api}/locations`, { method: 'POST', headers, body: `${prefix}${JSON.stringify(pin('Gate é'))}` });
+      expect(response.status).toBe(201);
+      expect(JSON.parse(response.text)).toMatchObject({ title: 'Gate é' });
     });
 
     it('stores SQL-like and markup text literally', async () => {
@@ -324,22 +335,47 @@ describe.each(engines)('on %s', (engine) => {
       ['/api/health', {}, 200],
       ['/api/locations', {}, 200],
       ['/api/nothing-here', {}, 404],
+      // Refused before any route runs.
+      ['/api/recordings/%E0%A4%A', {}, 400],
     ])('are sent with %s', async (path, headers, status) => {
       const response = await rawRequest(`${service.origin}${path}`, { headers });
       expect(response.status).toBe(status);
-      const policy = String(response.headers['content-security-policy']).split(';').map((directive) => directive.trim());
+      expectSecurityHeaders(response.headers);
+    });
+
+    it.each([
+      ['a request that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+      ['headers larger than the service reads', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(40 * 1024)}\r\n\r\n`, 431],
+    ])('are sent with the server\'s own answer to %s', async (_name, text, status) => {
+      const { hostname, port } = new URL(service.origin);
+      const answer = await new Promise<string>((resolve) => {
+        let received = '';
+        const socket = connect(Number(port), hostname, () => socket.write(text));
+        socket.on('data', (chunk) => (received += chunk.toString()));
+        socket.on('error', () => {});
+        socket.on('close', () => resolve(received));
+      });
+      const [head, body] = answer.split('\r\n\r\n');
+      const [statusLine, ...lines] = head.split('\r\n');
+      expect(statusLine).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      expectSecurityHeaders(Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()])));
+      expect(JSON.parse(body)).toEqual({ error: expect.any(String), message: expect.any(String) });
+    });
+
+    function expectSecurityHeaders(headers: Record<string, unknown>) {
+      const policy = String(headers['content-security-policy']).split(';').map((directive) => directive.trim());
       expect(policy).toEqual(expect.arrayContaining([
         "default-src 'self'", "script-src 'self'", "style-src 'self'", "img-src 'self' data:", "connect-src 'self'",
         "worker-src 'self'", "frame-ancestors 'none'", "object-src 'none'",
       ]));
       expect(policy.join(';')).not.toContain('unsafe');
-      expect(response.headers).toMatchObject({
+      expect(headers).toMatchObject({
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'no-referrer',
         'cross-origin-opener-policy': 'same-origin',
         'x-frame-options': 'DENY',
       });
-    });
+    }
 
     it('answer a page path of 16 KB with the app page, and a file path as long with 404', async () => {
       const long = 'a'.repeat(16 * 1024);
@@ -376,7 +412,7 @@ describe.each(engines)('on %s', (engine) => {
 
   describe('rate limit', () => {
     it('refuses POSTs from one client past the limit with 429, and leaves GETs alone', async () => {
-      service = await startService({ engine, rateLimit: { max: 3, windowMs: 60_000 } });
+      service = await startService({ engine, rateLimit: { max: 3, getMax: 0, windowMs: 60_000 } });
       api = `${service.origin}/api`;
       const statuses = [];
       for (let i = 0; i < 3; i += 1) statuses.push((await postJson(`${api}/locations`, pin(`Pin ${i}`))).status);

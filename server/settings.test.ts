@@ -10,6 +10,7 @@ describe('readSettings', () => {
     expect(settings).toEqual(defaultSettings);
     expect(settings).toMatchObject({ host: '127.0.0.1', port: 8080, adminToken: undefined, corsOrigins: [], tls: undefined, trustProxy: false });
     expect(settings.rateLimit.max).toBeGreaterThan(0);
+    expect(settings.rateLimit.getMax).toBeGreaterThan(settings.rateLimit.max);
     expect(settings.dataDir).toMatch(/[/\\]var$/);
   });
 
@@ -36,6 +37,9 @@ describe('readSettings', () => {
       RATE_LIMIT_WINDOW_MS: '5000',
       RECORDINGS_CLIENT_MAX_MB: '50',
       RECORDINGS_MAX_MB: '500',
+      GET_RATE_LIMIT_MAX: '900',
+      MAX_CONNECTIONS_PER_ADDRESS: '40',
+      MAX_PIPELINED_REQUESTS: '4',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       TLS_CERT: join(dir, 'cert.pem'),
       TLS_KEY: join(dir, 'key.pem'),
@@ -56,8 +60,9 @@ describe('readSettings', () => {
       campusDataDir: '/srv/campus',
       campusMarginMeters: 2000,
       adminToken: 'a-long-enough-admin-token',
-      rateLimit: { max: 0, windowMs: 5000 },
+      rateLimit: { max: 0, getMax: 900, windowMs: 5000 },
       recordingLimits: { clientMaxBytes: 50 * 1024 * 1024, totalMaxBytes: 500 * 1024 * 1024 },
+      connectionLimits: { perAddress: 40, pipelined: 4 },
       trustProxy: '127.0.0.1, 10.0.0.0/8',
       tls: { cert: Buffer.from('CERT'), key: Buffer.from('KEY') },
       corsOrigins: ['https://app.example.edu', 'http://localhost:5173'],
@@ -70,6 +75,9 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, 'PORT must be a whole number from 0 to 65535'],
     [{ RATE_LIMIT_MAX: '-5' }, 'RATE_LIMIT_MAX must be a whole number'],
     [{ RATE_LIMIT_WINDOW_MS: '10' }, 'RATE_LIMIT_WINDOW_MS must be a whole number from 1000'],
+    [{ GET_RATE_LIMIT_MAX: 'many' }, 'GET_RATE_LIMIT_MAX must be a whole number from 0'],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, 'MAX_CONNECTIONS_PER_ADDRESS must be a whole number from 0'],
+    [{ MAX_PIPELINED_REQUESTS: '0' }, 'MAX_PIPELINED_REQUESTS must be a whole number from 1'],
     [{ HOST: 'local host' }, 'HOST must be an address or a host name'],
     [{ MAP_SERVICE_ADMIN_TOKEN: 'letmein' }, 'MAP_SERVICE_ADMIN_TOKEN must be at least 16 characters long'],
     [{ TLS_CERT: '/tmp/cert.pem' }, 'TLS_CERT and TLS_KEY must be set together'],

@@ -10,6 +10,8 @@ const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 export interface RateLimitSettings {
   /** POST requests allowed per client address in one window; 0 turns the limit off. */
   max: number;
+  /** GET requests allowed per client address in one window, counted apart from the POSTs; 0 turns the limit off. */
+  getMax: number;
   windowMs: number;
 }
 
@@ -19,6 +21,14 @@ export interface RecordingLimits {
   clientMaxBytes: number;
   /** From every client together. */
   totalMaxBytes: number;
+}
+
+/** How much of the service one client's connections may hold. */
+export interface ConnectionLimits {
+  /** Open connections from one address (not counting trusted proxies); 0 turns the cap off. */
+  perAddress: number;
+  /** Requests one connection may have waiting for their answers; a connection past it is closed. */
+  pipelined: number;
 }
 
 /** How long the service waits on a client before it answers 408 or closes the connection. */
@@ -55,6 +65,7 @@ export interface ServiceSettings {
   adminToken: string | undefined;
   rateLimit: RateLimitSettings;
   recordingLimits: RecordingLimits;
+  connectionLimits: ConnectionLimits;
   /** Addresses of the proxies whose X-Forwarded-For names the client, or false to trust none. */
   trustProxy: false | string;
   tls: { cert: Buffer; key: Buffer } | undefined;
@@ -80,8 +91,12 @@ export const defaultSettings: ServiceSettings = {
   campusDataDir: resolve(projectRoot, 'src/data/campus'),
   campusMarginMeters: 500,
   adminToken: undefined,
-  rateLimit: { max: 30, windowMs: 60_000 },
+  // A campus's phones may all share one address behind its NAT: each start of the app asks for the list once and
+  // a first visit loads some twenty files, so the GET limit leaves room for hundreds of starts a minute.
+  rateLimit: { max: 30, getMax: 6000, windowMs: 60_000 },
   recordingLimits: { clientMaxBytes: 100 * megabyte, totalMaxBytes: 2000 * megabyte },
+  // A lecture hall of phones behind one NAT each keep a connection or two open between requests.
+  connectionLimits: { perAddress: 1024, pipelined: 16 },
   trustProxy: false,
   tls: undefined,
   corsOrigins: [],
@@ -213,9 +228,14 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     adminToken,
     rateLimit: {
       max: integer('RATE_LIMIT_MAX', defaultSettings.rateLimit.max, 0, 1_000_000),
+      getMax: integer('GET_RATE_LIMIT_MAX', defaultSettings.rateLimit.getMax, 0, 100_000_000),
       windowMs: integer('RATE_LIMIT_WINDOW_MS', defaultSettings.rateLimit.windowMs, 1000, 86_400_000),
     },
     recordingLimits: { clientMaxBytes: clientMaxMb * megabyte, totalMaxBytes: totalMaxMb * megabyte },
+    connectionLimits: {
+      perAddress: integer('MAX_CONNECTIONS_PER_ADDRESS', defaultSettings.connectionLimits.perAddress, 0, 1_000_000),
+      pipelined: integer('MAX_PIPELINED_REQUESTS', defaultSettings.connectionLimits.pipelined, 1, 1000),
+    },
     trustProxy,
     tls,
     corsOrigins,

@@ -1,6 +1,7 @@
 // Clients that never finish their request: answered 408 and cut within the time-out, and never able to hold a stop.
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { recordingBodyLimitBytes } from './schemas';
 import { startServiceProcess, type ServiceProcess } from './service-process';
 import { engines, makeTestStorage, removeTestStorage, serviceProcessEnv, startService, type RunningService, type TestStorage } from './test-service';
 
@@ -45,7 +46,7 @@ describe('requests that never finish', () => {
   it.each(Object.entries(neverFinished))('answers %s with 408 and closes it within the time-out', async (_name, text) => {
     service = await startService({ timeouts: { headersMs: 600, requestMs: 1200, keepAliveMs: 500 } });
     const { answer, closedAfterMs } = await sendAndHold(service.origin, text);
-    if (text !== '') expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    if (text !== '') expect(answer).toMatch(/^HTTP\/1\.1 408 [^]*\r\ncontent-security-policy: default-src 'self'/i);
     // The time-out plus one round of the server's check for expired connections, with room for a busy machine.
     expect(closedAfterMs).toBeLessThan(1200 + 1000 + 1500);
     expect((await fetch(`${service.origin}/api/health`)).status).toBe(200);
@@ -56,6 +57,24 @@ describe('requests that never finish', () => {
     const { answer, closedAfterMs } = await sendAndHold(service.origin, 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(closedAfterMs).toBeLessThan(500 + 2000);
+  });
+});
+
+describe('bodies refused while they arrive', () => {
+  let service: RunningService | undefined;
+  afterEach(async () => {
+    await service?.remove();
+    service = undefined;
+  });
+
+  it.each([
+    ['nesting too deep', 'Content-Length: 9000000\r\n', '['.repeat(1000), 400],
+    ['larger than the route takes', `Content-Length: ${recordingBodyLimitBytes + 1}\r\n`, '{', 413],
+    ['chunked, nesting too deep', 'Transfer-Encoding: chunked\r\n', `3e8\r\n${'['.repeat(1000)}\r\n`, 400],
+  ])('answers a body %s before the rest of it is sent', async (_name, framing, start, status) => {
+    service = await startService();
+    const { answer } = await sendAndHold(service.origin, `${recordingHead(framing)}${start}`);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
   });
 });
 

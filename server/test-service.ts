@@ -68,6 +68,7 @@ export const serviceProcessEnv = (storage: TestStorage): Record<string, string> 
   APP_DIR: storage.dataDir,
   MAP_SERVICE_ADMIN_TOKEN: adminToken,
   RATE_LIMIT_MAX: '0',
+  GET_RATE_LIMIT_MAX: '0',
   LOG_LEVEL: 'warn',
 });
 
@@ -89,7 +90,7 @@ export async function startService(overrides: Partial<ServiceSettings> & { engin
     databasePoolSize: 4,
     appDir: join(dataDir, 'no-app'),
     adminToken,
-    rateLimit: { max: 0, windowMs: 60_000 },
+    rateLimit: { max: 0, getMax: 0, windowMs: 60_000 },
     logLevel: 'silent',
     ...settingOverrides,
   };

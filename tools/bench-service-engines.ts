@@ -32,6 +32,7 @@ async function measure(setUp: SetUp, workDir: string): Promise<{ get: Phase; pos
     DATA_DIR: dataDir,
     APP_DIR: dataDir,
     RATE_LIMIT_MAX: '0',
+    GET_RATE_LIMIT_MAX: '0',
     LOG_LEVEL: 'warn',
     ...(setUp.databaseUrl === undefined ? {} : { DATABASE_URL: setUp.databaseUrl }),
   };

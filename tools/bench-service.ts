@@ -34,6 +34,7 @@ const startService = () => startServiceProcess({
   DATA_DIR: dataDir,
   APP_DIR: appDir,
   RATE_LIMIT_MAX: '0',
+  GET_RATE_LIMIT_MAX: '0',
   LOG_LEVEL: 'warn',
 });
 

@@ -194,6 +194,7 @@ const startService = async (name: string, appDir: string, campusDir?: string) =>
     APP_DIR: appDir,
     ...(campusDir ? { CAMPUS_DATA_DIR: campusDir } : {}),
     RATE_LIMIT_MAX: '0',
+    GET_RATE_LIMIT_MAX: '0',
     LOG_LEVEL: 'warn',
   });
   services.push(service);

@@ -6,7 +6,7 @@ import type { RecordingExport } from '../schemas';
 import { migratePostgres } from './postgres-migrations';
 import { locationColumns, locationFieldValues, locationFromRow, locationsFromRows, type LocationRow } from './location-row';
 import {
-  checkQuota, healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
+  checkQuota, healthProbeBytes, isSameRequest, requestKeyLifetimeMs, RequestKeyReusedError,
   type MapStore, type RecordingQuota, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
 } from './repository';
 import { StorageFaultError } from './storage-fault';
@@ -160,7 +160,7 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
         const { rows } = await client.query<{ fingerprint: string; answer: T }>(
           'SELECT fingerprint, answer FROM request_keys WHERE route = $1 AND key = $2', [route, key],
         );
-        if (rows[0].fingerprint !== fingerprint) throw new RequestKeyReusedError();
+        if (!isSameRequest(rows[0].fingerprint, requestKey)) throw new RequestKeyReusedError();
         return rows[0].answer;
       }
       const answer = await create(client);

@@ -38,7 +38,13 @@ export interface RequestKey {
   key: string;
   /** Tells the same request from another one sent with the same key. */
   fingerprint: string;
+  /** The fingerprint as keys stored by earlier versions of the service hold it, which matches too. */
+  earlierFingerprint?: string;
 }
+
+/** Whether a stored key's fingerprint is that of this request. */
+export const isSameRequest = (storedFingerprint: string, { fingerprint, earlierFingerprint }: RequestKey): boolean =>
+  storedFingerprint === fingerprint || storedFingerprint === earlierFingerprint;
 
 /** How long a request key is remembered. */
 export const requestKeyLifetimeMs = 24 * 60 * 60 * 1000;

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { RecordingExport } from '../schemas';
 import {
-  checkQuota, healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
+  checkQuota, healthProbeBytes, isSameRequest, requestKeyLifetimeMs, RequestKeyReusedError,
   type MapStore, type NewLocation, type RecordingQuota, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
 } from './repository';
 import { idBlock, readMarker, writeMarker, markerFileName, type DataFolderMarker, type IdReservation } from './data-folder-marker';
@@ -298,7 +298,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     const cutoff = new Date(now.getTime() - requestKeyLifetimeMs).toISOString();
     const seen = selectKey.get(route, requestKey.key, cutoff) as { fingerprint: string; answer: string } | undefined;
     if (seen) {
-      if (seen.fingerprint !== requestKey.fingerprint) throw new RequestKeyReusedError();
+      if (!isSameRequest(seen.fingerprint, requestKey)) throw new RequestKeyReusedError();
       return JSON.parse(seen.answer) as T;
     }
     forgetKeys.run(cutoff);

@@ -1,0 +1,133 @@
+// The service's one body parser: JSON in UTF-8, read within bounds. While the body arrives, each route's size limit
+// is held (Fastify's bodyLimit: a 413 before it is read whole) and its nesting is followed by a scan of the bytes that
+// never recurses and stops at the first level too deep; the whole body is then checked to be UTF-8 before the one
+// parse, by secure-json-parse, which refuses members that would reach an object's prototype once copied.
+import { Transform } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
+import secureJson from 'secure-json-parse';
+import { HttpError } from './http-error';
+
+/** The deepest nesting of arrays and objects a body may have; no record this service takes comes near it. */
+const maxBodyDepth = 64;
+
+const [openBracket, openBrace, closeBracket, closeBrace, quote, backslash] = ['[', '{', ']', '}', '"', '\\'].map((c) => c.charCodeAt(0));
+
+/** Follows the nesting of a JSON text fed to it piece by piece, brackets in strings aside; it never recurses. */
+class NestingScanner {
+  private depth = 0;
+  private inString = false;
+  /** The last piece ended on a backslash in a string: the next byte is escaped. */
+  private escaped = false;
+
+  constructor(private readonly maxDepth: number) {}
+
+  /** Reads the next piece; true once the text has nested arrays and objects deeper than the limit. */
+  tooDeepAfter(bytes: Uint8Array): boolean {
+    let { depth, inString, escaped } = this;
+    for (let i = 0; i < bytes.length; i++) {
+      const byte = bytes[i];
+      if (escaped) {
+        escaped = false;
+      } else if (inString) {
+        // An escaped character, a quote included, never ends the string; UTF-8 continuation bytes are never ASCII.
+        if (byte === backslash) escaped = true;
+        else if (byte === quote) inString = false;
+      } else if (byte === quote) {
+        inString = true;
+      } else if (byte === openBracket || byte === openBrace) {
+        if (++depth > this.maxDepth) return true;
+      } else if (byte === closeBracket || byte === closeBrace) {
+        depth--;
+      }
+    }
+    Object.assign(this, { depth, inString, escaped });
+    return false;
+  }
+}
+
+const tooDeep = () => new HttpError(400, `The body nests arrays and objects deeper than ${maxBodyDepth} levels`);
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+const refuseBoth = { protoAction: 'error', constructorAction: 'error' } as const;
+
+/** Parses the JSON text, refusing a "__proto__" member or a "constructor" member holding a "prototype", anywhere. */
+function parseRefusingPrototypes(text: string): unknown {
+  try {
+    return secureJson.parse(text, undefined, refuseBoth);
+  } catch (error) {
+    // Only a refusal is told apart here, so the parse is repeated on this path alone (the depth is known to be small).
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new HttpError(400, `The body is not valid JSON (${(error as Error).message})`);
+    }
+    try {
+      secureJson.scan(value as object, { protoAction: 'error', constructorAction: 'ignore' });
+    } catch {
+      throw new HttpError(400, 'The body has a member named "__proto__", which is never accepted');
+    }
+    throw new HttpError(400, 'The body has a "constructor" member with a "prototype" in it, which is never accepted');
+  }
+}
+
+function parseJsonBody(_request: FastifyRequest, body: Buffer, done: (error: Error | null, value?: unknown) => void): void {
+  if (body.length === 0) return done(new HttpError(400, 'The body is empty; send a JSON value'));
+  let text: string;
+  try {
+    text = utf8.decode(body);
+  } catch {
+    return done(new HttpError(400, 'The body is not valid UTF-8'));
+  }
+  try {
+    done(null, parseRefusingPrototypes(text));
+  } catch (error) {
+    done(error as Error);
+  }
+}
+
+/** The request's own charset parameter, lower case, or undefined when its Content-Type names none. */
+function charsetOf(contentType: string | undefined): string | undefined {
+  const match = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType ?? '');
+  return match?.[1].toLowerCase();
+}
+
+/**
+ * Refuses, before the body is read, what the parser would misread: a charset other than UTF-8 (415) and a
+ * transfer coding other than chunked (501; Node would pass a gzip-coded body on as if it were plain).
+ */
+async function refuseUnreadableBodies(request: FastifyRequest): Promise<void> {
+  const coding = request.headers['transfer-encoding'];
+  if (coding !== undefined && coding.trim().toLowerCase() !== 'chunked') {
+    throw new HttpError(501, `Bodies are read only as sent or chunked, not with Transfer-Encoding: ${coding.slice(0, 100)}`);
+  }
+  const charset = charsetOf(request.headers['content-type']);
+  if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+    throw new HttpError(415, `Bodies are read only as UTF-8 JSON, not charset=${charset.slice(0, 40)}`);
+  }
+}
+
+/**
+ * Passes a JSON body on as it arrives, and ends it with a 400 at the first level nested too deep: ten megabytes of
+ * brackets are refused after 65 bytes, never buffered whole.
+ */
+async function boundNesting(request: FastifyRequest, _reply: FastifyReply, payload: RequestPayload): Promise<RequestPayload> {
+  if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) return payload;
+  const scanner = new NestingScanner(maxBodyDepth);
+  const checked = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      callback(scanner.tooDeepAfter(chunk) ? tooDeep() : null, chunk);
+    },
+  });
+  // The request itself is left whole (Node reads the rest of the body off the connection after the answer).
+  payload.on('error', (error) => checked.destroy(error));
+  return payload.pipe(checked);
+}
+
+export function readJsonBodies(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  // JSON is the only body this service reads; anything else (text/plain included) is a 415.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
+  app.addHook('preParsing', refuseUnreadableBodies);
+  app.addHook('preParsing', boundNesting);
+}
