@@ -1,22 +1,15 @@
 // A store of large texts by key, read and written asynchronously: the browser's IndexedDB, whose
 // room is a share of the disk, where localStorage holds a few megabytes in all.
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { KeyValueWriteError } from './key-value-store';
 
 export interface DocumentStore {
   /** The stored text, or null when the key holds nothing (or something that is not a text). */
   get(key: string): Promise<string | null>;
-  /** Stores the text; rejects with a `DocumentWriteError` when the store refuses it (full, blocked or unavailable). */
+  /** Stores the text; rejects with a `KeyValueWriteError` when the store refuses it (full, blocked or unavailable). */
   set(key: string, text: string): Promise<void>;
-  /** Removes the key; rejects with a `DocumentWriteError` when the store refuses. */
+  /** Removes the key; rejects with a `KeyValueWriteError` when the store refuses. */
   delete(key: string): Promise<void>;
-}
-
-export class DocumentWriteError extends Error {
-  constructor(key: string, cause?: unknown) {
-    const reason = cause instanceof Error && cause.message ? `: ${cause.message}` : '';
-    super(`Could not write "${key}" to storage${reason}`, { cause });
-    this.name = 'DocumentWriteError';
-  }
 }
 
 /**
@@ -30,7 +23,7 @@ export function createIndexedDbDocumentStore(databaseName = 'orvane_map', storeN
     try {
       await write(opened());
     } catch (error) {
-      throw new DocumentWriteError(key, error);
+      throw new KeyValueWriteError(key, error);
     }
   };
   return {
@@ -59,13 +52,13 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   async set(key: string, text: string): Promise<void> {
-    if (this.refuseWrites) throw new DocumentWriteError(key, new Error('storage is full'));
+    if (this.refuseWrites) throw new KeyValueWriteError(key, new Error('storage is full'));
     this.entries.set(key, text);
     this.writeCount += 1;
   }
 
   async delete(key: string): Promise<void> {
-    if (this.refuseWrites) throw new DocumentWriteError(key, new Error('storage is unavailable'));
+    if (this.refuseWrites) throw new KeyValueWriteError(key, new Error('storage is unavailable'));
     this.entries.delete(key);
     this.writeCount += 1;
   }
