@@ -120,7 +120,7 @@ const refreshAfterPictures: Reaction = (map) => map.refreshAfterPictures();
 export class CampusMap {
   /** Made by the build's first step; nothing else runs before it (see `react`). */
   private map!: L.Map;
-  /** The padded box of the locations at mount, or none without locations. */
+  /** The padded box of the locations on the campus ground at mount, or none without such locations. */
   private limits: LatLonBox | null = null;
   /** The least zoom that the limits allow: the whole box of the locations in view. */
   private limitsMinZoom = 0;
