@@ -12,11 +12,19 @@ export const campusGroundMarginMeters = 1000;
  */
 export function campusGround(baseMap: CampusBaseMap, homePoint: { lat: number; lon: number }): LatLonBox {
   let [south, north, west, east] = [homePoint.lat, homePoint.lat, homePoint.lon, homePoint.lon];
+  // Plain loops: a large campus has a few hundred thousand points, walked once per mount.
   const visit = (coordinates: unknown): void => {
     if (!Array.isArray(coordinates)) return;
-    if (typeof coordinates[0] !== 'number') return coordinates.forEach(visit);
-    const [lon, lat] = coordinates as number[];
-    [south, north, west, east] = [Math.min(south, lat), Math.max(north, lat), Math.min(west, lon), Math.max(east, lon)];
+    if (typeof coordinates[0] === 'number') {
+      const lon = coordinates[0];
+      const lat = coordinates[1] as number;
+      if (lat < south) south = lat;
+      if (lat > north) north = lat;
+      if (lon < west) west = lon;
+      if (lon > east) east = lon;
+      return;
+    }
+    for (let i = 0; i < coordinates.length; i++) visit(coordinates[i]);
   };
   for (const feature of baseMap.features) visit(feature.geometry.coordinates);
   const latMargin = metersToLatDegrees(campusGroundMarginMeters);
