@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import {
   expect, mapControls, moveTo, openApp, recordDialogs, screenshot, searchField, test, waitForMapDrawn,
 } from './app-fixtures';
+import { storedRecording } from './stored-recording';
 
-const sessionKey = 'orvane_recording_session_v1';
 const start = { lat: 12.5840001, lon: 121.2650001 };
 /** Fixes about 11 m apart, walking north from `start`. */
 const walkNorth = (count: number, from = 1) =>
@@ -18,7 +18,6 @@ const recorderSheet = (page: Page) => page.locator('.recorder-sheet');
 const figure = (page: Page, label: string) =>
   recorderSheet(page).locator('.figure', { hasText: label }).locator('.figure-value');
 const recordControl = (page: Page) => mapControls(page).getByRole('button').nth(2);
-const storedSession = (page: Page) => page.evaluate((key) => localStorage.getItem(key), sessionKey);
 
 test('record fixes and places, survive a reload, pause, export the file and send it', async ({ page, context }) => {
   const dialogs = recordDialogs(page);
@@ -110,7 +109,7 @@ test('record fixes and places, survive a reload, pause, export the file and send
   await expect(page.locator('.recorded-place-label')).toHaveCount(0);
   await expect(recordControl(page)).toHaveText('Record');
   await expect(searchField(page)).toBeVisible();
-  expect(await storedSession(page)).toBeNull();
+  await expect.poll(() => storedRecording(page)).toBeNull();
   await screenshot(page, 'recording-sent');
 });
 
@@ -132,7 +131,7 @@ test('discard asks first: declined keeps the recording, accepted removes it', as
   await expect.poll(() => dialogs.messages).toEqual(["Discard this recording? This can't be undone."]);
   await expect(figure(page, 'Track points')).toHaveText('2');
   await expect(recorderSheet(page).getByRole('listitem')).toHaveText(['Place 1']);
-  expect(await storedSession(page)).not.toBeNull();
+  expect(await storedRecording(page)).not.toBeNull();
 
   await discard.click();
   await expect.poll(() => dialogs.messages.length).toBe(2);
@@ -140,6 +139,6 @@ test('discard asks first: declined keeps the recording, accepted removes it', as
   await expect(recordControl(page)).toHaveText('Record');
   await expect(searchField(page)).toBeVisible();
   await expect(page.locator('.recorded-place-marker')).toHaveCount(0);
-  expect(await storedSession(page)).toBeNull();
+  await expect.poll(() => storedRecording(page)).toBeNull();
   await screenshot(page, 'recording-discarded');
 });

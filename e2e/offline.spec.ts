@@ -7,6 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServiceProcess, type ServiceProcess } from '../server/service-process';
+import { storedRecording } from './stored-recording';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const seeds: { id: string; title: string }[] = JSON.parse(readFileSync(join(root, 'src/data/campus/seed-locations.json'), 'utf8'));
@@ -14,7 +15,6 @@ const campus: { homePoint: { lat: number; lon: number } } = JSON.parse(readFileS
 const locationPictures = readdirSync(join(root, 'public/buildings')).filter((name) => name.startsWith('spot-')).length;
 const destination = seeds.find((location) => location.title === 'Convention Hall')!;
 const start = { latitude: campus.homePoint.lat, longitude: campus.homePoint.lon, accuracy: 5 };
-const sessionKey = 'orvane_recording_session_v1';
 
 test.use({ serviceWorkers: 'allow', permissions: ['geolocation'], geolocation: start });
 
@@ -113,7 +113,7 @@ test('after one visit the app starts, draws, searches, routes, guides and record
   expect(exported.track.length).toBeGreaterThan(0);
 
   // A pin needs the map service: it fails with its text, and the recording is left as it was.
-  const sessionBefore = await page.evaluate((key) => localStorage.getItem(key), sessionKey);
+  const sessionBefore = await storedRecording(page);
   const figuresBefore = await recorder.locator('.recorder-figures').innerText();
   await page.getByRole('navigation', { name: 'Map controls' }).getByRole('button', { name: 'Pin' }).click();
   const pinSheet = page.getByRole('region', { name: 'Pin this location' });
@@ -123,5 +123,5 @@ test('after one visit the app starts, draws, searches, routes, guides and record
   await pinSheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(recorder).toBeVisible();
   expect(await recorder.locator('.recorder-figures').innerText()).toBe(figuresBefore);
-  expect(await page.evaluate((key) => localStorage.getItem(key), sessionKey)).toBe(sessionBefore);
+  expect(await storedRecording(page)).toBe(sessionBefore);
 });

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createLocation, locationCacheKey, readLocationCache, refreshLocationCache } from '../src/directory';
-import { createFetchHttpClient, ManualClock, MemoryKeyValueStore } from '../src/platform';
+import { createFetchHttpClient, ManualClock, MemoryDocumentStore, MemoryKeyValueStore } from '../src/platform';
 import { createRecorderStore, uploadRecording } from '../src/recorder';
 import { defaultSeedFile } from './storage/seed';
 import { adminHeaders, engines, startService, type RunningService } from './test-service';
@@ -46,7 +46,7 @@ describe.each(engines)('on %s', (engine) => {
   describe('recorder against the service', () => {
     it('uploads the recording, which the service stores exactly as sent', async () => {
       const clock = new ManualClock(1_741_064_767_000);
-      const recorder = createRecorderStore({ store: new MemoryKeyValueStore(), clock });
+      const recorder = createRecorderStore({ store: new MemoryDocumentStore(), clock });
       recorder.startRecording();
       recorder.addTrackPoint({ lat: 12.58, lon: 121.26 });
       clock.advance(2000);
@@ -70,7 +70,7 @@ describe.each(engines)('on %s', (engine) => {
 
     it('makes only recordings and pins the service accepts, whatever is typed or pasted', async () => {
       const clock = new ManualClock(1_741_064_767_000);
-      const recorder = createRecorderStore({ store: new MemoryKeyValueStore(), clock });
+      const recorder = createRecorderStore({ store: new MemoryDocumentStore(), clock });
       recorder.startRecording();
       const at = { lat: 12.58, lon: 121.26 };
       for (const name of ['North\tGate', '\u202eKiosk', 'p'.repeat(1500), '\u200b', 'Line\r\nbreak']) recorder.addPlace(name, at);

@@ -6,7 +6,7 @@ import { parseShippedDatasets, type LatLon } from './data';
 import { createRecorderStore } from './recorder';
 import {
   apiBaseUrl, browserDialogs, browserPositionService, browserScreenWakeLock, browserSpeech, browserTicker, browserVibration,
-  createBrowserFileShare, createBrowserKeyValueStore, createBrowserTaskQueue, createFetchHttpClient, systemClock,
+  createBrowserFileShare, createBrowserKeyValueStore, createBrowserTaskQueue, createIndexedDbDocumentStore, createFetchHttpClient, systemClock,
 } from './platform';
 import { createShellServices, type AppPlatform } from './app/services';
 import { setUpShell } from './app/shell';
@@ -18,7 +18,8 @@ import { browserBackStack } from './platform/back-stack';
 
 const later = createBrowserTaskQueue();
 const store = createBrowserKeyValueStore();
-const recorder = createRecorderStore({ store, clock: systemClock });
+// Recordings outgrow localStorage: they live in IndexedDB, and one left in localStorage moves there.
+const recorder = createRecorderStore({ store: createIndexedDbDocumentStore(), previousStore: store, clock: systemClock });
 const { fileStore, shareSheet } = createBrowserFileShare();
 
 // `?position=lat,lon` starts at that fix instead of the device's; `&walk=1` walks the active route,

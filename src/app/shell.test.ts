@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import type { CampusDatasets, Location, UserPosition } from '../data/types';
 import { createRecorderStore, recordingSessionKey } from '../recorder';
 import {
-  immediateTaskQueue, ManualClock, ManualTicker, MemoryDialogs, MemoryFileStore, MemoryHttpClient, MemoryKeyValueStore,
+  immediateTaskQueue, ManualClock, ManualTicker, MemoryDialogs, MemoryFileStore, MemoryDocumentStore, MemoryHttpClient, MemoryKeyValueStore,
   MemoryScreenWakeLock, MemoryShareSheet, MemorySpeech, MemoryVibration, refuseConnection, type MemoryHttpHandler,
 } from '../platform';
 import { MemoryBackStack } from '../platform/back-stack';
@@ -45,7 +45,8 @@ function makeServices(options: TestOptions = {}) {
   const http = new MemoryHttpClient(options.http ?? (() => ({ status: 503 })));
   const positions = new MemoryPositionService();
   const dialogs = new MemoryDialogs();
-  const recorder = createRecorderStore({ store, clock });
+  const documents = new MemoryDocumentStore();
+  const recorder = createRecorderStore({ store: documents, previousStore: store, clock });
   const ticker = new ManualTicker(clock);
   const speech = new MemorySpeech();
   const vibration = new MemoryVibration();
@@ -59,7 +60,7 @@ function makeServices(options: TestOptions = {}) {
     recorder,
   );
   Object.assign(services, options.overrides);
-  return { services, store, clock, http, positions, dialogs, recorder, ticker, speech, vibration, wakeLock };
+  return { services, store, documents, clock, http, positions, dialogs, recorder, ticker, speech, vibration, wakeLock };
 }
 
 function makeShell(options: TestOptions = {}) {
@@ -307,12 +308,13 @@ describe('recording flow', () => {
   });
 
   it('a send that succeeds discards the session and thanks the user', async () => {
-    const { shell, dialogs, store } = makeShell({ http: () => ({ status: 201, body: '{"id":"rec-1"}' }) });
+    const { shell, dialogs, documents, recorder } = makeShell({ http: () => ({ status: 201, body: '{"id":"rec-1"}' }) });
     shell.toggleRecording();
     shell.handlePosition(atGate);
     await shell.uploadSession();
     expect(shell.hasSession.value).toBe(false);
-    expect(store.getItem(recordingSessionKey)).toBeNull();
+    await recorder.whenStored();
+    expect(documents.entries.has(recordingSessionKey)).toBe(false);
     expect(dialogs.alerts).toEqual(['Sent - thanks for contributing!']);
     expect(shell.state.uploading).toBe(false);
   });
@@ -342,11 +344,11 @@ describe('recording flow', () => {
     shell.handlePosition(atGate);
     const sending = shell.uploadSession();
     await tick();
-    shell.discardSession();
+    await shell.discardSession();
     expect(recorder.track).toHaveLength(1);
     answer({ status: 500, body: '{}' });
     await sending;
-    shell.discardSession();
+    await shell.discardSession();
     expect(shell.hasSession.value).toBe(false);
   });
 
@@ -364,16 +366,17 @@ describe('recording flow', () => {
   });
 
   it('says when a discard could not remove the stored session, and keeps it', async () => {
-    const { shell, recorder, store } = makeShell();
+    const { shell, recorder, documents } = makeShell();
     shell.toggleRecording();
     shell.handlePosition(atGate);
-    store.refuseWrites = true;
-    shell.discardSession();
+    await recorder.whenStored();
+    documents.refuseWrites = true;
+    await shell.discardSession();
     expect(shell.state.discardError).toMatch(/^Could not discard: this device's storage refused to remove it/);
     expect(recorder.track).toHaveLength(1);
     expect(shell.bottomSheet.value).toBe('recorder');
-    store.refuseWrites = false;
-    shell.discardSession();
+    documents.refuseWrites = false;
+    await shell.discardSession();
     expect(shell.state.discardError).toBeNull();
     expect(shell.hasSession.value).toBe(false);
   });

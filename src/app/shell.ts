@@ -42,16 +42,16 @@ export interface ShellServices extends WalkServices {
 export interface ShellRecorder {
   snapshot(): RecorderSnapshot;
   subscribe(listener: () => void): () => void;
-  restoreSession(): void;
+  restoreSession(): Promise<void>;
   startRecording(): void;
   pauseRecording(): void;
   resumeRecording(): void;
-  /** Throws, keeping the session, when the stored session could not be removed. */
-  discardRecording(): void;
+  /** Rejects, keeping the session, when the stored session could not be removed. */
+  discardRecording(): Promise<void>;
   addTrackPoint(position: UserPosition | null | undefined): void;
   addPlace(title: string | null | undefined, position: UserPosition | null | undefined): void;
   /** Takes what a successful upload carried out of the session it was sent from. */
-  completeUpload(sent: UploadedPart): UploadOutcome;
+  completeUpload(sent: UploadedPart): Promise<UploadOutcome>;
 }
 
 export interface ShellState {
@@ -453,7 +453,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     try {
       // The document is built from the store as it stands now; only what it carried is removed after.
       const sent = await services.uploadRecording();
-      state.uploadNotice = finishUpload(recorder, sent, plainWords);
+      state.uploadNotice = await finishUpload(recorder, sent, plainWords);
       await dialogs.alert('Sent - thanks for contributing!');
     } catch (error) {
       state.uploadError = `Could not send: ${plainWords(error)}. You can also keep a copy with Export file.`;
@@ -463,16 +463,17 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
   }
 
   /** Discard, refused while a send is under way, since the send decides what is left. */
-  function discardSession(): void {
+  async function discardSession(): Promise<void> {
     if (state.uploading) return;
     state.uploadNotice = null;
-    state.discardError = discardFromRecorder(recorder, plainWords);
+    state.discardError = await discardFromRecorder(recorder, plainWords);
   }
 
   // ---- start-up and tear-down
 
   async function startUp(): Promise<void> {
-    recorder.restoreSession();
+    await recorder.restoreSession();
+    if (tornDown) return;
     try {
       const fix = await positionWatch.requestFix();
       if (Number.isFinite(fix.lat) && Number.isFinite(fix.lon)) state.devicePosition = fix;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { charCount, cleanText, hasVisibleCharacter } from './record-limits';
+import { charCount, cleanText, hasVisibleCharacter, isEpochMs, isLatLon } from './record-limits';
 
 describe('cleanText', () => {
   it.each([
@@ -49,4 +49,26 @@ describe('hasVisibleCharacter', () => {
   ])('%j: %s', (text, expected) => {
     expect(hasVisibleCharacter(text)).toBe(expected);
   });
+});
+
+describe('isLatLon and isEpochMs', () => {
+  it.each([
+    [[90, -180], true],
+    [[-90, 180], true],
+    [[90.000001, 0], false],
+    [[999, 0], false],
+    [[0, -180.5], false],
+    [[1e308, 0], false],
+    [[Number.NaN, 0], false],
+    [['12.5', 121], false],
+  ])('takes %j as a point: %s', ([lat, lon], expected) => {
+    expect(isLatLon(lat, lon)).toBe(expected);
+  });
+
+  it.each([[0, true], [8.64e15, true], [8.64e15 + 1, false], [-1, false], [1.5, false], [Number.NaN, false], [null, false]])(
+    'takes %s as a time: %s',
+    (t, expected) => {
+      expect(isEpochMs(t)).toBe(expected);
+    },
+  );
 });

@@ -27,6 +27,22 @@ export const placeIdMaxChars = 100;
 export const maxTrackPoints = 100_000;
 /** The most places one recording may hold. */
 export const maxPlaces = 1_000;
+/** Latitudes run from −90 to 90 degrees and longitudes from −180 to 180. */
+export const maxAbsLatitude = 90;
+export const maxAbsLongitude = 180;
+/** The last instant a JavaScript Date can hold, in ms since the epoch: the latest time a record may carry. */
+export const maxEpochMs = 8.64e15;
+
+/** Whether the two are a point on Earth in degrees: finite numbers within the ranges above. */
+export function isLatLon(lat: unknown, lon: unknown): boolean {
+  return typeof lat === 'number' && typeof lon === 'number' && Math.abs(lat) <= maxAbsLatitude && Math.abs(lon) <= maxAbsLongitude;
+}
+
+/** Whether the value is a time a record may carry: whole milliseconds from the epoch up to `maxEpochMs`. */
+export function isEpochMs(t: unknown): boolean {
+  return Number.isInteger(t) && (t as number) >= 0 && (t as number) <= maxEpochMs;
+}
+
 /** The largest body the service reads for a new location, in bytes. */
 export const locationBodyLimitBytes = 16 * 1024;
 /** The largest body the service reads for a recording, in bytes. */

@@ -15,7 +15,7 @@ import { createFootprintLookup } from './footprint-grid';
 import type { FootprintLookup } from './footprint-grid';
 import { labelTooltip } from './label-tooltip';
 import type { LatLonBox } from './lat-lon-box';
-import { paddedLocationBounds } from './location-bounds';
+import { campusGround, paddedLocationBounds } from './location-bounds';
 import { LocationMarkers } from './location-markers';
 import { chevronIcon, puckIcon, recordedPlaceIcon } from './marker-icons';
 import type { OneShotTimer } from './picture-settle';
@@ -62,6 +62,8 @@ export interface CampusMapInputs {
 export interface CampusMapData {
   baseMap: CampusBaseMap;
   homePoint: { lat: number; lon: number };
+  /** Where the campus lies: only locations on it widen the view's limits and the trees' box. */
+  ground: LatLonBox;
   footprints: FootprintLookup;
   /** The pitches of the ground, found as footprints are. */
   pitches: FootprintLookup;
@@ -100,6 +102,7 @@ export function prepareCampusMap(baseMap: CampusBaseMap, homePoint: { lat: numbe
   return {
     baseMap,
     homePoint,
+    ground: campusGround(baseMap, homePoint),
     footprints,
     pitches,
     roundPitches: footprintsRoundPitches(footprints, pitches),
@@ -117,7 +120,7 @@ const refreshAfterPictures: Reaction = (map) => map.refreshAfterPictures();
 export class CampusMap {
   /** Made by the build's first step; nothing else runs before it (see `react`). */
   private map!: L.Map;
-  /** The padded box of the locations at mount, or none without locations. */
+  /** The padded box of the locations on the campus ground at mount, or none without such locations. */
   private limits: LatLonBox | null = null;
   /** The least zoom that the limits allow: the whole box of the locations in view. */
   private limitsMinZoom = 0;
@@ -211,7 +214,7 @@ export class CampusMap {
   }
 
   private createMap(container: HTMLElement): void {
-    const limits = paddedLocationBounds(this.hooks.inputs().locations);
+    const limits = paddedLocationBounds(this.hooks.inputs().locations, this.data.ground);
     this.limits = limits;
     this.map = L.map(container, {
       attributionControl: false,

@@ -19,4 +19,16 @@ describe('pointsNear', () => {
   it('finds nothing without points', () => {
     expect([...pointsNear(indexPoints(new Float64Array()), 0, 0, 1, 1)]).toEqual([]);
   });
+
+  it('keeps one cell for a point at the other side of the world, and finds it from any box', () => {
+    // A campus corner near world pixel (200, 100) and one point at the antipode: 10^10 cells apart.
+    const farApart = Float64Array.from([200, 100, 200.0001, 100.0001, 72, 156, Number.NaN, 5]);
+    const index = indexPoints(farApart);
+    expect(index.cells.size).toBe(2);
+    expect([...pointsNear(index, 199.99, 99.99, 200.01, 100.01)]).toEqual([0, 1]);
+    expect([...pointsNear(index, 71.99, 155.99, 72.01, 156.01)]).toEqual([2]);
+    // The whole world, as the least zoom shows it: the grid's own cells are visited, not the box's.
+    expect([...pointsNear(index, 0, 0, 256, 256)]).toEqual([0, 1, 2]);
+    expect([...pointsNear(index, -1e300, -1e300, 1e300, 1e300)]).toEqual([0, 1, 2]);
+  });
 });

@@ -1,60 +1,81 @@
-// A grid over points in world pixels, so that a redraw visits only the points near the view.
+// A grid over points in world pixels, so that a redraw visits only the points near the view. Only
+// the cells that hold a point exist, so the grid's size follows the number of points, never the
+// distance between them: a point on the far side of the world costs one cell more.
 
 /** Cells 2/1024 world pixels wide: 256 view pixels at zoom 17. */
 export const pointCellWorldPx = 2 / 1024;
 
+/**
+ * Rows and columns are kept within ±2^20 cells (eight worlds either way) so that a cell's number is
+ * exact; a point beyond lies in an edge cell, which no view of the map reaches.
+ */
+const cellReach = 2 ** 20;
+
 export interface PointCells {
-  /** Point indices by cell, each list ascending; rows of `columns` cells from `firstColumn`, `firstRow`. */
-  cells: Int32Array[];
-  firstColumn: number;
-  firstRow: number;
-  columns: number;
-  rows: number;
+  /** Point indices, ascending, by cell number (see `cellNumber`); only cells that hold a point. */
+  cells: Map<number, Int32Array>;
+  /** Row and column of each entry of `cells`, in the same order, for boxes wider than the grid. */
+  rows: Int32Array;
+  columns: Int32Array;
 }
 
-/** Indexes points given as x and y in turn. */
+function cellOf(worldPx: number): number {
+  return Math.min(cellReach - 1, Math.max(-cellReach, Math.floor(worldPx / pointCellWorldPx)));
+}
+
+function cellNumber(row: number, column: number): number {
+  return (row + cellReach) * 2 * cellReach + (column + cellReach);
+}
+
+/** Indexes points given as x and y in turn; a point with a coordinate that is not a finite number is left out. */
 export function indexPoints(points: Float64Array): PointCells {
-  const count = points.length / 2;
-  let [minColumn, maxColumn, minRow, maxRow] = [Infinity, -Infinity, Infinity, -Infinity];
-  for (let i = 0; i < count; i++) {
-    const column = Math.floor(points[2 * i] / pointCellWorldPx);
-    const row = Math.floor(points[2 * i + 1] / pointCellWorldPx);
-    minColumn = Math.min(minColumn, column);
-    maxColumn = Math.max(maxColumn, column);
-    minRow = Math.min(minRow, row);
-    maxRow = Math.max(maxRow, row);
+  const lists = new Map<number, number[]>();
+  for (let i = 0; i < points.length / 2; i++) {
+    const [x, y] = [points[2 * i], points[2 * i + 1]];
+    if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+    const key = cellNumber(cellOf(y), cellOf(x));
+    const list = lists.get(key);
+    if (list) list.push(i);
+    else lists.set(key, [i]);
   }
-  if (count === 0) return { cells: [], firstColumn: 0, firstRow: 0, columns: 0, rows: 0 };
-  const columns = maxColumn - minColumn + 1;
-  const rows = maxRow - minRow + 1;
-  const lists: number[][] = Array.from({ length: columns * rows }, () => []);
-  for (let i = 0; i < count; i++) {
-    const column = Math.floor(points[2 * i] / pointCellWorldPx) - minColumn;
-    const row = Math.floor(points[2 * i + 1] / pointCellWorldPx) - minRow;
-    lists[row * columns + column].push(i);
+  const cells = new Map<number, Int32Array>();
+  const rows = new Int32Array(lists.size);
+  const columns = new Int32Array(lists.size);
+  let at = 0;
+  for (const [key, list] of lists) {
+    cells.set(key, Int32Array.from(list));
+    rows[at] = Math.floor(key / (2 * cellReach)) - cellReach;
+    columns[at++] = (key % (2 * cellReach)) - cellReach;
   }
-  return { cells: lists.map((list) => Int32Array.from(list)), firstColumn: minColumn, firstRow: minRow, columns, rows };
+  return { cells, rows, columns };
 }
 
 /** Indices, ascending, of the points in every cell that the world box touches (and perhaps a few more). */
 export function pointsNear(index: PointCells, minX: number, minY: number, maxX: number, maxY: number): Int32Array {
-  const fromColumn = Math.max(0, Math.floor(minX / pointCellWorldPx) - index.firstColumn);
-  const toColumn = Math.min(index.columns - 1, Math.floor(maxX / pointCellWorldPx) - index.firstColumn);
-  const fromRow = Math.max(0, Math.floor(minY / pointCellWorldPx) - index.firstRow);
-  const toRow = Math.min(index.rows - 1, Math.floor(maxY / pointCellWorldPx) - index.firstRow);
-  let total = 0;
-  for (let row = fromRow; row <= toRow; row++) {
-    for (let column = fromColumn; column <= toColumn; column++) total += index.cells[row * index.columns + column].length;
-  }
-  const found = new Int32Array(total);
-  let at = 0;
-  for (let row = fromRow; row <= toRow; row++) {
-    for (let column = fromColumn; column <= toColumn; column++) {
-      const cell = index.cells[row * index.columns + column];
-      found.set(cell, at);
-      at += cell.length;
+  const [fromColumn, toColumn, fromRow, toRow] = [cellOf(minX), cellOf(maxX), cellOf(minY), cellOf(maxY)];
+  const found: Int32Array[] = [];
+  // Visits the box's cells or the grid's, whichever are fewer: a view of the whole world costs no
+  // more than the points it holds.
+  if ((toColumn - fromColumn + 1) * (toRow - fromRow + 1) <= index.cells.size) {
+    for (let row = fromRow; row <= toRow; row++) {
+      for (let column = fromColumn; column <= toColumn; column++) {
+        const cell = index.cells.get(cellNumber(row, column));
+        if (cell) found.push(cell);
+      }
+    }
+  } else {
+    let at = 0;
+    for (const cell of index.cells.values()) {
+      const [row, column] = [index.rows[at], index.columns[at++]];
+      if (row >= fromRow && row <= toRow && column >= fromColumn && column <= toColumn) found.push(cell);
     }
   }
+  const all = new Int32Array(found.reduce((total, cell) => total + cell.length, 0));
+  let at = 0;
+  for (const cell of found) {
+    all.set(cell, at);
+    at += cell.length;
+  }
   // In their own order again, so that later points are still painted over earlier ones.
-  return found.sort();
+  return all.sort();
 }

@@ -1,4 +1,5 @@
 export * from './key-value-store';
+export * from './document-store';
 export * from './http-client';
 export * from './clock';
 export * from './file-share';

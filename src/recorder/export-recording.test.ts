@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock, MemoryFileStore, MemoryHttpClient, MemoryKeyValueStore, MemoryShareSheet, refuseConnection, replyJson } from '../platform';
+import { ManualClock, MemoryFileStore, MemoryHttpClient, MemoryDocumentStore, MemoryShareSheet, refuseConnection, replyJson } from '../platform';
 import { campusNames } from '../data';
 import { exportRecording } from './export-recording';
 import { RecorderStore } from './recorder-store';
@@ -9,7 +9,7 @@ const exportMs = Date.UTC(2024, 4, 1, 8, 5, 9, 0);
 
 function setUp() {
   const clock = new ManualClock(exportMs - 60_000);
-  const recorder = new RecorderStore({ store: new MemoryKeyValueStore(), clock });
+  const recorder = new RecorderStore({ store: new MemoryDocumentStore(), clock });
   return { clock, recorder };
 }
 

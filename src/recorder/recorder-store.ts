@@ -1,11 +1,14 @@
-import { cleanText, hasVisibleCharacter, maxPlaces, maxTrackPoints, placeTitleMaxChars } from '../data/record-limits';
+import { cleanText, hasVisibleCharacter, isEpochMs, maxPlaces, maxTrackPoints, placeTitleMaxChars } from '../data/record-limits';
 import { haversineMeters } from '../geo';
-import type { Clock, KeyValueStore } from '../platform';
+import type { Clock, DocumentStore, KeyValueStore } from '../platform';
 import { writeCompactJson, type JsonValue } from './json-text';
-import { isRecordedPlace, isTrackPoint, recordedPlaceJson, trackPointJson } from './session-records';
+import { recordedPlaceJson, restoredPlaces, restoredTrack, trackPointJson } from './session-records';
 import type { RecordedPlace, RecorderPosition, RecordingSession, TrackPoint, UploadedPart } from './types';
 
 export const recordingSessionKey = 'orvane_recording_session_v1';
+
+/** A stored session id longer than this is replaced by a new one. */
+const sessionIdMaxChars = 100;
 
 /** The least distance, in metres, between a new track point and the last recorded one. */
 export const minTrackStepMeters = 3;
@@ -18,13 +21,16 @@ export interface RecorderSnapshot {
   readonly startedAt: number | null;
   readonly track: TrackPoint[];
   readonly places: RecordedPlace[];
-  /** True when the key-value store refused the last write; the recording is then held in memory only. */
+  /** True when the store refused the last write; the recording is then held in memory only. */
   readonly lastWriteFailed: boolean;
 }
 
 export interface RecorderServices {
-  store: KeyValueStore;
+  /** Where the session is kept. */
+  store: DocumentStore;
   clock: Clock;
+  /** Where sessions were kept before; a session found there moves to `store` when restored. */
+  previousStore?: KeyValueStore;
 }
 
 export type RecorderListener = (state: RecorderSnapshot) => void;
@@ -35,10 +41,6 @@ const idleState: RecorderSnapshot = Object.freeze({
 
 /** What a successful upload left of the session it was sent from. */
 export type UploadOutcome = 'ended' | 'kept-new-session' | 'session-gone';
-
-function storedList<T>(value: unknown, isItem: (item: unknown) => item is T): T[] {
-  return Array.isArray(value) ? value.filter(isItem) : [];
-}
 
 function isUsablePosition(position: RecorderPosition | null | undefined): position is RecorderPosition {
   return !!position && Number.isFinite(position.lat) && Number.isFinite(position.lon);
@@ -52,17 +54,24 @@ function sessionText({ sessionId, startedAt, track, places }: RecorderSnapshot):
   return writeCompactJson({ ...identity, track: track.map(trackPointJson), places: places.map(recordedPlaceJson) });
 }
 
+/** What the store is to hold next: the session as it is then, or nothing. */
+type Storing = 'session' | 'nothing';
+
 /**
- * The app's one recording session. Every change is written at once to the key-value store
- * and then announced to subscribers. Each change replaces the state object and its lists, so
- * observers can compare by identity; the lists handed out are never changed afterwards, and
- * callers must not change them either.
+ * The app's one recording session. Every change is announced to subscribers at once and written to
+ * the store right after: one write at a time, the next one taking the session as it is by then, so
+ * that a slow store never falls behind by more than one write. Each change replaces the state
+ * object and its lists, so observers can compare by identity; the lists handed out are never
+ * changed afterwards, and callers must not change them either.
  */
 export class RecorderStore {
   #state: RecorderSnapshot = idleState;
   #sessionCount = 0;
   readonly #listeners = new Set<RecorderListener>();
   readonly #services: RecorderServices;
+  /** The write asked for since the one under way began, and those waiting for its outcome. */
+  #next: { storing: Storing; waiting: ((error: unknown) => void)[] } | null = null;
+  #writing: Promise<void> | null = null;
 
   constructor(services: RecorderServices) {
     this.#services = services;
@@ -101,30 +110,64 @@ export class RecorderStore {
     };
   }
 
-  /** Loads a stored session with at least one point or place, and turns recording on. Writes nothing. */
-  restoreSession(): void {
+  /**
+   * Loads a stored session with at least one point or place, and turns recording on. Only the
+   * records within the limits of a recording come back (see session-records.ts); a session kept
+   * where sessions were kept before moves to the store, and stays where it was until it has.
+   * Does nothing when a session was started while it read.
+   */
+  async restoreSession(): Promise<void> {
     let stored: unknown;
     try {
-      const text = this.#services.store.getItem(recordingSessionKey);
+      const text = await this.#storedText();
       if (text === null || text === '') return;
       stored = JSON.parse(text);
     } catch {
       return;
     }
-    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return;
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored) || this.#state.sessionId !== null) return;
     const { id, startedAt, track, places } = stored as Partial<Record<keyof RecordingSession, unknown>>;
-    // Elements that are not well-formed records are left out, so the map and an export never see them.
-    const restoredTrack = storedList(track, isTrackPoint).map(trackPointJson);
-    const restoredPlaces = storedList(places, isRecordedPlace).map(recordedPlaceJson);
-    if (restoredTrack.length === 0 && restoredPlaces.length === 0) return;
+    const restoredTrackPoints = restoredTrack(track);
+    const restoredPlaceList = restoredPlaces(places);
+    if (restoredTrackPoints.length === 0 && restoredPlaceList.length === 0) return;
     this.#publish({
       ...this.#state,
       recording: true,
-      sessionId: typeof id === 'string' && id !== '' ? id : this.#newSessionId(),
-      startedAt: Number.isInteger(startedAt) ? (startedAt as number) : null,
-      track: restoredTrack,
-      places: restoredPlaces,
+      sessionId: typeof id === 'string' && id !== '' && id.length <= sessionIdMaxChars ? id : this.#newSessionId(),
+      startedAt: isEpochMs(startedAt) ? (startedAt as number) : null,
+      track: restoredTrackPoints,
+      places: restoredPlaceList,
     });
+  }
+
+  async #storedText(): Promise<string | null> {
+    const { store, previousStore } = this.#services;
+    const text = await store.get(recordingSessionKey).catch(() => null);
+    let previous: string | null = null;
+    try {
+      previous = previousStore?.getItem(recordingSessionKey) ?? null;
+    } catch {
+      // Storage that cannot be read holds nothing to move.
+    }
+    if (previous === null) return text;
+    if (text === null) {
+      try {
+        await store.set(recordingSessionKey, previous);
+      } catch {
+        return previous;
+      }
+    }
+    try {
+      previousStore!.removeItem(recordingSessionKey);
+    } catch {
+      // Left behind; the next start tries again, and the store's copy is the one read.
+    }
+    return text ?? previous;
+  }
+
+  /** Resolves once every change made so far has been written, or its write has failed. */
+  async whenStored(): Promise<void> {
+    while (this.#writing) await this.#writing;
   }
 
   /** Begins a fresh, empty recording and stores the empty document at once. */
@@ -142,10 +185,10 @@ export class RecorderStore {
 
   /**
    * Ends the session and deletes the stored document. When the store refuses to let go of it,
-   * throws and keeps the session as it was, so that what the user sees is what comes back.
+   * rejects and brings the session back as it was, so that what the user sees is what comes back.
    */
-  discardRecording(): void {
-    this.#endSession();
+  discardRecording(): Promise<void> {
+    return this.#endSession();
   }
 
   /**
@@ -153,13 +196,13 @@ export class RecorderStore {
    * session is gone; the session ends when nothing else was recorded, and what was recorded during
    * the upload becomes a new session of its own, kept and stored.
    */
-  completeUpload(sent: UploadedPart): UploadOutcome {
+  async completeUpload(sent: UploadedPart): Promise<UploadOutcome> {
     const state = this.#state;
     if (state.sessionId === null || state.sessionId !== sent.sessionId) return 'session-gone';
     const track = state.track.slice(sent.trackCount);
     const places = state.places.slice(sent.placeCount);
     if (track.length === 0 && places.length === 0) {
-      this.#endSession();
+      await this.#endSession();
       return 'ended';
     }
     const firstT = Math.min(track[0]?.t ?? Infinity, places[0]?.t ?? Infinity);
@@ -231,38 +274,54 @@ export class RecorderStore {
   }
 
   /**
-   * Removes the stored document, or, where the store refuses a removal, stores an empty one in
-   * its place (which a restore ignores); throws when it can do neither, leaving the session as it was.
+   * Ends the session at once and removes the stored document, or, where the store refuses a
+   * removal, stores an empty one in its place (which a restore ignores); when it can do neither,
+   * brings the session back as it was and rejects.
    */
-  #endSession(): void {
-    const { store } = this.#services;
-    try {
-      store.removeItem(recordingSessionKey);
-    } catch (removalError) {
-      try {
-        store.setItem(recordingSessionKey, writeCompactJson({ track: [], places: [] }));
-      } catch {
-        const reason = removalError instanceof Error && removalError.message ? ` (${removalError.message})` : '';
-        throw new Error(`this device's storage refused to remove it${reason}`, { cause: removalError });
-      }
-    }
+  async #endSession(): Promise<void> {
+    const ended = this.#state;
     this.#publish({ ...idleState });
+    const removalError = await this.#store('nothing');
+    if (removalError === null || (await this.#store('session')) === null) return;
+    this.#publish(ended);
+    // Stored anew where the store comes back before the app closes.
+    void this.#store('session');
+    const reason = removalError instanceof Error && removalError.message ? ` (${removalError.message})` : '';
+    throw new Error(`this device's storage refused to remove it${reason}`, { cause: removalError });
   }
 
-  /** Applies a change in memory, writes the whole document, then tells the subscribers. */
+  /** Applies a change in memory, tells the subscribers, then has the whole document written. */
   #change(changes: Partial<Omit<RecorderSnapshot, 'lastWriteFailed'>>): void {
-    const next = { ...this.#state, ...changes };
-    const written = this.#tryStorage(() => this.#services.store.setItem(recordingSessionKey, sessionText(next)));
-    this.#publish({ ...next, lastWriteFailed: !written });
+    this.#publish({ ...this.#state, ...changes });
+    void this.#store('session');
   }
 
-  #tryStorage(write: () => void): boolean {
-    try {
-      write();
-      return true;
-    } catch {
-      return false;
+  /** Has the store hold the session as it is when the write begins, or nothing; gives the write's error, or null. */
+  #store(storing: Storing): Promise<unknown> {
+    const next = (this.#next ??= { storing, waiting: [] });
+    next.storing = storing;
+    const outcome = new Promise<unknown>((resolve) => next.waiting.push(resolve));
+    this.#writing ??= this.#writeAll();
+    return outcome;
+  }
+
+  async #writeAll(): Promise<void> {
+    const { store } = this.#services;
+    for (let next = this.#next; next; next = this.#next) {
+      this.#next = null;
+      let error: unknown = null;
+      try {
+        if (next.storing === 'nothing') await store.delete(recordingSessionKey);
+        else await store.set(recordingSessionKey, sessionText(this.#state));
+      } catch (refusal) {
+        error = refusal ?? new Error('storage refused');
+      }
+      if (next.storing === 'session' && this.#state.lastWriteFailed !== (error !== null)) {
+        this.#publish({ ...this.#state, lastWriteFailed: error !== null });
+      }
+      for (const done of next.waiting) done(error);
     }
+    this.#writing = null;
   }
 
   #publish(state: RecorderSnapshot): void {

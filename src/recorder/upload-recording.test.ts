@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { maxPlaces, maxTrackPoints } from '../data/record-limits';
-import { ManualClock, MemoryHttpClient, MemoryKeyValueStore, refuseConnection, replyJson, sequentialKeys } from '../platform';
+import { ManualClock, MemoryHttpClient, MemoryDocumentStore, refuseConnection, replyJson, sequentialKeys } from '../platform';
 import { recordingSessionKey, RecorderStore } from './recorder-store';
 import { createRecordingUploader, prepareUpload, sendUpload } from './upload-recording';
 
 const apiBaseUrl = '/api';
 const at = { lat: 10.5, lon: 120.5 };
 
-function recorderWith(stored?: object) {
-  const store = new MemoryKeyValueStore(stored ? { [recordingSessionKey]: JSON.stringify(stored) } : {});
+async function recorderWith(stored?: object) {
+  const store = new MemoryDocumentStore(stored ? { [recordingSessionKey]: JSON.stringify(stored) } : {});
   const clock = new ManualClock(1_700_000_000_000);
   const recorder = new RecorderStore({ store, clock });
-  if (stored) recorder.restoreSession();
+  if (stored) await recorder.restoreSession();
   else recorder.startRecording();
   return { recorder, clock };
 }
@@ -28,13 +28,13 @@ describe('prepareUpload', () => {
       { track: points(maxTrackPoints).map((p) => ({ ...p, lat: p.lat + 0.123456789012, lon: -120.123456789012 })), places: places(maxPlaces, '\u{1f333}'.repeat(1000)) },
       /larger than the 10 MB the map service takes: use Export instead/,
     ],
-  ])('refuses %s, saying what to do', (_name, stored, message) => {
-    const { recorder, clock } = recorderWith(stored);
-    expect(() => prepareUpload({ recorder, clock }, 'k')).toThrow(message);
+  ])('refuses %s, saying what to do', (_name, recorder, message) => {
+    // Lists as the recorder hands them out; it never holds more than the limits itself.
+    expect(() => prepareUpload({ recorder, clock: new ManualClock(1_700_000_000_000) }, 'k')).toThrow(message);
   });
 
-  it('takes a recording at every limit', () => {
-    const { recorder, clock } = recorderWith({ track: points(maxTrackPoints), places: places(maxPlaces) });
+  it('takes a recording at every limit', async () => {
+    const { recorder, clock } = await recorderWith({ track: points(maxTrackPoints), places: places(maxPlaces) });
     expect(prepareUpload({ recorder, clock }, 'k')).toMatchObject({ trackCount: maxTrackPoints, placeCount: maxPlaces, idempotencyKey: 'k' });
   });
 });
@@ -46,7 +46,7 @@ describe('sendUpload', () => {
 
   it('fails with "Upload failed" when the service does not answer within 30 s', async () => {
     vi.useFakeTimers();
-    const { recorder, clock } = recorderWith();
+    const { recorder, clock } = await recorderWith();
     const http = new MemoryHttpClient(() => new Promise(() => {}));
     const sending = sendUpload({ http, apiBaseUrl }, prepareUpload({ recorder, clock }, 'k'));
     const failed = expect(sending).rejects.toThrow('Upload failed (no answer within 30 s)');
@@ -59,7 +59,7 @@ describe('createRecordingUploader', () => {
   const keysSent = (http: MemoryHttpClient) => http.requests.map((request) => request.headers?.['Idempotency-Key']);
 
   it('sends a failed upload again with the same key and body while nothing was added, and a new key after', async () => {
-    const { recorder, clock } = recorderWith();
+    const { recorder, clock } = await recorderWith();
     recorder.addTrackPoint(at);
     const http = new MemoryHttpClient(refuseConnection());
     const upload = createRecordingUploader({ recorder, clock, http, apiBaseUrl }, sequentialKeys('rec'));

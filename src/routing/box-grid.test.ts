@@ -19,4 +19,14 @@ describe('box grid lookups', () => {
     fileBox(grid, 2, lat + 0.001, lat + 0.001, lon, lon);
     expect(itemsInCell(grid, cellRow(grid, lat + 0.001), cellColumn(grid, lon))).toEqual([2]);
   });
+
+  it('keeps no table over the gap to an item at the other side of the world, and still finds both', () => {
+    const grid = createBoxGrid(0.0005);
+    fileBox(grid, 0, 14.65, 14.6504, 121.07, 121.0704);
+    fileBox(grid, 1, -14.65, -14.65, -58.93, -58.93);
+    expect(itemsInCell(grid, cellRow(grid, 14.65), cellColumn(grid, 121.07))).toEqual([0]);
+    expect(itemsInCell(grid, cellRow(grid, -14.65), cellColumn(grid, -58.93))).toEqual([1]);
+    expect(itemsInCell(grid, cellRow(grid, 0), cellColumn(grid, 0))).toBeUndefined();
+    expect(grid.dense).toBeNull();
+  });
 });

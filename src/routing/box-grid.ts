@@ -16,13 +16,16 @@ export interface BoxGrid {
   maxColumn: number;
   /**
    * The cells' lists by row and column within the extent, made on the first lookup after filing
-   * (a lookup in it is much cheaper than in `cells`); null when the extent has too many cells.
+   * (a lookup in it is much cheaper than in `cells`); null when the extent has too many cells, or
+   * too many of them empty: an item filed far from the others must not size the table by the gap.
    */
   dense?: (number[] | undefined)[] | null;
 }
 
 /** Most cells of an extent kept as a dense table. */
 const maxDenseCells = 1 << 22;
+/** Most cells of the extent per cell in use for a dense table; campuses' networks need 2 to 4. */
+const maxDenseCellsPerUsed = 16;
 
 export function createBoxGrid(cellDegrees: number): BoxGrid {
   return { cellDegrees, cells: new Map(), everywhere: [], minRow: Infinity, maxRow: -Infinity, minColumn: Infinity, maxColumn: -Infinity };
@@ -82,7 +85,7 @@ export function itemsInCell(grid: BoxGrid, row: number, column: number): readonl
 function denseCells(grid: BoxGrid): (number[] | undefined)[] | null {
   const width = grid.maxColumn - grid.minColumn + 1;
   const size = (grid.maxRow - grid.minRow + 1) * width;
-  if (!(size > 0 && size <= maxDenseCells)) return null;
+  if (!(size > 0 && size <= Math.min(maxDenseCells, maxDenseCellsPerUsed * grid.cells.size))) return null;
   const dense = new Array<number[] | undefined>(size).fill(undefined);
   for (const [key, items] of grid.cells) {
     const row = Math.floor(key / 2 ** 27) - 2 ** 25;

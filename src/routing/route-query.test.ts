@@ -123,7 +123,10 @@ describe('findWalkingRoute input', () => {
   it.each([
     [{ lat: NaN, lon: 121 }],
     [{ lat: 14, lon: Infinity }],
-  ])('refuses a position that is not finite: %o', (bad) => {
+    [{ lat: 999, lon: 121 }],
+    [{ lat: 1e308, lon: 121 }],
+    [{ lat: 14, lon: -1e308 }],
+  ])('refuses a position that is not finite or off the Earth: %o', (bad) => {
     const graph = walkGraph([at(0, 0), at(100, 0)]);
     expect(() => findWalkingRoute(graph, bad, point(0, 0))).toThrow(/finite lat and lon/);
     expect(() => findWalkingRoute(graph, point(0, 0), bad)).toThrow(/finite lat and lon/);

@@ -7,7 +7,7 @@ import { haversineMeters } from '../geo';
 import { compiledGraph, entryTo, goalFor, queryEntries, querySlots, searchSpaceFor, type CompiledGraph, type QueryLists } from './compiled-graph';
 import { walkingSpeed } from './constants';
 import type { IndexedLists } from './indexed-lists';
-import { legSnaps, notFinitePositionMessage, type LegSnap } from './route-snap';
+import { checkRoutePosition, legSnaps, type LegSnap } from './route-snap';
 import { boundFallsWithin, chordFallsWithin, goalSlackMeters, landmarkTargets, setLandmarkRow, setSpherePoint, shareSlot } from './search-goal';
 import type { LandmarkTargets, SearchGoal, SearchSpace } from './shortest-search';
 import type { EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
@@ -32,9 +32,9 @@ const lessFittingEntranceMeters = 1e7;
 export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: GraphPosition, options: RouteOptions = {}): RouteResult {
   const stepFree = options.stepFree === true;
   const entrances = options.entrances ?? [];
-  checkFinite(from);
-  checkFinite(to);
-  for (const entrance of entrances) checkFinite(entrance);
+  checkPosition(from);
+  checkPosition(to);
+  for (const entrance of entrances) checkPosition(entrance);
   const compiled = compiledGraph(graph);
   if (compiled.edgeCount === 0) throw new Error(noWalkwayDataMessage);
   const failure = stepFree ? noStepFreeRouteMessage : noRouteMessage;
@@ -74,8 +74,8 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   return route;
 }
 
-function checkFinite(point: GraphPosition): void {
-  if (!Number.isFinite(point?.lat) || !Number.isFinite(point?.lon)) throw new Error(notFinitePositionMessage);
+function checkPosition(point: GraphPosition): void {
+  checkRoutePosition(point?.lat, point?.lon);
 }
 
 /**

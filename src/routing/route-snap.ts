@@ -1,6 +1,7 @@
 // The nearest point of the network to a query point, in the local plane around that point, and
 // the snap of a straight leg, which keeps clear of obstacles where it can.
 import { fromLocalMeters, metersPerDegree, toRadians } from '../geo';
+import { maxAbsLatitude, maxAbsLongitude } from '../data/record-limits';
 import { cellColumn, cellRow, itemsInCell } from './box-grid';
 import { compiledGraph, type CompiledGraph } from './compiled-graph';
 import { nodeKey } from './node-key';
@@ -13,7 +14,7 @@ import type { EdgeSnap, WalkGraph } from './types';
  * edges in `edges` order wins.
  */
 export function nearestEdgePoint(graph: WalkGraph, lat: number, lon: number): EdgeSnap | null {
-  if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new Error(notFinitePositionMessage);
+  checkRoutePosition(lat, lon);
   const compiled = compiledGraph(graph);
   if (compiled.edgeCount === 0) return null;
   const nearest = nearestEdge(compiled, lat, lon);
@@ -27,7 +28,16 @@ export interface LegSnap extends EdgeSnap {
   edge: number;
 }
 
-export const notFinitePositionMessage = 'A route needs positions with finite lat and lon';
+export const notFinitePositionMessage = 'A route needs positions with finite lat and lon, in degrees on the Earth';
+
+/**
+ * Refuses a position off the Earth as well as a non-finite one: the grid's cell number of a
+ * latitude such as 1e308 is infinite, and a search for the nearest edge would never reach the
+ * cells in use. Longitudes may run on past the antimeridian, by up to one turn.
+ */
+export function checkRoutePosition(lat: number, lon: number): void {
+  if (!(Math.abs(lat) <= maxAbsLatitude && Math.abs(lon) <= 2 * maxAbsLongitude)) throw new Error(notFinitePositionMessage);
+}
 
 /** Farthest a straight leg may reach for an edge it can walk to without crossing an obstacle. */
 export const clearLegSearchMeters = 100;

@@ -17,14 +17,14 @@ export function recordingLimitNotice({ track, places }: Pick<RecorderSnapshot, '
 
 /** What the recorder needs to finish an upload and to discard. */
 export interface FinishingRecorder {
-  completeUpload(sent: UploadedPart): UploadOutcome;
-  discardRecording(): void;
+  completeUpload(sent: UploadedPart): Promise<UploadOutcome>;
+  discardRecording(): Promise<void>;
 }
 
 /** The notice a finished upload leaves on the recorder sheet, if any. */
-export function finishUpload(recorder: FinishingRecorder, sent: UploadedPart, messageOf: (error: unknown) => string): string | null {
+export async function finishUpload(recorder: FinishingRecorder, sent: UploadedPart, messageOf: (error: unknown) => string): Promise<string | null> {
   try {
-    return recorder.completeUpload(sent) === 'kept-new-session'
+    return (await recorder.completeUpload(sent)) === 'kept-new-session'
       ? 'Sent. What was recorded while sending is kept here as a new recording.'
       : null;
   } catch (error) {
@@ -33,9 +33,9 @@ export function finishUpload(recorder: FinishingRecorder, sent: UploadedPart, me
 }
 
 /** Discards the session; gives the text to show when the device would not let go of it, else null. */
-export function discardSession(recorder: FinishingRecorder, messageOf: (error: unknown) => string): string | null {
+export async function discardSession(recorder: FinishingRecorder, messageOf: (error: unknown) => string): Promise<string | null> {
   try {
-    recorder.discardRecording();
+    await recorder.discardRecording();
     return null;
   } catch (error) {
     return `Could not discard: ${messageOf(error)}`;
