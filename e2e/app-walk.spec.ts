@@ -115,11 +115,10 @@ test('a simulated walk strays, is routed again from where it is, follows the wal
     }, 250);
   });
 
-  // Off to the side: the card says so, and the walk goes on along a new route from there.
+  // Off to the side: the voice says so, and the walk goes on along a new route from there, which
+  // leaves no "Off route" on the card.
   const offRoute = card(page).locator('.navigation-status', { hasText: 'Off route' });
-  await expect(offRoute).toBeVisible({ timeout: 25_000 });
-  await page.screenshot({ path: 'test-results/screenshots/app-walk-off-route.png' });
-  await expect.poll(spoken).toContain('Off route');
+  await expect.poll(spoken, { timeout: 25_000 }).toContain('Off route');
   await expect(offRoute).toHaveCount(0, { timeout: 10_000 });
   await expect(routeLine(page)).toHaveCount(1);
   const saidAfterDetour = await spoken();

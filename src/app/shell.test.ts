@@ -597,13 +597,12 @@ describe('walk', () => {
     const first = shell.state.route;
     for (const meters of offsets) positions.pushFix({ ...northOfStreet(80, -meters), accuracyMeters: 10 });
     expect(shell.state.route !== first).toBe(rerouted);
-    expect(shell.state.offRoute).toBe(rerouted);
+    // The chip goes as soon as the new route is shown.
+    expect(shell.state.offRoute).toBe(false);
     if (rerouted) {
       // The new route starts where the walker is, with steps of its own.
       expect(shell.state.route!.coordinates[0][0]).toBeCloseTo(northOfStreet(80, -offsets.at(-1)!).lat, 6);
       expect(shell.state.steps[0].distanceMeters).toBeGreaterThan(offsets.at(-1)! - 1);
-      positions.pushFix(onStreet(90));
-      expect(shell.state.offRoute).toBe(false);
     }
   });
 

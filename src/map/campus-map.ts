@@ -136,6 +136,10 @@ export class CampusMap {
   private recordedGroup: L.LayerGroup | null = null;
   /** How many track points the map has followed so far. */
   private followedTrackLength = 0;
+  /** A zoom animation is under way: Leaflet drops any view asked for until it ends. */
+  private zoomAnimating = false;
+  /** The zoom at which to take up following once the zoom animation under way ends; null with none waiting. */
+  private followAfterZoom: number | null = null;
   /** Reactions asked for while the map is busy with steps spread over tasks; null when it is not. */
   private waiting: Set<Reaction> | null = null;
   private destroyed = false;
@@ -181,6 +185,8 @@ export class CampusMap {
         this.renderRecordedOverlay();
         this.map.on('zoomend moveend', this.renderLocationMarkers, this);
         this.map.on('dragstart', this.userDragged, this);
+        this.map.on('zoomanim', this.zoomAnimationStarted, this);
+        this.map.on('zoomend', this.zoomEnded, this);
         markAfterDraw(startupMarks.mapBuilt);
       },
     ]);
@@ -342,10 +348,27 @@ export class CampusMap {
     this.keepUserInView(positionZoom);
   }
 
+  private zoomAnimationStarted(): void {
+    this.zoomAnimating = true;
+  }
+
+  /** The view asked for while following during a zoom animation (a route fit, a pinch) is taken up now. */
+  private zoomEnded(): void {
+    this.zoomAnimating = false;
+    const zoom = this.followAfterZoom;
+    this.followAfterZoom = null;
+    if (zoom !== null && this.hooks.inputs().following) this.keepUserInView(zoom);
+  }
+
   /** Centres the position in the part of the map the app leaves free, at `zoom`, the limits giving way if need be. */
   private keepUserInView(zoom: number): void {
     const position = this.hooks.inputs().userPosition;
     if (!position) return;
+    if (this.zoomAnimating) {
+      // Following begun mid-animation keeps its zoom; later fixes do not lower it.
+      this.followAfterZoom = Math.max(this.followAfterZoom ?? zoom, zoom);
+      return;
+    }
     const centre = this.centreFor(L.latLng(position.lat, position.lon), zoom);
     // A walker standing still moves the view by nothing, and a move's end redraws the markers for nothing.
     const shiftPx = this.map.project(this.map.getCenter(), zoom).distanceTo(this.map.project(centre, zoom));
@@ -516,6 +539,8 @@ export class CampusMap {
     if (!this.map) return;
     this.map.off('zoomend moveend', this.renderLocationMarkers, this);
     this.map.off('dragstart', this.userDragged, this);
+    this.map.off('zoomanim', this.zoomAnimationStarted, this);
+    this.map.off('zoomend', this.zoomEnded, this);
     this.markers.remove();
     this.map.remove();
   }

@@ -211,9 +211,10 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     try {
       const route = routeTo(from, destination);
       const steps = stepsFor(route, destination);
-      // "Off route" stays on the card with the new steps until a fix falls on the new route.
+      // The new route starts where the walker is: the walk is on a route again.
       state.route = route;
       state.steps = steps;
+      state.offRoute = false;
       state.rerouteError = null;
       fixesOffRoute = 0;
       announcedNearStep = -1;
