@@ -153,6 +153,11 @@ for (const viewport of sizes) {
       await moveTo(context, destination);
       await expect(sheet(page).getByText('You have arrived')).toBeVisible();
       await expect(card(page)).toHaveCount(0);
+
+      // Done: the destination's panel says where the walker stands, rather than offering a route there.
+      await sheet(page).getByRole('button', { name: 'Done' }).click();
+      await expect(panel(page).getByText('You are here')).toBeVisible();
+      await expect(panel(page).getByRole('button', { name: 'Navigate here' })).toHaveCount(0);
     });
   });
 }

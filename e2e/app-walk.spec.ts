@@ -172,7 +172,7 @@ test('a simulated walk strays, is routed again from where it is, follows the wal
   await expect.poll(spoken).toContain('You have arrived at University Library');
   await screenshot(page, 'walk-arrived');
   await sheet(page).getByRole('button', { name: 'Done' }).click();
-  await expect(panel(page).getByRole('button', { name: 'Navigate here' })).toBeVisible();
+  await expect(panel(page).getByText('You are here')).toBeVisible();
 });
 
 test.describe('with the position granted', () => {
@@ -192,8 +192,13 @@ test.describe('with the position granted', () => {
     await panel(page).getByRole('button', { name: 'Start' }).click();
     await card(page).getByRole('button', { name: 'Mute voice' }).click();
     await expect(card(page).getByRole('button', { name: 'Unmute voice' })).toBeVisible();
-    await context.setGeolocation({ latitude: homePoint.lat, longitude: homePoint.lon, accuracy: 120 });
+    const distanceShown = await card(page).locator('.navigation-distance').textContent();
+    await context.setGeolocation({ latitude: homePoint.lat + 0.0005, longitude: homePoint.lon, accuracy: 120 });
     await expect(page.locator('path.puck-accuracy')).toHaveCount(1);
+    // The card says the position is approximate and holds the figures of the last good fix; the circle is drawn faint.
+    await expect(card(page).locator('.navigation-status')).toHaveText('Position approximate (±120 m)');
+    await expect(card(page).locator('.navigation-distance')).toHaveText(distanceShown!);
+    await expect(page.locator('path.puck-accuracy')).toHaveAttribute('fill-opacity', '0.04');
     await screenshot(page, 'walk-coarse-fix');
 
     await page.reload();

@@ -28,7 +28,7 @@ import { plantTrees } from './tree-placement';
 import { pictureSliceMs, slicedStep, type Step } from './stepwise';
 import { noInsets, usableInsets, type ViewInsets } from './view-insets';
 import type { ScreenBox } from './label-placement';
-import { largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
+import { approximateFixMeters, largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
 
 export const attributionText = 'Map data &copy; OpenStreetMap contributors';
 /** The map's lowest pane, where an ordinary web map keeps its tiles; here it holds the base map canvas. */
@@ -323,11 +323,12 @@ export class CampusMap {
     }
     const at = L.latLng(position.lat, position.lon);
     if (radius !== null) {
-      this.accuracyCircle ??= L.circle(at, {
-        radius, interactive: false, weight: 1, color: '#1d6fff', opacity: 0.5, fillColor: '#1d6fff', fillOpacity: 0.12,
-        className: 'puck-accuracy',
-      }).addTo(this.map);
-      this.accuracyCircle.setLatLng(at).setRadius(radius);
+      this.accuracyCircle ??= L.circle(at, { radius, interactive: false, weight: 1, color: '#1d6fff', fillColor: '#1d6fff', className: 'puck-accuracy' }).addTo(this.map);
+      // A wide circle of an approximate fix is drawn faint, so that the map under it stays readable.
+      const approximate = radius > approximateFixMeters;
+      this.accuracyCircle.setLatLng(at).setRadius(radius).setStyle({
+        opacity: approximate ? 0.35 : 0.5, fillOpacity: approximate ? 0.04 : 0.12, dashArray: approximate ? '4 6' : undefined,
+      });
     }
     const heading = typeof position.heading === 'number' && Number.isFinite(position.heading) ? position.heading : undefined;
     const body = this.puck?.getElement()?.querySelector<HTMLElement>('.puck-body');

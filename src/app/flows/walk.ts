@@ -11,10 +11,11 @@ import type { Speech } from '../../platform/speech';
 import type { Ticker } from '../../platform/ticker';
 import type { Vibration } from '../../platform/vibration';
 import { plainWords } from '../error-words';
+import { approximateFixMeters } from '../../map/view-constants';
 import { readFlag, voiceKey, writeFlag } from './walk-preferences';
 
 /** Fixes less accurate than this are drawn but move nothing. */
-export const goodAccuracyMeters = 50;
+export const goodAccuracyMeters = approximateFixMeters;
 /** A good fix this far from the route counts toward leaving it... */
 export const offRouteMeters = 25;
 /** ...three of them in a row do, as one this far does at once. */
