@@ -6,7 +6,10 @@ import type { Page } from '@playwright/test';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
 import { buildRouteSteps, locateProgress, routeBranches } from '../src/guidance';
 import { fromLocalMeters, toLocalMeters } from '../src/geo';
-import { datasets, expect, moveTo, openApp, puck, routeLine, searchAndPick, test, type LatLonPoint } from './app-fixtures';
+import {
+  datasets, expect, mapControls, moveTo, openApp, puck, routeLine, screenshot, searchAndPick, searchField, test, waitForMapDrawn,
+  type LatLonPoint,
+} from './app-fixtures';
 
 const byTitle = (title: string) => datasets.seedLocations.find((location) => location.title === title)!;
 const start = byTitle('Tennis Court');
@@ -46,15 +49,17 @@ function worldPx({ lat, lon }: LatLonPoint): [number, number] {
 }
 
 /**
- * The map's zoom, read off the screen: the px between the walker's dot (at `walker`) and the
- * destination's marker against their distance in world px at zoom 0.
+ * The map's zoom, read off the screen: the px between the walker's dot (at `walker`) and a marker
+ * (the destination's, unless told) against their distance in world px at zoom 0.
  */
-async function zoomOnScreen(page: Page, walker: LatLonPoint): Promise<number> {
+async function zoomOnScreen(
+  page: Page, walker: LatLonPoint, markerAt: LatLonPoint = destination, markerSelector = '.leaflet-marker-pane .location-marker--selected',
+): Promise<number> {
   const dot = await puck(page).boundingBox();
-  const marker = await page.locator('.leaflet-marker-pane .location-marker--selected').boundingBox();
+  const marker = await page.locator(markerSelector).boundingBox();
   if (!dot || !marker) return Number.NaN;
   const screen = Math.hypot(dot.x + dot.width / 2 - (marker.x + marker.width / 2), dot.y + dot.height / 2 - (marker.y + marker.height / 2));
-  const [[ax, ay], [bx, by]] = [worldPx(walker), worldPx(destination)];
+  const [[ax, ay], [bx, by]] = [worldPx(walker), worldPx(markerAt)];
   return Math.round(Math.log2(screen / Math.hypot(ax - bx, ay - by)));
 }
 
@@ -161,3 +166,54 @@ for (const viewport of sizes) {
     });
   });
 }
+
+test.describe('a reload', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: start.lat, longitude: start.lon, accuracy: 5 } });
+
+  test('mid-walk takes the walk up again from the next fix, following the walker', async ({ page, context }) => {
+    await openApp(page);
+    await searchAndPick(page, destination.title, destination.title);
+    await panel(page).getByRole('button', { name: 'Navigate here' }).click();
+    await panel(page).getByRole('button', { name: 'Start' }).click();
+    const fix = alongRoute(200);
+    await moveTo(context, fix);
+    const { stepIndex } = locateProgress(route.coordinates, steps, fix.lat, fix.lon);
+    await expect(card(page).locator('.navigation-instruction')).toHaveText(steps[stepIndex].instruction);
+
+    await page.reload();
+    await waitForMapDrawn(page);
+    await expect(card(page).locator('.navigation-instruction')).toHaveText(steps[stepIndex].instruction);
+    await expect(sheet(page).locator('.destination-title')).toHaveText(destination.title);
+    await expectFollowing(page, fix);
+    await screenshot(page, 'walk-after-reload');
+    await sheet(page).getByRole('button', { name: 'End' }).click();
+    await page.reload();
+    await waitForMapDrawn(page);
+    await expect(card(page)).toHaveCount(0);
+    await expect(searchField(page)).toBeVisible();
+  });
+
+  test("mid-recording opens the map on the recording's last point", async ({ page, context }) => {
+    await openApp(page);
+    await mapControls(page).getByRole('button', { name: 'Record' }).click();
+    const recorder = page.getByRole('region', { name: 'Recording route' });
+    await recorder.getByRole('textbox', { name: 'Place name' }).fill('Start line');
+    await recorder.getByRole('button', { name: 'Drop pin here' }).click();
+    await expect(page.locator('.recorded-place-label')).toHaveText(['Start line']);
+    const points = [80, 160].map((meters) => alongRoute(meters));
+    const trackPoints = recorder.locator('.figure', { hasText: 'Track points' }).locator('.figure-value');
+    const counted = Number(await trackPoints.textContent());
+    for (const [i, point] of points.entries()) {
+      await moveTo(context, point);
+      await expect(trackPoints).toHaveText(String(counted + i + 1));
+    }
+    await expect(page.locator('.leaflet-overlay-pane path[stroke="#e76f51"]')).toHaveCount(1);
+
+    await page.reload();
+    await waitForMapDrawn(page);
+    await expect(recorder).toBeVisible();
+    await expect.poll(() => zoomOnScreen(page, points[1], start, '.leaflet-marker-pane .recorded-place-marker')).toBe(18);
+    await expect.poll(() => dotInFreeArea(page)).toBe(true);
+    await screenshot(page, 'recording-after-reload');
+  });
+});

@@ -14,6 +14,7 @@ import type { WalkGraph } from '../routing';
 import { setUpShell, useShell, type ShellServices, type ShellSetUp } from './shell';
 import { stepFreeKey, voiceKey } from './flows/walk-preferences';
 import { infoNoticeMs } from './flows/notices';
+import { walkKey } from './flows/walk-resume';
 
 // A walkway running east along a street, then north; the two ends are the destinations.
 const street: [number, number][] = [
@@ -668,6 +669,40 @@ describe('walk', () => {
     expect(shell.routeEndsHere.value).toBe(true);
     positions.pushFix(northOfStreet(162, 80));
     expect(shell.routeEndsHere.value).toBe(false);
+  });
+
+  it('takes a walk up again after a reload, from the first fix, keeping when it began; an ended walk stays ended', async () => {
+    const first = await walking();
+    const stored = { [walkKey]: first.store.getItem(walkKey)! };
+    expect(JSON.parse(stored[walkKey])).toEqual({ destinationId: library.id, startedMs: first.clock.nowMs() });
+
+    const again = makeShell({ stored });
+    again.clock.set(first.clock.nowMs() + 60_000);
+    again.positions.nextPosition = onStreet(100);
+    await again.shell.startUp();
+    await tick();
+    expect(again.shell.state).toMatchObject({ navigating: true, following: true, selectedLocation: library });
+    expect(again.shell.state.route!.coordinates[0][1]).toBeCloseTo(onStreet(100).lon, 6);
+    expect(again.store.getItem(walkKey)).not.toBeNull();
+    again.ticker.advance(60_000);
+    again.positions.pushFix(northOfStreet(162, 100));
+    expect(again.shell.state.arrival!.walkedSeconds).toBe(120);
+    expect(again.store.getItem(walkKey)).toBeNull();
+
+    first.shell.endNavigation();
+    expect(first.store.getItem(walkKey)).toBeNull();
+  });
+
+  it.each([
+    ['a destination no longer in the directory', JSON.stringify({ destinationId: 'spot-99', startedMs: 1 })],
+    ['a stored text that is not a walk', '{"destinationId":'],
+  ])('starts without a walk from %s', async (_case, text) => {
+    const { shell, positions, store } = makeShell({ stored: { [walkKey]: text } });
+    positions.nextPosition = atGate;
+    await shell.startUp();
+    await tick();
+    expect(shell.state).toMatchObject({ navigating: false, selectedLocation: null });
+    expect(store.getItem(walkKey)).toBeNull();
   });
 
   it('arrives at an entrance of the destination', async () => {

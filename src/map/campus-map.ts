@@ -187,6 +187,8 @@ export class CampusMap {
         this.map.on('dragstart', this.userDragged, this);
         this.map.on('zoomanim', this.zoomAnimationStarted, this);
         this.map.on('zoomend', this.zoomEnded, this);
+        // A walk taken up again before the map was built is followed from the start.
+        if (this.hooks.inputs().following) this.followUser();
         markAfterDraw(startupMarks.mapBuilt);
       },
     ]);
@@ -436,11 +438,20 @@ export class CampusMap {
    * that the sheets leave free; a user who panned elsewhere is left there.
    */
   private followRecordedTrack(track: readonly LatLon[]): void {
-    const grew = track.length > this.followedTrackLength;
+    const before = this.followedTrackLength;
+    const grew = track.length > before;
     this.followedTrackLength = track.length;
     if (!grew || track.length < 2) return;
-    const [newest, before] = [L.latLng(track[track.length - 1]), L.latLng(track[track.length - 2])];
-    if (this.inFreeArea(before) && !this.inFreeArea(newest)) this.panIntoFreeArea(newest);
+    // A track shown whole at once (a recording restored after a reload) opens the map on its last point.
+    if (before === 0 && !this.hooks.inputs().following) {
+      const last = L.latLng(track[track.length - 1]);
+      const centre = this.centreFor(last, positionZoom);
+      this.allowView(centre, positionZoom);
+      this.map.setView(centre, positionZoom);
+      return;
+    }
+    const [newest, previous] = [L.latLng(track[track.length - 1]), L.latLng(track[track.length - 2])];
+    if (this.inFreeArea(previous) && !this.inFreeArea(newest)) this.panIntoFreeArea(newest);
   }
 
   private inFreeArea(point: L.LatLng): boolean {

@@ -120,8 +120,8 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     });
   }
 
-  /** Guidance begins on the route shown, toward `destination`. */
-  function begin(destination: Location): void {
+  /** Guidance begins on the route shown, toward `destination`; a walk taken up again keeps the time it began. */
+  function begin(destination: Location, startedAtMs = clock.nowMs()): void {
     if (!state.route) return;
     state.steps = stepsFor(state.route, destination);
     state.currentStepIndex = 0;
@@ -131,7 +131,7 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     state.rerouteError = null;
     state.arrival = null;
     state.navigating = true;
-    startedMs = clock.nowMs();
+    startedMs = startedAtMs;
     walkedMeters = 0;
     // The distance walked counts from where the walk began.
     lastGoodFix = state.devicePosition;
