@@ -162,6 +162,7 @@ export class CampusMap {
       (location) => hooks.selectLocation(location),
       () => hooks.coveredBoxes?.() ?? [],
       hooks.idle,
+      () => this.insets(),
     );
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
     // Each step in a task of its own, so that the page can paint and answer between them.
@@ -187,6 +188,7 @@ export class CampusMap {
         this.map.on('dragstart', this.userDragged, this);
         this.map.on('zoomanim', this.zoomAnimationStarted, this);
         this.map.on('zoomend', this.zoomEnded, this);
+        this.map.on('autopanstart', this.popupPanning, this);
         // A walk taken up again before the map was built is followed from the start.
         if (this.hooks.inputs().following) this.followUser();
         markAfterDraw(startupMarks.mapBuilt);
@@ -383,6 +385,11 @@ export class CampusMap {
     this.map.setView(centre, zoom, dotInView ? { animate: true, duration: 0.4 } : { animate: false });
   }
 
+  /** A popup pans itself clear of the app's parts: the limits give way by up to half a view for it. */
+  private popupPanning(): void {
+    if (this.limits) this.map.setMaxBounds(L.latLngBounds(this.limits).extend(this.map.getBounds().pad(0.5)));
+  }
+
   private userDragged(): void {
     this.hooks.userMoved?.();
   }
@@ -553,6 +560,7 @@ export class CampusMap {
     this.map.off('dragstart', this.userDragged, this);
     this.map.off('zoomanim', this.zoomAnimationStarted, this);
     this.map.off('zoomend', this.zoomEnded, this);
+    this.map.off('autopanstart', this.popupPanning, this);
     this.markers.remove();
     this.map.remove();
   }
