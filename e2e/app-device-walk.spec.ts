@@ -85,17 +85,17 @@ async function expectFollowing(page: Page, walker: LatLonPoint): Promise<void> {
 }
 
 const sizes = [
-  { width: 360, height: 740 },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 1280, height: 800 },
+  { name: 'small-phone', width: 360, height: 740 },
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'landscape', width: 844, height: 390 },
+  { name: 'desktop', width: 1280, height: 800 },
 ];
 
 test.use({ locale: 'en-US', timezoneId: 'UTC' });
 
 for (const viewport of sizes) {
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
-    test.use({ viewport, permissions: [], geolocation: { latitude: start.lat, longitude: start.lon, accuracy: 5 } });
+    test.use({ viewport: { width: viewport.width, height: viewport.height }, permissions: [], geolocation: { latitude: start.lat, longitude: start.lon, accuracy: 5 } });
 
     test('a walk on the device position follows the walker from a Start pressed mid-zoom to the arrival', async ({ page, context }) => {
       test.setTimeout(90_000);
@@ -134,6 +134,8 @@ for (const viewport of sizes) {
       expect(await pressed).toBe(viewport.width < 1000 ? 'mid-zoom' : 'mid-pan');
       await expect(card(page).locator('.navigation-instruction')).toHaveText(steps[0].instruction);
       await expectFollowing(page, start);
+      await expect(sheet(page).getByRole('button', { name: 'Show all steps' })).toBeInViewport({ ratio: 1 });
+      await screenshot(page, `device-walk-started-${viewport.name}`);
 
       // Along the route, the card names the step each fix is on, and the map keeps following.
       for (const meters of [80, 200, 320]) {
@@ -154,6 +156,14 @@ for (const viewport of sizes) {
       await expect.poll(() => routeLine(page).getAttribute('d')).not.toBe(before);
       await expect(card(page).locator('.navigation-status')).toHaveCount(0);
       await expectFollowing(page, off);
+      await screenshot(page, `device-walk-rerouted-${viewport.name}`);
+
+      // A coarse fix: the card says so and keeps its figures.
+      const distance = await card(page).locator('.navigation-distance').textContent();
+      await context.setGeolocation({ latitude: off.lat + 0.001, longitude: off.lon, accuracy: 200 });
+      await expect(card(page).locator('.navigation-status')).toHaveText('Position approximate (±200 m)');
+      await expect(card(page).locator('.navigation-distance')).toHaveText(distance!);
+      await screenshot(page, `device-walk-approximate-${viewport.name}`);
 
       await moveTo(context, destination);
       await expect(sheet(page).getByText('You have arrived')).toBeVisible();
@@ -163,6 +173,8 @@ for (const viewport of sizes) {
       await sheet(page).getByRole('button', { name: 'Done' }).click();
       await expect(panel(page).getByText('You are here')).toBeVisible();
       await expect(panel(page).getByRole('button', { name: 'Navigate here' })).toHaveCount(0);
+      await expect(panel(page).getByRole('heading', { level: 2 })).toBeFocused();
+      await screenshot(page, `device-walk-done-${viewport.name}`);
     });
   });
 }

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import {
   datasets, expect, mapControls, moveTo, openApp, screenshot, searchAndPick, test, waitForMapDrawn,
 } from './app-fixtures';
+import { axeViolations } from './axe';
 
 const start = datasets.seedLocations.find((location) => location.title === 'Tennis Court')!;
 const longTitle = 'Facultad de Ciencias Agropecuarias, Forestales y Ambientales de la Universidad Nacional';
@@ -48,7 +49,9 @@ async function placeListScrolls(page: Page): Promise<boolean> {
 
 const sizes = [
   { name: 'small-phone', width: 360, height: 740 },
+  { name: 'phone', width: 390, height: 844 },
   { name: 'landscape', width: 844, height: 390 },
+  { name: 'desktop', width: 1280, height: 800 },
 ];
 
 for (const viewport of sizes) {
@@ -130,6 +133,26 @@ for (const viewport of sizes) {
       await expect(sheet.getByRole('list', { name: 'All steps' })).toBeVisible();
       expect(await unreachableControls(page)).toEqual([]);
       await screenshot(page, `fit-navigation-steps-${viewport.name}`);
+    });
+  });
+}
+
+for (const viewport of sizes) {
+  test.describe(`without the position at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height }, permissions: [] });
+
+    test('Recenter tells the refusal in a message of the app, clear of the controls, with no axe violation', async ({ page }) => {
+      await openApp(page);
+      await mapControls(page).getByRole('button', { name: 'Recenter' }).click();
+      const notice = page.locator('.app-notice');
+      await expect(notice).toContainText('Location permission denied.');
+      for (const part of [mapControls(page), page.getByRole('combobox', { name: 'Search the campus' })]) {
+        const [a, b] = [(await notice.boundingBox())!, (await part.boundingBox())!];
+        expect(a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
+      }
+      await expect(notice).toBeInViewport({ ratio: 1 });
+      expect(await axeViolations(page)).toEqual([]);
+      await screenshot(page, `notice-recenter-refused-${viewport.name}`);
     });
   });
 }
