@@ -201,12 +201,13 @@ test.describe('with the position granted', () => {
     await expect(page.locator('path.puck-accuracy')).toHaveAttribute('fill-opacity', '0.04');
     await screenshot(page, 'walk-coarse-fix');
 
+    // The walk goes on after a reload, still muted; ended, its panel keeps the step-free choice.
     await page.reload();
     await page.waitForFunction(() => performance.getEntriesByName('map-layers-drawn', 'mark').length > 0);
-    await searchAndPick(page, 'library', 'University Library');
+    await expect(card(page).getByRole('button', { name: 'Unmute voice' })).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'End' }).click();
     await expect(panel(page).getByRole('switch', { name: 'Step-free' })).toBeChecked();
     await panel(page).getByRole('button', { name: 'Navigate here' }).click();
-    await panel(page).getByRole('button', { name: 'Start' }).click();
-    await expect(card(page).getByRole('button', { name: 'Unmute voice' })).toBeVisible();
+    await expect(panel(page).locator('.route-note')).toHaveText('Step-free route');
   });
 });
