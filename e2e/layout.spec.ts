@@ -151,11 +151,11 @@ for (const viewport of viewports) {
   });
 }
 
-for (const viewport of [viewports[0], viewports[1]]) {
+for (const viewport of [viewports[0], viewports[1], viewports[2]]) {
   test.describe(`a list of places at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 
-    test('opened under the search bar, opens below it', async ({ page }) => {
+    test('opened under the search bar, opens clear of it and of the controls', async ({ page }) => {
       await openApp(page);
       // At zoom 18 the limits let the map go far enough.
       await page.locator('.leaflet-control-zoom-in').click();
@@ -180,7 +180,7 @@ for (const viewport of [viewports[0], viewports[1]]) {
       await expect(popup).toBeVisible();
       // Once its pan into view has settled.
       await page.waitForTimeout(600);
-      expect(overlaps((await popup.boundingBox())!, (await searchField(page).boundingBox())!)).toBe(false);
+      for (const part of [searchField(page), mapControls(page)]) expect(overlaps((await popup.boundingBox())!, (await part.boundingBox())!)).toBe(false);
       await screenshot(page, `group-list-below-search-${viewport.name}`);
     });
   });

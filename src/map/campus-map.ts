@@ -162,7 +162,8 @@ export class CampusMap {
       (location) => hooks.selectLocation(location),
       () => hooks.coveredBoxes?.() ?? [],
       hooks.idle,
-      () => this.insets(),
+      // As the app's parts stand, not shrunk to leave room for a fit: a list of places is small.
+      () => hooks.coveredInsets?.() ?? noInsets,
     );
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
     // Each step in a task of its own, so that the page can paint and answer between them.
