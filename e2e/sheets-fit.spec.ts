@@ -78,6 +78,19 @@ for (const viewport of sizes) {
       await screenshot(page, `fit-recorder-${viewport.name}`);
     });
 
+    test('the pin sheet, with a failed save: every control in reach', async ({ page, consoleWatch }) => {
+      consoleWatch.expectFailedRequests(/\/api\/locations$/);
+      await openApp(page);
+      await mapControls(page).getByRole('button', { name: 'Pin' }).click();
+      const sheet = page.getByRole('region', { name: 'Pin this location' });
+      await sheet.getByRole('textbox', { name: 'Name' }).fill('Bench by the courts');
+      await page.route('**/api/locations', (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback()));
+      await sheet.getByRole('button', { name: 'Save pin' }).click();
+      await expect(sheet.getByRole('alert')).toHaveText('Could not save: Could not save pin (500)');
+      expect(await unreachableControls(page)).toEqual([]);
+      await screenshot(page, `fit-pin-${viewport.name}`);
+    });
+
     test('a long title wraps at words to two lines; the route error shows whole above the actions', async ({ page, context, consoleWatch }) => {
       consoleWatch.expectFailedRequests(/\/buildings\/long-title-1\.png$/);
       // The directory's refresh brings a place with a long title, which the next start shows.
