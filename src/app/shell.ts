@@ -1,6 +1,6 @@
 // The shell's state and handlers: the one writer of screen state. App.vue draws it; tests drive it
 // directly with in-memory services.
-import { computed, nextTick, shallowReactive, shallowRef, watch, type ShallowRef } from 'vue';
+import { computed, nextTick, shallowReactive, shallowRef, type ShallowRef } from 'vue';
 import type { LatLon, Location, UserPosition } from '../data/types';
 import type { RouteResult, WalkGraph } from '../routing';
 import type { RouteStep } from '../guidance';
@@ -19,7 +19,7 @@ import { usePositionWatch } from './flows/position-watch';
 import { arrivalMeters, useWalk, type WalkArrival, type WalkServices } from './flows/walk';
 import { readFlag, stepFreeKey, writeFlag } from './flows/walk-preferences';
 import { useNotices, type Notice } from './flows/notices';
-import { readSavedWalk, saveWalk, type SavedWalk } from './flows/walk-resume';
+import { useWalkResume } from './flows/walk-resume';
 
 /** What the app says of a refused position, with how to undo the refusal. */
 const refusedWords = `${permissionDeniedMessage}. ${locationRefusedHelp}`;
@@ -361,31 +361,17 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     const startedMs = services.clock.nowMs();
     walk.begin(state.selectedLocation, startedMs);
     state.following = true;
-    saveWalk(services.store, { destinationId: state.selectedLocation.id, startedMs });
+    walkResume.started(state.selectedLocation, startedMs);
   }
 
-  /** A walk stored before a reload: routed again from the first fix, and guidance goes on from there. */
-  async function resumeWalk(saved: SavedWalk): Promise<void> {
-    const destination = state.locations.find((location) => location.id === saved.destinationId);
-    saveWalk(services.store, null);
-    if (!destination || state.navigating) return;
-    state.selectedLocation = destination;
-    // Guidance begins with the route, so that the map follows the walker rather than fit the route first.
-    // A failure is shown in the destination's panel, which offers to try again.
-    await findRoute((routedTo) => {
-      if (state.navigating || routedTo !== destination || tornDown) return;
-      walk.begin(destination, saved.startedMs);
+  const walkResume = useWalkResume(state, services.store, {
+    findRoute,
+    begin(destination, startedMs) {
+      if (tornDown) return;
+      walk.begin(destination, startedMs);
       state.following = true;
-      saveWalk(services.store, saved);
-    });
-  }
-
-  // The stored walk is forgotten when it ends, however it ends (End, arrival, a new pin or recording).
-  watch(
-    () => state.navigating,
-    (navigating) => navigating || saveWalk(services.store, null),
-    { flush: 'sync' },
-  );
+    },
+  });
 
   function endNavigation(): void {
     walk.end();
@@ -533,7 +519,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
 
   async function startUp(): Promise<void> {
     recorder.restoreSession();
-    const savedWalk = readSavedWalk(services.store);
+    const savedWalk = walkResume.stored();
     try {
       const fix = await positionWatch.requestFix();
       if (Number.isFinite(fix.lat) && Number.isFinite(fix.lon)) state.devicePosition = fix;
@@ -541,8 +527,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
       // Without a fix the app works on; the flows that need one ask again.
     }
     if (tornDown) return;
-    if (savedWalk) void resumeWalk(savedWalk);
-    else saveWalk(services.store, null);
+    if (savedWalk) void walkResume.resume(savedWalk);
     // A watch that cannot start leaves the position refused or waiting; a grant of access starts it.
     await positionWatch.start();
     if (tornDown) return stopWatches();

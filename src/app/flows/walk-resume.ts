@@ -1,4 +1,5 @@
 // The walk under way, kept on the device so that a reload takes it up again from the next fix.
+import { watch } from 'vue';
 import type { Location } from '../../data/types';
 import type { KeyValueStore } from '../../platform/key-value-store';
 
@@ -32,4 +33,56 @@ export function saveWalk(store: KeyValueStore, walk: SavedWalk | null): void {
   } catch {
     // The walk goes on; only a reload loses it.
   }
+}
+
+/** The shell's state that taking a walk up again reads and writes. */
+export interface WalkResumeState {
+  locations: Location[];
+  selectedLocation: Location | null;
+  navigating: boolean;
+}
+
+export interface WalkResumeHooks {
+  /** Finds a route to the selection; `then` runs with a route found, in the same turn. */
+  findRoute(then: (destination: Location) => void): Promise<void>;
+  /** Guidance begins on the route found, keeping the time the walk began. */
+  begin(destination: Location, startedMs: number): void;
+}
+
+/** Keeps the walk under way on the device, forgets it when it ends, and takes it up again after a reload. */
+export function useWalkResume(state: WalkResumeState, store: KeyValueStore, hooks: WalkResumeHooks) {
+  // Forgotten when the walk ends, however it ends (End, arrival, a new pin or recording).
+  watch(
+    () => state.navigating,
+    (navigating) => navigating || saveWalk(store, null),
+    { flush: 'sync' },
+  );
+
+  /** The walk stored at the last run, read before start-up waits for a first fix. */
+  function stored(): SavedWalk | null {
+    const saved = readSavedWalk(store);
+    // What is stored and is not a walk is dropped.
+    if (!saved) saveWalk(store, null);
+    return saved;
+  }
+
+  /** Routed again from the first fix; guidance goes on from there, or a failure shows in the destination's panel. */
+  async function resume(saved: SavedWalk): Promise<void> {
+    const destination = state.locations.find((location) => location.id === saved.destinationId);
+    saveWalk(store, null);
+    if (!destination || state.navigating) return;
+    state.selectedLocation = destination;
+    // Guidance begins with the route, so that the map follows the walker rather than fit the route first.
+    await hooks.findRoute((routedTo) => {
+      if (state.navigating || routedTo !== destination) return;
+      hooks.begin(destination, saved.startedMs);
+      saveWalk(store, saved);
+    });
+  }
+
+  return {
+    started: (destination: Location, startedMs: number) => saveWalk(store, { destinationId: destination.id, startedMs }),
+    stored,
+    resume,
+  };
 }
