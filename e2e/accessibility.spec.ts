@@ -148,6 +148,32 @@ test('a sheet opened from a control takes the focus and gives it back when it cl
   await expect(pin).toBeFocused();
 });
 
+test('Enter on Navigate here, Start and End leaves the focus in the sheet that follows; markers all have names', async ({ page }) => {
+  await openApp(page);
+  await search(page).fill('convention');
+  await page.keyboard.press('Enter');
+  const panel = page.getByRole('region', { name: destinationTitle });
+  const heading = panel.getByRole('heading', { level: 2, name: destinationTitle });
+  await panel.getByRole('button', { name: 'Navigate here' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(panel.getByRole('button', { name: 'Start' })).toBeVisible();
+  await expect(heading).toBeFocused();
+  await panel.getByRole('button', { name: 'Start' }).focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('region', { name: 'Navigation' });
+  await expect(sheet).toBeFocused();
+  // Every marker the keyboard reaches while walking is named.
+  const unnamed = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.leaflet-container [tabindex]:not([tabindex="-1"])')]
+      .filter((element) => !(element.getAttribute('aria-label') || element.title || element.textContent?.trim()))
+      .map((element) => element.outerHTML.slice(0, 120)),
+  );
+  expect(unnamed).toEqual([]);
+  await sheet.getByRole('button', { name: 'End' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(heading).toBeFocused();
+});
+
 test('the navigation card announces each new current step once, politely', async ({ page, context }) => {
   const graph = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap).graph;
   const route = findWalkingRoute(graph, home, destination);

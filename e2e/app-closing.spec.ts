@@ -125,6 +125,13 @@ test('a failure to reach the service is told in plain words, a refusal in its ow
     'Could not send: you are offline — try again when connected. You can also keep a copy with Export file.',
   );
   await screenshot(page, 'plain-words-offline-send');
+
+  // Online, with only the service out of reach, the words say so.
+  await context.setOffline(false);
+  await page.route('**/api/recordings', (route) => route.abort('connectionrefused'));
+  await recorder.getByRole('button', { name: 'Send to Orvane Map' }).click();
+  await expect(recorder.getByRole('alert')).toHaveText('The map service cannot be reached — your recording is kept; try again later');
+  await screenshot(page, 'plain-words-service-down-send');
 });
 
 test.describe('standing at the location', () => {

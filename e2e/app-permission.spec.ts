@@ -23,15 +23,27 @@ test('without position permission there is no puck, no route and no pin, each wi
   await screenshot(page, 'permission-refused-route');
 
   await mapControls(page).getByRole('button', { name: 'Pin' }).click();
-  // The question is declined: nothing opens.
-  await expect.poll(() => dialogs.messages).toEqual([
-    "Could not get your location: Location permission denied. To allow it again, open this site's settings in your browser (the icon beside the address) and allow Location. Try again?",
-  ]);
+  const refused = page.getByRole('status').filter({
+    hasText:
+      "Could not get your location: Location permission denied. To allow it again, open this site's settings in your browser (the icon beside the address) and allow Location.",
+  });
+  await expect(refused).toBeVisible();
   // The panel closed when the pin started, and no pin sheet opened.
   await expect(panel).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Pin this location' })).toHaveCount(0);
   await expect(searchField(page)).toBeVisible();
   await screenshot(page, 'permission-refused-pin');
+  // Asked again, still refused: the message stays.
+  await refused.getByRole('button', { name: 'Try again' }).click();
+  await expect(refused).toBeVisible();
+  await refused.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(refused).toHaveCount(0);
+
+  // Recenter says the position is refused too, and leaves the map where it is.
+  await mapControls(page).getByRole('button', { name: 'Recenter' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Location permission denied.' }).getByRole('button', { name: 'Try again' })).toBeVisible();
+  await screenshot(page, 'permission-refused-recenter');
+  expect(dialogs.messages).toEqual([]);
 });
 
 test('a place named before any position is known keeps its name and says it waits for one', async ({ page }) => {

@@ -44,6 +44,7 @@ test('a pin opens at the fix, a refused save keeps the sheet, a good one joins t
   await save.click();
   expect((await sent).postDataJSON()).toEqual({ title, details: 'Drinking water refills', lat: fix.lat, lon: fix.lon });
   await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: `Pin saved: ${title}` })).toBeVisible();
   await expect(locationMarkers(page)).toHaveCount(seedMarkers + 1);
   await expect(searchField(page)).toBeVisible();
 

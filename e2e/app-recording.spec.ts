@@ -104,7 +104,10 @@ test('record fixes and places, survive a reload, pause, export the file and send
   const sent = response.request().postDataJSON();
   expect(sent.track).toEqual(exported.track);
   expect(sent.places).toEqual(exported.places);
-  await expect.poll(() => dialogs.messages).toEqual(['Sent - thanks for contributing!']);
+  // Told in the app's own message, which a screen reader hears, not in a browser dialog.
+  await expect(page.getByRole('status').filter({ hasText: 'Sent - thanks for contributing!' })).toBeVisible();
+  expect(dialogs.messages).toEqual([]);
+  await screenshot(page, 'notice-sent');
   await expect(recorderSheet(page)).toHaveCount(0);
   await expect(page.locator('.recorded-place-label')).toHaveCount(0);
   await expect(recordControl(page)).toHaveText('Record');

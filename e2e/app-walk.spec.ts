@@ -115,11 +115,10 @@ test('a simulated walk strays, is routed again from where it is, follows the wal
     }, 250);
   });
 
-  // Off to the side: the card says so, and the walk goes on along a new route from there.
+  // Off to the side: the voice says so, and the walk goes on along a new route from there, which
+  // leaves no "Off route" on the card.
   const offRoute = card(page).locator('.navigation-status', { hasText: 'Off route' });
-  await expect(offRoute).toBeVisible({ timeout: 25_000 });
-  await page.screenshot({ path: 'test-results/screenshots/app-walk-off-route.png' });
-  await expect.poll(spoken).toContain('Off route');
+  await expect.poll(spoken, { timeout: 25_000 }).toContain('Off route');
   await expect(offRoute).toHaveCount(0, { timeout: 10_000 });
   await expect(routeLine(page)).toHaveCount(1);
   const saidAfterDetour = await spoken();
@@ -173,7 +172,7 @@ test('a simulated walk strays, is routed again from where it is, follows the wal
   await expect.poll(spoken).toContain('You have arrived at University Library');
   await screenshot(page, 'walk-arrived');
   await sheet(page).getByRole('button', { name: 'Done' }).click();
-  await expect(panel(page).getByRole('button', { name: 'Navigate here' })).toBeVisible();
+  await expect(panel(page).getByText('You are here')).toBeVisible();
 });
 
 test.describe('with the position granted', () => {
@@ -193,16 +192,22 @@ test.describe('with the position granted', () => {
     await panel(page).getByRole('button', { name: 'Start' }).click();
     await card(page).getByRole('button', { name: 'Mute voice' }).click();
     await expect(card(page).getByRole('button', { name: 'Unmute voice' })).toBeVisible();
-    await context.setGeolocation({ latitude: homePoint.lat, longitude: homePoint.lon, accuracy: 120 });
+    const distanceShown = await card(page).locator('.navigation-distance').textContent();
+    await context.setGeolocation({ latitude: homePoint.lat + 0.0005, longitude: homePoint.lon, accuracy: 120 });
     await expect(page.locator('path.puck-accuracy')).toHaveCount(1);
+    // The card says the position is approximate and holds the figures of the last good fix; the circle is drawn faint.
+    await expect(card(page).locator('.navigation-status')).toHaveText('Position approximate (±120 m)');
+    await expect(card(page).locator('.navigation-distance')).toHaveText(distanceShown!);
+    await expect(page.locator('path.puck-accuracy')).toHaveAttribute('fill-opacity', '0.04');
     await screenshot(page, 'walk-coarse-fix');
 
+    // The walk goes on after a reload, still muted; ended, its panel keeps the step-free choice.
     await page.reload();
     await page.waitForFunction(() => performance.getEntriesByName('map-layers-drawn', 'mark').length > 0);
-    await searchAndPick(page, 'library', 'University Library');
+    await expect(card(page).getByRole('button', { name: 'Unmute voice' })).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'End' }).click();
     await expect(panel(page).getByRole('switch', { name: 'Step-free' })).toBeChecked();
     await panel(page).getByRole('button', { name: 'Navigate here' }).click();
-    await panel(page).getByRole('button', { name: 'Start' }).click();
-    await expect(card(page).getByRole('button', { name: 'Unmute voice' })).toBeVisible();
+    await expect(panel(page).locator('.route-note')).toHaveText('Step-free route');
   });
 });

@@ -150,3 +150,38 @@ for (const viewport of viewports) {
     });
   });
 }
+
+for (const viewport of [viewports[0], viewports[1], viewports[2]]) {
+  test.describe(`a list of places at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    test('opened under the search bar, opens clear of it and of the controls', async ({ page }) => {
+      await openApp(page);
+      // At zoom 18 the limits let the map go far enough.
+      await page.locator('.leaflet-control-zoom-in').click();
+      await page.waitForTimeout(500);
+      const group = page.locator('.location-group-marker[title^="4 places:"]');
+      const field = (await searchField(page).boundingBox())!;
+      // The map dragged so that the group's marker lies under the search field.
+      const at = (await group.boundingBox())!;
+      const from = { x: viewport.width / 2, y: viewport.height / 2 };
+      const to = { x: from.x + (viewport.width / 2 - (at.x + at.width / 2)), y: from.y + (field.y + field.height / 2 - (at.y + at.height / 2)) };
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 10 });
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+      const under = (await group.boundingBox())!;
+      expect(under.y + under.height / 2).toBeLessThan(field.y + field.height);
+      // Opened from the keyboard (a click right after a drag is taken for the drag's end).
+      await group.focus();
+      await page.keyboard.press('Enter');
+      const popup = page.locator('.leaflet-popup.place-list-popup');
+      await expect(popup).toBeVisible();
+      // Once its pan into view has settled.
+      await page.waitForTimeout(600);
+      for (const part of [searchField(page), mapControls(page)]) expect(overlaps((await popup.boundingBox())!, (await part.boundingBox())!)).toBe(false);
+      await screenshot(page, `group-list-below-search-${viewport.name}`);
+    });
+  });
+}

@@ -743,17 +743,16 @@ test.describe('on the narrowest phone, with the longest title and figures', () =
   }
 });
 
-test('a long place list in the recorder scrolls within its room and shows that it does', async ({ page }) => {
+test('a long place list in the recorder grows with the sheet, which scrolls as a whole to its last control', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   const many = Array.from({ length: 9 }, (_, i) => ({ ...places[0], id: `place-${i}`, title: `Place ${i + 1}` }));
   await show(page, 'RecorderSheet', { places: many, trackCount: 40, summary: '12 min · 640 m' });
   const list = page.getByRole('list', { name: 'Places added' });
-  const sizes = await list.evaluate((element) => ({
-    scrolls: element.scrollHeight > element.clientHeight,
-    shadows: getComputedStyle(element).backgroundImage.split('gradient').length - 1,
-  }));
-  expect(sizes).toEqual({ scrolls: true, shadows: 4 });
-  await expect(page.getByRole('button', { name: 'Discard' })).toBeInViewport({ ratio: 1 });
+  expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight + 1)).toBe(false);
+  await expect(list.getByRole('listitem')).toHaveCount(9);
+  const discard = page.getByRole('button', { name: 'Discard' });
+  await discard.scrollIntoViewIfNeeded();
+  await expect(discard).toBeInViewport({ ratio: 1 });
   await expect(page.locator('.recorder-sheet')).toContainText('12 min · 640 m');
   await page.screenshot({ path: 'test-results/screenshots/screens-recorder-long-place-list.png', animations: 'disabled' });
 });

@@ -5,7 +5,7 @@ import App from './app/App.vue';
 import { parseShippedDatasets, type LatLon } from './data';
 import { createRecorderStore } from './recorder';
 import {
-  apiBaseUrl, browserDialogs, browserPositionService, browserScreenWakeLock, browserSpeech, browserTicker, browserVibration,
+  apiBaseUrl, browserDialogs, browserOnline, browserPositionService, browserScreenWakeLock, browserSpeech, browserTicker, browserVibration,
   createBrowserFileShare, createBrowserKeyValueStore, createBrowserTaskQueue, createIndexedDbDocumentStore, createFetchHttpClient, systemClock,
 } from './platform';
 import { createShellServices, type AppPlatform } from './app/services';
@@ -37,6 +37,7 @@ const platform: AppPlatform = {
   fileStore,
   shareSheet,
   dialogs: browserDialogs,
+  online: browserOnline,
   backStack: browserBackStack(),
   positions,
   ticker: browserTicker,

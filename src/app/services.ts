@@ -22,6 +22,8 @@ export interface AppPlatform {
   fileStore: FileStore;
   shareSheet: ShareSheet;
   dialogs: Dialogs;
+  /** Whether the device has a network connection. */
+  online: () => boolean;
   positions: PositionService;
   backStack?: BackStack;
   ticker: Ticker;
@@ -63,6 +65,7 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
     uploadRecording,
     positions: platform.positions,
     dialogs: platform.dialogs,
+    online: platform.online,
     backStack: platform.backStack,
     clock,
     store,

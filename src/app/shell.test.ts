@@ -13,6 +13,8 @@ import { createShellServices } from './services';
 import type { WalkGraph } from '../routing';
 import { setUpShell, useShell, type ShellServices, type ShellSetUp } from './shell';
 import { stepFreeKey, voiceKey } from './flows/walk-preferences';
+import { infoNoticeMs } from './flows/notices';
+import { walkKey } from './flows/walk-resume';
 
 // A walkway running east along a street, then north; the two ends are the destinations.
 const street: [number, number][] = [
@@ -37,6 +39,8 @@ interface TestOptions {
   http?: MemoryHttpHandler;
   stored?: Record<string, string>;
   overrides?: Partial<ShellServices>;
+  /** The device has a network connection; true unless told. */
+  online?: boolean;
 }
 
 function makeServices(options: TestOptions = {}) {
@@ -55,7 +59,7 @@ function makeServices(options: TestOptions = {}) {
     datasets,
     {
       store, http, clock, fileStore: new MemoryFileStore(), shareSheet: new MemoryShareSheet(), dialogs, positions, apiBaseUrl: '/api',
-      ticker, speech, vibration, wakeLock,
+      ticker, speech, vibration, wakeLock, online: () => options.online ?? true,
     },
     recorder,
   );
@@ -127,10 +131,10 @@ describe('start-up and tear-down', () => {
   });
 
   it('drops a refused start-up position without a message', async () => {
-    const { shell, dialogs } = makeShell();
+    const { shell } = makeShell();
     await shell.startUp();
     expect(shell.userPosition.value).toBeNull();
-    expect(dialogs.alerts).toEqual([]);
+    expect(shell.state.notice).toBeNull();
     expect(shell.bottomSheet.value).toBe('location');
     expect(shell.searchBarShown.value).toBe(true);
   });
@@ -230,33 +234,31 @@ describe('pin flow', () => {
     expect(shell.state.locations.at(-1)).toEqual(created);
     expect(shell.state.locations).toHaveLength(3);
     expect(shell.state.pinning).toBe(false);
+    expect(shell.state.notice).toMatchObject({ text: 'Pin saved: Bench', tone: 'info' });
   });
 
   it('says how to allow a refused position again, and tries again when asked', async () => {
-    const { shell, dialogs, positions } = makeShell();
-    const asked = `Could not get your location: Location permission denied. ${locationRefusedHelp} Try again?`;
-    dialogs.confirmAnswer = false;
+    const { shell, positions } = makeShell();
     await shell.startPin();
-    expect(dialogs.confirms).toEqual([asked]);
+    expect(shell.state.notice).toMatchObject({
+      text: `Could not get your location: Location permission denied. ${locationRefusedHelp}`, tone: 'error', retry: true,
+    });
     expect(shell.state.pinning).toBe(false);
 
-    // Allowed in the settings while the question was open, then tried again.
-    dialogs.confirm = async (message) => {
-      dialogs.confirms.push(message);
-      positions.nextPosition = atGate;
-      return true;
-    };
-    await shell.startPin();
-    expect(dialogs.confirms).toEqual([asked, asked]);
+    // Allowed in the settings, then tried again from the message, which goes.
+    positions.nextPosition = atGate;
+    shell.retryNotice();
+    await tick();
     expect(shell.state.pinning).toBe(true);
     expect(shell.state.pinPosition).toEqual(atGate);
+    expect(shell.state.notice).toBeNull();
   });
 
-  it('alerts when the position fails for another reason, and opens nothing', async () => {
-    const { shell, dialogs, positions } = makeShell();
+  it('says why when the position fails for another reason, and opens nothing', async () => {
+    const { shell, positions } = makeShell();
     positions.nextPosition = { error: 'Timed out waiting for your position' };
     await shell.startPin();
-    expect(dialogs.alerts).toEqual(['Could not get your location: Timed out waiting for your position']);
+    expect(shell.state.notice).toMatchObject({ text: 'Could not get your location: Timed out waiting for your position', retry: false });
     expect(shell.state.pinning).toBe(false);
   });
 
@@ -267,9 +269,10 @@ describe('pin flow', () => {
       () => ({ status: 400, body: JSON.stringify({ error: 'Bad Request', message: 'title must not be longer than 120 characters' }) }),
       'Could not save: title must not be longer than 120 characters',
     ],
-    ['no network', refuseConnection(), 'Could not save: you are offline — try again when connected'],
-  ] as [string, MemoryHttpHandler, string][])('keeps the sheet open and says why after %s', async (_name, http, text) => {
-    const { shell } = makeShell({ http });
+    ['no network', refuseConnection(), 'Could not save: you are offline — try again when connected', false],
+    ['the service out of reach', refuseConnection(), 'The map service cannot be reached — your pin is kept here; try again later'],
+  ] as [string, MemoryHttpHandler, string, boolean?][])('keeps the sheet open and says why after %s', async (_name, http, text, online) => {
+    const { shell } = makeShell({ http, online });
     shell.handlePosition(atGate);
     await shell.startPin();
     await shell.savePin('Bench', 'by the oval');
@@ -308,20 +311,23 @@ describe('recording flow', () => {
   });
 
   it('a send that succeeds discards the session and thanks the user', async () => {
-    const { shell, dialogs, documents, recorder } = makeShell({ http: () => ({ status: 201, body: '{"id":"rec-1"}' }) });
+    const { shell, documents, recorder, ticker } = makeShell({ http: () => ({ status: 201, body: '{"id":"rec-1"}' }) });
     shell.toggleRecording();
     shell.handlePosition(atGate);
     await shell.uploadSession();
     expect(shell.hasSession.value).toBe(false);
     await recorder.whenStored();
     expect(documents.entries.has(recordingSessionKey)).toBe(false);
-    expect(dialogs.alerts).toEqual(['Sent - thanks for contributing!']);
+    expect(shell.state.notice).toMatchObject({ text: 'Sent - thanks for contributing!', tone: 'info' });
     expect(shell.state.uploading).toBe(false);
+    // Good news goes by itself.
+    ticker.advance(infoNoticeMs);
+    expect(shell.state.notice).toBeNull();
   });
 
   it('ends the sent session and keeps what was recorded during the send as a new one, and says so', async () => {
     let answer: (reply: { status: number; body: string }) => void = () => {};
-    const { shell, recorder, dialogs } = makeShell({ http: () => new Promise((resolve) => (answer = resolve)) });
+    const { shell, recorder } = makeShell({ http: () => new Promise((resolve) => (answer = resolve)) });
     shell.toggleRecording();
     shell.handlePosition(atGate);
     const sentSession = recorder.sessionId;
@@ -333,7 +339,7 @@ describe('recording flow', () => {
     expect(recorder.track.map((p) => [p.lat, p.lon])).toEqual([[14.0, 121.001]]);
     expect(recorder.sessionId).not.toBe(sentSession);
     expect(shell.hasSession.value).toBe(true);
-    expect(dialogs.alerts).toEqual(['Sent - thanks for contributing!']);
+    expect(shell.state.notice?.text).toBe('Sent - thanks for contributing!');
     expect(shell.state.uploadNotice).toBe('Sent. What was recorded while sending is kept here as a new recording.');
   });
 
@@ -383,9 +389,10 @@ describe('recording flow', () => {
 
   it.each([
     ['a refusal', () => ({ status: 404 }), 'Could not send: Upload failed (404). You can also keep a copy with Export file.'],
-    ['no network', refuseConnection(), 'Could not send: you are offline — try again when connected. You can also keep a copy with Export file.'],
-  ] as [string, MemoryHttpHandler, string][])('a failed send after %s keeps the session and says why', async (_name, http, text) => {
-    const { shell, recorder } = makeShell({ http });
+    ['no network', refuseConnection(), 'Could not send: you are offline — try again when connected. You can also keep a copy with Export file.', false],
+    ['the service out of reach', refuseConnection(), 'The map service cannot be reached — your recording is kept; try again later'],
+  ] as [string, MemoryHttpHandler, string, boolean?][])('a failed send after %s keeps the session and says why', async (_name, http, text, online) => {
+    const { shell, recorder } = makeShell({ http, online });
     shell.toggleRecording();
     shell.handlePosition(atGate);
     await shell.uploadSession();
@@ -600,13 +607,12 @@ describe('walk', () => {
     const first = shell.state.route;
     for (const meters of offsets) positions.pushFix({ ...northOfStreet(80, -meters), accuracyMeters: 10 });
     expect(shell.state.route !== first).toBe(rerouted);
-    expect(shell.state.offRoute).toBe(rerouted);
+    // The chip goes as soon as the new route is shown.
+    expect(shell.state.offRoute).toBe(false);
     if (rerouted) {
       // The new route starts where the walker is, with steps of its own.
       expect(shell.state.route!.coordinates[0][0]).toBeCloseTo(northOfStreet(80, -offsets.at(-1)!).lat, 6);
       expect(shell.state.steps[0].distanceMeters).toBeGreaterThan(offsets.at(-1)! - 1);
-      positions.pushFix(onStreet(90));
-      expect(shell.state.offRoute).toBe(false);
     }
   });
 
@@ -662,6 +668,44 @@ describe('walk', () => {
     expect(shell.state.arrival).toBeNull();
     expect(shell.bottomSheet.value).toBe('location');
     expect(shell.state.selectedLocation).toBe(library);
+    // The panel says "You are here" while the walker stays within 15 m, and offers a route again past that.
+    expect(shell.routeEndsHere.value).toBe(true);
+    positions.pushFix(northOfStreet(162, 80));
+    expect(shell.routeEndsHere.value).toBe(false);
+  });
+
+  it('takes a walk up again after a reload, from the first fix, keeping when it began; an ended walk stays ended', async () => {
+    const first = await walking();
+    const stored = { [walkKey]: first.store.getItem(walkKey)! };
+    expect(JSON.parse(stored[walkKey])).toEqual({ destinationId: library.id, startedMs: first.clock.nowMs() });
+
+    const again = makeShell({ stored });
+    again.clock.set(first.clock.nowMs() + 60_000);
+    again.positions.nextPosition = onStreet(100);
+    await again.shell.startUp();
+    await tick();
+    expect(again.shell.state).toMatchObject({ navigating: true, following: true, selectedLocation: library });
+    expect(again.shell.state.route!.coordinates[0][1]).toBeCloseTo(onStreet(100).lon, 6);
+    expect(again.store.getItem(walkKey)).not.toBeNull();
+    again.ticker.advance(60_000);
+    again.positions.pushFix(northOfStreet(162, 100));
+    expect(again.shell.state.arrival!.walkedSeconds).toBe(120);
+    expect(again.store.getItem(walkKey)).toBeNull();
+
+    first.shell.endNavigation();
+    expect(first.store.getItem(walkKey)).toBeNull();
+  });
+
+  it.each([
+    ['a destination no longer in the directory', JSON.stringify({ destinationId: 'spot-99', startedMs: 1 })],
+    ['a stored text that is not a walk', '{"destinationId":'],
+  ])('starts without a walk from %s', async (_case, text) => {
+    const { shell, positions, store } = makeShell({ stored: { [walkKey]: text } });
+    positions.nextPosition = atGate;
+    await shell.startUp();
+    await tick();
+    expect(shell.state).toMatchObject({ navigating: false, selectedLocation: null });
+    expect(store.getItem(walkKey)).toBeNull();
   });
 
   it('arrives at an entrance of the destination', async () => {
@@ -696,6 +740,23 @@ describe('walk', () => {
     shell.recenterMap();
     expect(calls).toEqual(['follow', 'recenter']);
     expect(shell.state.following).toBe(false);
+  });
+
+  it('tells a refused position on Recenter and offers to ask again, recentring once allowed', async () => {
+    const { shell, positions } = makeShell();
+    await shell.startUp();
+    await tick();
+    const calls: string[] = [];
+    shell.mapViewRef.value = { recenter: () => calls.push('recenter') };
+    shell.recenterMap();
+    expect(calls).toEqual([]);
+    expect(shell.state.notice).toMatchObject({ text: `Location permission denied. ${locationRefusedHelp}`, tone: 'error', retry: true });
+    positions.nextPosition = atGate;
+    shell.retryNotice();
+    await tick();
+    expect(shell.state.notice).toBeNull();
+    expect(calls).toEqual(['recenter']);
+    expect(shell.state.devicePosition).toEqual(atGate);
   });
 
   it('moves the clock on every 15 s while navigating, and stops at the end', async () => {

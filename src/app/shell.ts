@@ -11,13 +11,18 @@ import { permissionDeniedMessage } from '../platform/position-service';
 import type { Dialogs } from '../platform/dialogs';
 import type { BackStack } from '../platform/back-stack';
 import { useBackToClose } from './flows/back-to-close';
-import { plainWords, locationRefusedHelp } from './error-words';
+import { plainWords, locationRefusedHelp, serviceUnreachable, serviceUnreachableWords } from './error-words';
 import type { TaskQueue } from '../platform/task-queue';
 import type { RecordedPlace, RecorderSnapshot, TrackPoint, UploadedPart, UploadOutcome } from '../recorder';
 import { discardSession as discardFromRecorder, finishUpload, recordingLimitNotice } from './flows/recording';
 import { usePositionWatch } from './flows/position-watch';
-import { useWalk, type WalkArrival, type WalkServices } from './flows/walk';
+import { arrivalMeters, useWalk, type WalkArrival, type WalkServices } from './flows/walk';
 import { readFlag, stepFreeKey, writeFlag } from './flows/walk-preferences';
+import { useNotices, type Notice } from './flows/notices';
+import { useWalkResume } from './flows/walk-resume';
+
+/** What the app says of a refused position, with how to undo the refusal. */
+const refusedWords = `${permissionDeniedMessage}. ${locationRefusedHelp}`;
 
 /** The engines and adapters the shell calls, bound to their platform by the caller. */
 export interface ShellServices extends WalkServices {
@@ -34,6 +39,8 @@ export interface ShellServices extends WalkServices {
   uploadRecording(): Promise<UploadedPart>;
   positions: PositionService;
   dialogs: Dialogs;
+  /** Whether the device has a network connection, to tell being offline from the service being out of reach. */
+  online(): boolean;
   /** The browser's Back, which closes the topmost sheet or panel first; none in tests that leave it out. */
   backStack?: BackStack;
 }
@@ -95,6 +102,10 @@ export interface ShellState {
   /** The map keeps the walker in view while navigating, until the user pans it. */
   following: boolean;
   clockMs: number;
+  /** The message shown over the map, or null. */
+  notice: Notice | null;
+  /** The destination of the last walk that arrived, once its panel is back. */
+  arrivedAt: Location | null;
 }
 
 /** What the map view's handle must offer the shell. */
@@ -124,7 +135,7 @@ export function setUpShell(services: ShellServices, later: TaskQueue, done: (set
 }
 
 export function useShell(services: ShellServices, setUp: ShellSetUp) {
-  const { recorder, positions, dialogs } = services;
+  const { recorder, positions } = services;
   const { locations, walkGraph } = setUp;
 
   const state: ShellState = shallowReactive({
@@ -160,7 +171,10 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     voiceOn: true,
     following: false,
     clockMs: services.clock.nowMs(),
+    notice: null,
+    arrivedAt: null,
   }) as ShellState;
+  const notices = useNotices(state, services.ticker);
 
   const walk = useWalk(state, services, walkGraph);
   const positionWatch = usePositionWatch(state, services, applyFix);
@@ -204,6 +218,12 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
    */
   const routeEndsHere = computed(() => {
     const route = state.route;
+    const arrivedAt = state.arrivedAt;
+    const at = state.devicePosition;
+    // Back at the panel of a walk's destination, the walker stands there as long as the walk's end is near.
+    if (arrivedAt && arrivedAt.id === state.selectedLocation?.id && at && haversineMeters(at.lat, at.lon, arrivedAt.lat, arrivedAt.lon) <= arrivalMeters) {
+      return true;
+    }
     if (!route || route.coordinates.length === 0) return false;
     const [[fromLat, fromLon], [toLat, toLon]] = [route.coordinates[0], route.coordinates[route.coordinates.length - 1]];
     return route.distanceMeters < alreadyThereMeters || haversineMeters(fromLat, fromLon, toLat, toLon) < alreadyThereMeters;
@@ -252,7 +272,14 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
 
   function recenterMap(): void {
     if (state.navigating) follow();
+    else if (state.positionState === 'refused') notices.error(refusedWords, () => void recenterAfterRetry());
     else mapViewRef.value?.recenter();
+  }
+
+  /** Asks for the position again; with a fix the map goes to it, a refusal is told again. */
+  async function recenterAfterRetry(): Promise<void> {
+    await retryPosition();
+    recenterMap();
   }
 
   /** The map follows the walker again; already following, it comes back to the walker's zoom and place. */
@@ -294,7 +321,8 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
 
   // ---- navigation
 
-  async function findRoute(): Promise<void> {
+  /** A route to the selection; `then` runs at once with a route found, in the same turn, so that the map draws both together. */
+  async function findRoute(then?: (destination: Location) => void): Promise<void> {
     if (!state.selectedLocation) return;
     state.routeLoading = true;
     state.routeError = null;
@@ -303,6 +331,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
       const destination = state.selectedLocation;
       if (!destination) throw new Error('No destination selected');
       state.route = walk.routeTo(origin, destination);
+      then?.(destination);
     } catch (error) {
       // The route shown before was found for other options (or another position): it is not an answer.
       state.route = null;
@@ -329,9 +358,20 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
 
   function startNavigation(): void {
     if (!state.route || !state.selectedLocation) return;
-    walk.begin(state.selectedLocation);
+    const startedMs = services.clock.nowMs();
+    walk.begin(state.selectedLocation, startedMs);
     state.following = true;
+    walkResume.started(state.selectedLocation, startedMs);
   }
+
+  const walkResume = useWalkResume(state, services.store, {
+    findRoute,
+    begin(destination, startedMs) {
+      if (tornDown) return;
+      walk.begin(destination, startedMs);
+      state.following = true;
+    },
+  });
 
   function endNavigation(): void {
     walk.end();
@@ -344,6 +384,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     walk.dismissArrival();
     state.following = false;
     if (destination) state.selectedLocation = destination;
+    state.arrivedAt = destination;
   }
 
   /** Asks for the position again after a refusal; a fix restarts the watch and counts as one. */
@@ -387,13 +428,13 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
       state.selectedLocation = null;
       state.pinPosition = position;
       state.pinning = true;
+      if (state.notice?.retry) notices.dismiss();
     } catch (error) {
       state.selectedLocation = null;
       const message = plainWords(error);
-      if (message !== permissionDeniedMessage) return dialogs.alert(`Could not get your location: ${message}`);
       // A refusal can be undone in the browser's settings: say how, and offer to try again.
-      const again = await dialogs.confirm(`Could not get your location: ${message}. ${locationRefusedHelp} Try again?`);
-      if (again) return startPin();
+      if (message === permissionDeniedMessage) notices.error(`Could not get your location: ${refusedWords}`, () => void startPin());
+      else notices.error(`Could not get your location: ${message}`);
     }
   }
 
@@ -406,8 +447,11 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
       const created = await services.createLocation(title, details, at.lat, at.lon);
       state.locations = [...state.locations, created];
       state.pinning = false;
+      notices.info(`Pin saved: ${created.title}`);
     } catch (error) {
-      state.pinError = `Could not save: ${plainWords(error)}`;
+      state.pinError = serviceUnreachable(error, services.online())
+        ? serviceUnreachableWords('your pin is kept here')
+        : `Could not save: ${plainWords(error)}`;
     } finally {
       state.pinSaving = false;
     }
@@ -440,7 +484,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     try {
       await services.exportRecording();
     } catch (error) {
-      await dialogs.alert(`Could not export recording: ${plainWords(error)}`);
+      notices.error(`Could not export recording: ${plainWords(error)}`);
     }
   }
 
@@ -454,9 +498,11 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
       // The document is built from the store as it stands now; only what it carried is removed after.
       const sent = await services.uploadRecording();
       state.uploadNotice = await finishUpload(recorder, sent, plainWords);
-      await dialogs.alert('Sent - thanks for contributing!');
+      notices.info('Sent - thanks for contributing!');
     } catch (error) {
-      state.uploadError = `Could not send: ${plainWords(error)}. You can also keep a copy with Export file.`;
+      state.uploadError = serviceUnreachable(error, services.online())
+        ? serviceUnreachableWords('your recording is kept')
+        : `Could not send: ${plainWords(error)}. You can also keep a copy with Export file.`;
     } finally {
       state.uploading = false;
     }
@@ -474,6 +520,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
   async function startUp(): Promise<void> {
     await recorder.restoreSession();
     if (tornDown) return;
+    const savedWalk = walkResume.stored();
     try {
       const fix = await positionWatch.requestFix();
       if (Number.isFinite(fix.lat) && Number.isFinite(fix.lon)) state.devicePosition = fix;
@@ -481,6 +528,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
       // Without a fix the app works on; the flows that need one ask again.
     }
     if (tornDown) return;
+    if (savedWalk) void walkResume.resume(savedWalk);
     // A watch that cannot start leaves the position refused or waiting; a grant of access starts it.
     await positionWatch.start();
     if (tornDown) return stopWatches();
@@ -499,6 +547,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
 
   function tearDown(): void {
     tornDown = true;
+    notices.dismiss();
     stopWatches();
     walk.stop();
     stopObservingRecorder();
@@ -550,6 +599,8 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     exportSession,
     uploadSession,
     discardSession,
+    dismissNotice: notices.dismiss,
+    retryNotice: notices.retry,
     startUp,
     tearDown,
   };

@@ -28,7 +28,7 @@ import { plantTrees } from './tree-placement';
 import { pictureSliceMs, slicedStep, type Step } from './stepwise';
 import { noInsets, usableInsets, type ViewInsets } from './view-insets';
 import type { ScreenBox } from './label-placement';
-import { largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
+import { approximateFixMeters, largestZoom, openingZoom, positionZoom, routeFitMarginPx } from './view-constants';
 
 export const attributionText = 'Map data &copy; OpenStreetMap contributors';
 /** The map's lowest pane, where an ordinary web map keeps its tiles; here it holds the base map canvas. */
@@ -139,6 +139,10 @@ export class CampusMap {
   private recordedGroup: L.LayerGroup | null = null;
   /** How many track points the map has followed so far. */
   private followedTrackLength = 0;
+  /** A zoom animation is under way: Leaflet drops any view asked for until it ends. */
+  private zoomAnimating = false;
+  /** The zoom at which to take up following once the zoom animation under way ends; null with none waiting. */
+  private followAfterZoom: number | null = null;
   /** Reactions asked for while the map is busy with steps spread over tasks; null when it is not. */
   private waiting: Set<Reaction> | null = null;
   private destroyed = false;
@@ -161,6 +165,8 @@ export class CampusMap {
       (location) => hooks.selectLocation(location),
       () => hooks.coveredBoxes?.() ?? [],
       hooks.idle,
+      // As the app's parts stand, not shrunk to leave room for a fit: a list of places is small.
+      () => hooks.coveredInsets?.() ?? noInsets,
     );
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
     // Each step in a task of its own, so that the page can paint and answer between them.
@@ -184,6 +190,11 @@ export class CampusMap {
         this.renderRecordedOverlay();
         this.map.on('zoomend moveend', this.renderLocationMarkers, this);
         this.map.on('dragstart', this.userDragged, this);
+        this.map.on('zoomanim', this.zoomAnimationStarted, this);
+        this.map.on('zoomend', this.zoomEnded, this);
+        this.map.on('autopanstart', this.popupPanning, this);
+        // A walk taken up again before the map was built is followed from the start.
+        if (this.hooks.inputs().following) this.followUser();
         markAfterDraw(startupMarks.mapBuilt);
       },
     ]);
@@ -320,11 +331,12 @@ export class CampusMap {
     }
     const at = L.latLng(position.lat, position.lon);
     if (radius !== null) {
-      this.accuracyCircle ??= L.circle(at, {
-        radius, interactive: false, weight: 1, color: '#1d6fff', opacity: 0.5, fillColor: '#1d6fff', fillOpacity: 0.12,
-        className: 'puck-accuracy',
-      }).addTo(this.map);
-      this.accuracyCircle.setLatLng(at).setRadius(radius);
+      this.accuracyCircle ??= L.circle(at, { radius, interactive: false, weight: 1, color: '#1d6fff', fillColor: '#1d6fff', className: 'puck-accuracy' }).addTo(this.map);
+      // A wide circle of an approximate fix is drawn faint, so that the map under it stays readable.
+      const approximate = radius > approximateFixMeters;
+      this.accuracyCircle.setLatLng(at).setRadius(radius).setStyle({
+        opacity: approximate ? 0.35 : 0.5, fillOpacity: approximate ? 0.04 : 0.12, dashArray: approximate ? '4 6' : undefined,
+      });
     }
     const heading = typeof position.heading === 'number' && Number.isFinite(position.heading) ? position.heading : undefined;
     const body = this.puck?.getElement()?.querySelector<HTMLElement>('.puck-body');
@@ -345,10 +357,27 @@ export class CampusMap {
     this.keepUserInView(positionZoom);
   }
 
+  private zoomAnimationStarted(): void {
+    this.zoomAnimating = true;
+  }
+
+  /** The view asked for while following during a zoom animation (a route fit, a pinch) is taken up now. */
+  private zoomEnded(): void {
+    this.zoomAnimating = false;
+    const zoom = this.followAfterZoom;
+    this.followAfterZoom = null;
+    if (zoom !== null && this.hooks.inputs().following) this.keepUserInView(zoom);
+  }
+
   /** Centres the position in the part of the map the app leaves free, at `zoom`, the limits giving way if need be. */
   private keepUserInView(zoom: number): void {
     const position = this.hooks.inputs().userPosition;
     if (!position) return;
+    if (this.zoomAnimating) {
+      // Following begun mid-animation keeps its zoom; later fixes do not lower it.
+      this.followAfterZoom = Math.max(this.followAfterZoom ?? zoom, zoom);
+      return;
+    }
     const centre = this.centreFor(L.latLng(position.lat, position.lon), zoom);
     // A walker standing still moves the view by nothing, and a move's end redraws the markers for nothing.
     const shiftPx = this.map.project(this.map.getCenter(), zoom).distanceTo(this.map.project(centre, zoom));
@@ -358,6 +387,11 @@ export class CampusMap {
     // so that the dot is never out of sight while the view catches up.
     const dotInView = this.map.getBounds().contains([position.lat, position.lon]);
     this.map.setView(centre, zoom, dotInView ? { animate: true, duration: 0.4 } : { animate: false });
+  }
+
+  /** A popup pans itself clear of the app's parts: the limits give way by up to half a view for it. */
+  private popupPanning(): void {
+    if (this.limits) this.map.setMaxBounds(L.latLngBounds(this.limits).extend(this.map.getBounds().pad(0.5)));
   }
 
   private userDragged(): void {
@@ -415,11 +449,20 @@ export class CampusMap {
    * that the sheets leave free; a user who panned elsewhere is left there.
    */
   private followRecordedTrack(track: readonly LatLon[]): void {
-    const grew = track.length > this.followedTrackLength;
+    const before = this.followedTrackLength;
+    const grew = track.length > before;
     this.followedTrackLength = track.length;
     if (!grew || track.length < 2) return;
-    const [newest, before] = [L.latLng(track[track.length - 1]), L.latLng(track[track.length - 2])];
-    if (this.inFreeArea(before) && !this.inFreeArea(newest)) this.panIntoFreeArea(newest);
+    // A track shown whole at once (a recording restored after a reload) opens the map on its last point.
+    if (before === 0 && !this.hooks.inputs().following) {
+      const last = L.latLng(track[track.length - 1]);
+      const centre = this.centreFor(last, positionZoom);
+      this.allowView(centre, positionZoom);
+      this.map.setView(centre, positionZoom);
+      return;
+    }
+    const [newest, previous] = [L.latLng(track[track.length - 1]), L.latLng(track[track.length - 2])];
+    if (this.inFreeArea(previous) && !this.inFreeArea(newest)) this.panIntoFreeArea(newest);
   }
 
   private inFreeArea(point: L.LatLng): boolean {
@@ -519,6 +562,9 @@ export class CampusMap {
     if (!this.map) return;
     this.map.off('zoomend moveend', this.renderLocationMarkers, this);
     this.map.off('dragstart', this.userDragged, this);
+    this.map.off('zoomanim', this.zoomAnimationStarted, this);
+    this.map.off('zoomend', this.zoomEnded, this);
+    this.map.off('autopanstart', this.popupPanning, this);
     this.markers.remove();
     this.map.remove();
   }

@@ -10,6 +10,7 @@ import { boldText, groupIcon, locationIcon, placeListContent, selectedLocationIc
 import { markerSpots, placesCountText, type MarkerSpot } from './marker-spots';
 import { indexPoints, pointsNear, type PointCells } from './point-cells';
 import { labelZoom } from './view-constants';
+import { noInsets, type ViewInsets } from './view-insets';
 import { worldPixelX, worldPixelY } from './world-pixels';
 
 export interface MarkerInputs {
@@ -78,6 +79,8 @@ export class LocationMarkers {
     private readonly coveredBoxes: () => readonly ScreenBox[] = () => [],
     /** Where the labels are made and measured ahead of need. */
     private readonly idle: TaskQueue = () => {},
+    /** What the app covers of each edge of the map right now, which a list of places opens clear of. */
+    private readonly coveredInsets: () => ViewInsets = () => noInsets,
   ) {}
 
   addTo(map: L.Map): this {
@@ -232,6 +235,8 @@ export class LocationMarkers {
         marker.closePopup();
         marker.getElement()?.focus({ preventScroll: true });
       });
+      // Before the popup's own opening on a tap, which pans it into view with these margins.
+      marker.on('click', () => this.padPopup(entry));
       marker.bindPopup(list, { className: 'location-popup place-list-popup', autoPan: true, minWidth: 180 });
       marker.on('popupopen', () => list.querySelector('button')?.focus({ preventScroll: true }));
       entry.popup = marker.getPopup()!;
@@ -342,9 +347,21 @@ export class LocationMarkers {
     if (!entry) return;
     // Also keeps the popup's own Enter handling from toggling it straight back.
     event.preventDefault();
-    if (entry.spot.locations.length > 1) entry.marker.openPopup();
-    else this.select(entry.spot.locations[0]);
+    if (entry.spot.locations.length > 1) {
+      this.padPopup(entry);
+      entry.marker.openPopup();
+    } else this.select(entry.spot.locations[0]);
   };
+
+  /** A list of places opens in the part of the map left free by the search bar, cards and sheets. */
+  private padPopup(entry: Entry): void {
+    const options = entry.marker.getPopup()?.options;
+    if (!options) return;
+    const { top, right, bottom, left } = this.coveredInsets();
+    const margin = 8;
+    options.autoPanPaddingTopLeft = L.point(left + margin, top + margin);
+    options.autoPanPaddingBottomRight = L.point(right + margin, bottom + margin);
+  }
 }
 
 /** The boxes given in the page's px that are not empty, in the px of the map container whose corner is at `left`, `top`. */

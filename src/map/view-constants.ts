@@ -14,3 +14,5 @@ export const boundsMarginShare = 0.2;
 export const routeFitMarginPx = 40;
 /** Distance between route chevrons, measured along the route. */
 export const chevronSpacingMeters = 40;
+/** A fix less accurate than this, in metres, is only approximate: drawn lightly, and moving no guidance. */
+export const approximateFixMeters = 50;

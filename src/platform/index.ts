@@ -12,3 +12,4 @@ export * from './ticker';
 export * from './speech';
 export * from './vibration';
 export * from './wake-lock';
+export * from './network';

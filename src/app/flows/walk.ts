@@ -11,10 +11,11 @@ import type { Speech } from '../../platform/speech';
 import type { Ticker } from '../../platform/ticker';
 import type { Vibration } from '../../platform/vibration';
 import { plainWords } from '../error-words';
+import { approximateFixMeters } from '../../map/view-constants';
 import { readFlag, voiceKey, writeFlag } from './walk-preferences';
 
 /** Fixes less accurate than this are drawn but move nothing. */
-export const goodAccuracyMeters = 50;
+export const goodAccuracyMeters = approximateFixMeters;
 /** A good fix this far from the route counts toward leaving it... */
 export const offRouteMeters = 25;
 /** ...three of them in a row do, as one this far does at once. */
@@ -119,8 +120,8 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     });
   }
 
-  /** Guidance begins on the route shown, toward `destination`. */
-  function begin(destination: Location): void {
+  /** Guidance begins on the route shown, toward `destination`; a walk taken up again keeps the time it began. */
+  function begin(destination: Location, startedAtMs = clock.nowMs()): void {
     if (!state.route) return;
     state.steps = stepsFor(state.route, destination);
     state.currentStepIndex = 0;
@@ -130,7 +131,7 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     state.rerouteError = null;
     state.arrival = null;
     state.navigating = true;
-    startedMs = clock.nowMs();
+    startedMs = startedAtMs;
     walkedMeters = 0;
     // The distance walked counts from where the walk began.
     lastGoodFix = state.devicePosition;
@@ -211,9 +212,10 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     try {
       const route = routeTo(from, destination);
       const steps = stepsFor(route, destination);
-      // "Off route" stays on the card with the new steps until a fix falls on the new route.
+      // The new route starts where the walker is: the walk is on a route again.
       state.route = route;
       state.steps = steps;
+      state.offRoute = false;
       state.rerouteError = null;
       fixesOffRoute = 0;
       announcedNearStep = -1;
