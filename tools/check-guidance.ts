@@ -16,7 +16,7 @@ import type { LatLon, Location } from '../src/data/types';
 import { bearingDegrees, signedAngleDifference } from '../src/geo';
 import { buildRouteSteps, routeBranches, type RouteStep } from '../src/guidance';
 import { walkedRoute } from '../src/guidance/walked-route';
-import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
+import { addShortcutEdges, buildWalkGraph, findWalkingRoute, standsInBuilding, type WalkGraph } from '../src/routing';
 import { readShippedDatasets } from './lib-datasets';
 
 type StepBuilder = (route: Route, locations: Location[]) => RouteStep[];
@@ -24,6 +24,8 @@ type StepBuilder = (route: Route, locations: Location[]) => RouteStep[];
 /** A route as found, and as walked: points that coincide are one place, and are measured as one. */
 interface Route {
   coordinates: LatLon[];
+  segmentNames: (string | null)[];
+  graph: WalkGraph;
   branchPoints: boolean[];
   branchBearings: number[][];
   title: string;
@@ -55,16 +57,16 @@ function routesOf(
   for (const from of locations) {
     for (const to of locations) {
       if (from === to) continue;
-      let coordinates: LatLon[];
+      let coordinates: LatLon[], segmentNames: (string | null)[];
       try {
-        coordinates = findWalkingRoute(graph, from, to).coordinates;
+        ({ coordinates, segmentNames = [] } = findWalkingRoute(graph, from, to));
       } catch {
         failed++;
         continue;
       }
       const branches = routeBranches(graph, coordinates, ways);
       const { points, along, junction } = walkedRoute(coordinates, branches.branchPoints, undefined, branches.branchBearings);
-      routes.push({ coordinates, ...branches, title: to.title, points, along, junction });
+      routes.push({ coordinates, segmentNames, graph, ...branches, title: to.title, points, along, junction });
     }
   }
   return { name: datasets.campus.name, routes, locations, failed };
@@ -221,6 +223,8 @@ async function main(): Promise<void> {
     builders.push([`${stretchMeters} m`, (route, locations) =>
       buildRouteSteps(route.coordinates, locations, route.title, route.branchPoints, undefined, {
         branchBearings: route.branchBearings,
+        segmentNames: route.segmentNames,
+        isBuilding: (lat, lon) => standsInBuilding(route.graph, lat, lon),
         stretchMeters,
       })]);
   }

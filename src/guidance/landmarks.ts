@@ -1,5 +1,5 @@
 import type { LatLon, Location } from '../data/types';
-import { earthRadiusMeters, haversineMeters, toDegrees } from '../geo';
+import { bearingDegrees, earthRadiusMeters, haversineMeters, signedAngleDifference, toDegrees } from '../geo';
 
 /** Largest distance from a step's point to the location it names (the radius itself included). */
 export const landmarkRadiusMeters = 60;
@@ -11,6 +11,80 @@ const latitudeBandDegrees = toDegrees((landmarkRadiusMeters + 1) / earthRadiusMe
 
 /** What a landmark search reads of a location. */
 export type LandmarkCandidate = Pick<Location, 'title' | 'lat' | 'lon'>;
+
+/** A title this many locations share tells the walker nothing about which one is meant. */
+const sharedTitleCount = 3;
+/** Locations this close to the route's start are where the walker sets out from... */
+const startPlaceMeters = 40;
+/** ...and are not named over the first stretch of the walk. */
+const leavingStartMeters = 60;
+/** A landmark named once is not named again within this much of the route. */
+const repeatGapMeters = 100;
+/** A landmark this close to the point is at the corner whatever the heading. */
+const atCornerMeters = 20;
+/** Farther than this from the heading into the point, a landmark lies behind the walker. */
+const inSightDegrees = 100;
+/** A building on the side the walker turns to is preferred to one this much nearer on the other. */
+const turnSideMeters = 10;
+
+/** A landmark as the step chooser weighs it. */
+interface WeighedCandidate extends LandmarkCandidate {
+  /** Whether it stands in a building, asked once when it is first near a step. */
+  building?: boolean;
+}
+
+/**
+ * Chooses the landmarks of a route's steps: a named location a walker passes or faces at the
+ * point, buildings first (the one at the corner the walker turns round), never a title that many
+ * locations share, one the walk sets out from over its first stretch, or the one named last
+ * within a short walk.
+ */
+export function landmarkChooser(
+  locations: readonly LandmarkCandidate[],
+  destinationTitle: string,
+  start: LatLon,
+  isBuilding: (lat: number, lon: number) => boolean = () => false,
+) {
+  const counts = new Map<string, number>();
+  for (const { title } of locations) counts.set(title.trim(), (counts.get(title.trim()) ?? 0) + 1);
+  const candidates: WeighedCandidate[] = landmarkCandidates(locations, destinationTitle)
+    .filter(({ title }) => title !== '' && counts.get(title)! < sharedTitleCount);
+  const atStart = new Set(
+    candidates
+      .filter((c) => haversineMeters(start[0], start[1], c.lat, c.lon) <= startPlaceMeters)
+      .map((c) => c.title),
+  );
+  const namedAt = new Map<string, number>();
+
+  /**
+   * The landmark for a step at `point`, `alongMeters` into the route, reached on `heading` and
+   * turning to `turnSign` (+1 right, −1 left, 0 straight on); it counts as named.
+   */
+  return (point: LatLon, alongMeters: number, heading: number, turnSign: number): string | null => {
+    let best: WeighedCandidate | null = null;
+    let bestScore = Infinity;
+    for (const candidate of candidates) {
+      if (Math.abs(candidate.lat - point[0]) > latitudeBandDegrees) continue;
+      const meters = haversineMeters(point[0], point[1], candidate.lat, candidate.lon);
+      if (meters > landmarkRadiusMeters) continue;
+      if (alongMeters < leavingStartMeters && atStart.has(candidate.title)) continue;
+      const last = namedAt.get(candidate.title);
+      if (last !== undefined && alongMeters - last < repeatGapMeters) continue;
+      const relative = signedAngleDifference(heading, bearingDegrees(point, [candidate.lat, candidate.lon]));
+      if (meters > atCornerMeters && Math.abs(relative) > inSightDegrees) continue;
+      candidate.building ??= isBuilding(candidate.lat, candidate.lon);
+      const onTurnSide = turnSign !== 0 && Math.sign(relative) === turnSign;
+      // Any building comes before every other place; within each, the nearest, the turn's side first.
+      const score = (candidate.building ? 0 : 1e6) + meters - (onTurnSide ? turnSideMeters : 0);
+      if (score < bestScore) {
+        best = candidate;
+        bestScore = score;
+      }
+    }
+    if (best) namedAt.set(best.title, alongMeters);
+    return best?.title ?? null;
+  };
+}
 
 /**
  * The locations that may serve as landmarks on the way to a destination, in list order, with

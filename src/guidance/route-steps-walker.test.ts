@@ -42,9 +42,9 @@ describe('buildRouteSteps, bends', () => {
     expect(steps.map((s) => s.instruction)).toEqual(['Turn right', 'Arrive at Gym']);
   });
 
-  it('measures the bend at a junction from the corner 22 m before it, not round that corner', () => {
+  it('measures the bend at a junction from the corner 22 m before it, not round that corner, and tells the two together', () => {
     const route = walk([[0, 20], [0, 60], [56, 22], [9, 40]]);
-    expect(says(route, [false, false, false, true, false])).toEqual(['Turn right', 'Turn left', 'Arrive at Gym']);
+    expect(says(route, [false, false, false, true, false])).toEqual(['Turn right, then left', 'Arrive at Gym']);
   });
 
   it.each([

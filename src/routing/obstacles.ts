@@ -148,6 +148,17 @@ export function insidePolygon(lat: number, lon: number, polygon: BlockingPolygon
   return true;
 }
 
+/** The building whose outline holds the point, or null (the first filed, where outlines overlap). */
+export function buildingAt(obstacles: ObstacleIndex, lat: number, lon: number): BlockingPolygon | null {
+  const index = obstacles.withBuildings();
+  const items = itemsInCell(index.polygonGrid, cellRow(index.polygonGrid, lat), cellColumn(index.polygonGrid, lon)) ?? [];
+  for (const i of [...index.polygonGrid.everywhere, ...items]) {
+    const polygon = index.polygons[i];
+    if (polygon.building && insidePolygon(lat, lon, polygon)) return polygon;
+  }
+  return null;
+}
+
 /** Calls `visit` with every item filed near the box until it returns true; returns whether one did. */
 function someNear(grid: BoxGrid, minLat: number, maxLat: number, minLon: number, maxLon: number, all: number, visit: (item: number) => boolean): boolean {
   if (isLargeBox(grid, minLat, maxLat, minLon, maxLon)) {

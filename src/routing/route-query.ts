@@ -67,8 +67,8 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   if (!found) throw new Error(failure);
   const chosen = targets[endTargets[found.endIndex]];
 
-  const { coordinates, branchPoints, segmentKinds } = routeAlong(graph, compiled, found.path, from, startSnaps.concat(endSnaps), chosen.point);
-  const route: RouteResult = { coordinates, branchPoints, segmentKinds, distanceMeters: found.distance, durationSeconds: found.distance / walkingSpeed };
+  const { coordinates, branchPoints, segmentKinds, segmentNames } = routeAlong(graph, compiled, found.path, from, startSnaps.concat(endSnaps), chosen.point);
+  const route: RouteResult = { coordinates, branchPoints, segmentKinds, segmentNames, distanceMeters: found.distance, durationSeconds: found.distance / walkingSpeed };
   if (chosen.entrance) route.entrance = chosen.entrance;
   return route;
 }
@@ -357,12 +357,16 @@ function routeAlong(
   const coordinates: LatLon[] = [[from.lat, from.lon]];
   const branchPoints: boolean[] = [false];
   const segmentKinds: SegmentKind[] = ['walk'];
+  const segmentNames: (string | null)[] = [null];
   for (let i = 0; i < path.length; i++) {
     const node = path[i];
     // Read within bounds only: a look past an array's ends is slow.
     const before = i > 0 ? steps[i - 1] : undefined;
     const after = i < steps.length ? steps[i] : undefined;
-    if (before) segmentKinds.push(kindOf(graph.edges[before.edge].traits, before.forward));
+    if (before) {
+      segmentKinds.push(kindOf(graph.edges[before.edge].traits, before.forward));
+      segmentNames.push(graph.edges[before.edge].traits?.name ?? null);
+    }
     if (node >= n) {
       const snap = snaps[node - n];
       coordinates.push([snap.lat, snap.lon]);
@@ -378,10 +382,12 @@ function routeAlong(
       coordinates.push(point);
       branchPoints.push(branches);
       segmentKinds.push('elevator');
+      segmentNames.push(null);
     }
   }
   coordinates.push([to.lat, to.lon]);
   branchPoints.push(false);
   segmentKinds.push('walk');
-  return { coordinates, branchPoints, segmentKinds };
+  segmentNames.push(null);
+  return { coordinates, branchPoints, segmentKinds, segmentNames };
 }
