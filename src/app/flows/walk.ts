@@ -22,7 +22,7 @@ export const farOffRouteMeters = 60;
 export const offRouteFixCount = 3;
 /** Least time between two new routes. */
 export const rerouteIntervalMs = 10_000;
-/** Within this of the destination, its entrance or the route's end, the walk ends. */
+/** Within this of the destination, its entrance or the route's end, with no turn left ahead, the walk ends. */
 export const arrivalMeters = 15;
 /** How far before a maneuver it is announced again. */
 export const nearManeuverMeters = 50;
@@ -237,9 +237,10 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     if (fix.accuracyMeters !== undefined && !(fix.accuracyMeters <= goodAccuracyMeters)) return;
     if (lastGoodFix) walkedMeters += haversineMeters(lastGoodFix.lat, lastGoodFix.lon, fix.lat, fix.lon);
     lastGoodFix = fix;
-    if (hasArrived(fix, destination)) return arrive(destination);
-
     const progress = services.locateProgress(state.route.coordinates, state.steps, fix.lat, fix.lon);
+    // The walk ends near the destination once no turn is left ahead along the route.
+    if (progress.stepIndex === state.steps.length - 1 && hasArrived(fix, destination)) return arrive(destination);
+
     fixesOffRoute = progress.distanceFromRoute > offRouteMeters ? fixesOffRoute + 1 : 0;
     if (progress.distanceFromRoute > farOffRouteMeters || fixesOffRoute >= offRouteFixCount) {
       if (!state.offRoute) {
