@@ -2,14 +2,15 @@
 // conversions, obstacles met by a scan over all of them, a copied working map, and the naive
 // shortest path.
 import type { LatLon } from '../data/types';
-import { fromLocalMeters, toLocalMeters } from '../geo';
+import { fromLocalMeters, polylineMeters, toLocalMeters } from '../geo';
 import { walkingSpeed } from './constants';
 import { shortestPathNaive } from './naive-shortest-path';
 import { noRouteMessage, noWalkwayDataMessage } from './route-query';
 import type { EdgeSnap, GraphPosition, RouteResult, WalkGraph } from './types';
 import { nodeKey } from './node-key';
-import { lineIsBlockedByScan } from './obstacles';
+import { lineIsBlockedByScan, lineRunsAlongSteps } from './obstacles';
 import { clearLegSearchMeters, layerOf, legChoiceMeters } from './route-snap';
+import { blocksStepFree } from './walk-traits';
 import { attachVirtualNode, linkAlongEdge, onSameEdge } from './virtual-node';
 
 /** Every edge's nearest point to the query point, in `edges` order. */
@@ -40,12 +41,16 @@ export function nearestEdgePointNaive(graph: WalkGraph, lat: number, lon: number
  * The snaps offered for a leg: nearest first, each point (as its key writes it) tried once, the
  * nearest clear one within 100 m and the clear ones on its level at most 5 m farther; else the nearest.
  */
-function legSnapsNaive(graph: WalkGraph, lat: number, lon: number): EdgeSnap[] | null {
-  const nearest = nearestEdgePointNaive(graph, lat, lon);
+function legSnapsNaive(graph: WalkGraph, lat: number, lon: number, stepFree = false): EdgeSnap[] | null {
+  const usable = edgeSnapsNaive(graph, lat, lon).map((snap, edge) => ({ snap, edge }))
+    .filter(({ edge }) => !stepFree || !blocksStepFree(graph.edges[edge].traits));
+  let nearest: EdgeSnap | null = null;
+  for (const { snap } of usable) if (nearest === null || snap.dist < nearest.dist) nearest = snap;
   if (!nearest || nearest.dist > clearLegSearchMeters) return nearest && [nearest];
   const { obstacles } = graph;
-  const clear = (snap: EdgeSnap) => !obstacles || !lineIsBlockedByScan(obstacles, lat, lon, snap.lat, snap.lon, true);
-  const within = edgeSnapsNaive(graph, lat, lon).map((snap, edge) => ({ snap, edge })).filter(({ snap }) => snap.dist <= clearLegSearchMeters);
+  const clear = (snap: EdgeSnap) => !obstacles || (!lineIsBlockedByScan(obstacles, lat, lon, snap.lat, snap.lon, true)
+    && !(stepFree && lineRunsAlongSteps(obstacles, lat, lon, snap.lat, snap.lon)));
+  const within = usable.filter(({ snap }) => snap.dist <= clearLegSearchMeters);
   within.sort((x, y) => x.snap.dist - y.snap.dist || x.edge - y.edge);
   const tried = new Set<string>();
   const offered: { snap: EdgeSnap; edge: number }[] = [];
@@ -65,8 +70,15 @@ function legSnapsNaive(graph: WalkGraph, lat: number, lon: number): EdgeSnap[] |
  * the route's length is the search's, with the legs not already in it added.
  */
 export function findWalkingRouteNaive(graph: WalkGraph, from: GraphPosition, to: GraphPosition): RouteResult {
-  const startSnaps = legSnapsNaive(graph, from.lat, from.lon);
-  const endSnaps = legSnapsNaive(graph, to.lat, to.lon);
+  // The step-free snaps join the plain ones, as the indexed engine offers them.
+  const snapsFor = (lat: number, lon: number) => {
+    const snaps = legSnapsNaive(graph, lat, lon);
+    if (!snaps) return null;
+    const same = (x: EdgeSnap, y: EdgeSnap) => x.aKey === y.aKey && x.bKey === y.bKey && x.lat === y.lat && x.lon === y.lon;
+    return snaps.concat((legSnapsNaive(graph, lat, lon, true) ?? []).filter((extra) => !snaps.some((snap) => same(snap, extra))));
+  };
+  const startSnaps = snapsFor(from.lat, from.lon);
+  const endSnaps = snapsFor(to.lat, to.lon);
   if (!startSnaps || !endSnaps) throw new Error(noWalkwayDataMessage);
   const work = new Map(graph.adjacency);
   const starts = startSnaps.map((snap) => attachVirtualNode(work, snap, 'start').key);
@@ -94,7 +106,6 @@ export function findWalkingRouteNaive(graph: WalkGraph, from: GraphPosition, to:
     coordinates.push([lat, lon]);
   }
   coordinates.push([to.lat, to.lon]);
-  const atEnd = shortestPathNaive(work, starts.length > 1 ? first : starts[0], path[path.length - 1])!.distance;
-  const distanceMeters = (starts.length > 1 ? atEnd : atEnd + startSnap.dist) + endSnap.dist;
+  const distanceMeters = polylineMeters(coordinates);
   return { coordinates, distanceMeters, durationSeconds: distanceMeters / walkingSpeed };
 }

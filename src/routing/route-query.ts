@@ -3,7 +3,7 @@
 // about as short as each other, and one per entrance of a destination): they are joined to a
 // first or last virtual node by their legs, so that one search finds the best.
 import type { Entrance, LatLon } from '../data/types';
-import { haversineMeters } from '../geo';
+import { haversineMeters, polylineMeters } from '../geo';
 import { compiledGraph, entryTo, goalFor, queryEntries, querySlots, searchSpaceFor, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
 import { walkingSpeed } from './constants';
 import type { IndexedLists } from './indexed-lists';
@@ -44,7 +44,17 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
     : entrances
       .filter((entrance) => !stepFree || entrance.wheelchair !== 'no')
       .map((entrance) => ({ point: entrance, entrance, extra: stepFree && entrance.wheelchair !== 'yes' ? lessFittingEntranceMeters : 0 }));
-  const startSnaps = legSnaps(graph, compiled, from.lat, from.lon, usable, stepFree);
+  // A plain route may go wherever a step-free one does, so it is offered the step-free snaps as
+  // well: with them it is never the longer of the two.
+  const stepFreeUsable = (edge: number) => compiled.edgeBlocked[edge] === 0;
+  const snapsFor = (lat: number, lon: number) => {
+    const snaps = legSnaps(graph, compiled, lat, lon, usable, stepFree);
+    if (stepFree || !snaps) return snaps;
+    const more = (legSnaps(graph, compiled, lat, lon, stepFreeUsable, true) ?? [])
+      .filter((extra) => !snaps.some((snap) => snap.edge === extra.edge && snap.lat === extra.lat && snap.lon === extra.lon));
+    return more.length === 0 ? snaps : snaps.concat(more);
+  };
+  const startSnaps = snapsFor(from.lat, from.lon);
   if (!startSnaps || targets.length === 0) throw new Error(failure);
   // The snaps offered for each target's leg, each with its target's number and extra metres.
   const endSnaps: LegSnap[] = [];
@@ -52,7 +62,7 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   const extras: number[] = [];
   for (let t = 0; t < targets.length; t++) {
     const { point, extra } = targets[t];
-    const snaps = legSnaps(graph, compiled, point.lat, point.lon, usable, stepFree);
+    const snaps = snapsFor(point.lat, point.lon);
     if (!snaps) throw new Error(failure);
     for (const snap of snaps) {
       endSnaps.push(snap);
@@ -68,7 +78,9 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   const chosen = targets[endTargets[found.endIndex]];
 
   const { coordinates, branchPoints, segmentKinds, segmentNames } = routeAlong(graph, compiled, found.path, from, startSnaps.concat(endSnaps), chosen.point);
-  const route: RouteResult = { coordinates, branchPoints, segmentKinds, segmentNames, distanceMeters: found.distance, durationSeconds: found.distance / walkingSpeed };
+  // The length of the line drawn, which the steps of the walk add up to.
+  const distanceMeters = polylineMeters(coordinates);
+  const route: RouteResult = { coordinates, branchPoints, segmentKinds, segmentNames, distanceMeters, durationSeconds: distanceMeters / walkingSpeed };
   if (chosen.entrance) route.entrance = chosen.entrance;
   return route;
 }
