@@ -74,8 +74,8 @@ export function findWalkingRouteNaive(graph: WalkGraph, from: GraphPosition, to:
   const snapsFor = (lat: number, lon: number) => {
     const snaps = legSnapsNaive(graph, lat, lon);
     if (!snaps) return null;
-    const same = (x: EdgeSnap, y: EdgeSnap) => x.aKey === y.aKey && x.bKey === y.bKey && x.lat === y.lat && x.lon === y.lon;
-    return snaps.concat((legSnapsNaive(graph, lat, lon, true) ?? []).filter((extra) => !snaps.some((snap) => same(snap, extra))));
+    const offered = new Set(snaps.map((snap) => nodeKey(snap.lat, snap.lon)));
+    return snaps.concat((legSnapsNaive(graph, lat, lon, true) ?? []).filter((extra) => !offered.has(nodeKey(extra.lat, extra.lon))));
   };
   const startSnaps = snapsFor(from.lat, from.lon);
   const endSnaps = snapsFor(to.lat, to.lon);

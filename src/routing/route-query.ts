@@ -6,6 +6,7 @@ import type { Entrance, LatLon } from '../data/types';
 import { haversineMeters, polylineMeters } from '../geo';
 import { compiledGraph, entryTo, goalFor, queryEntries, querySlots, searchSpaceFor, setSpherePoint, type CompiledGraph, type QueryLists } from './compiled-graph';
 import { walkingSpeed } from './constants';
+import { nodeKey } from './node-key';
 import type { IndexedLists } from './indexed-lists';
 import { legSnaps, notFinitePositionMessage, type LegSnap } from './route-snap';
 import type { SearchSpace } from './shortest-search';
@@ -50,8 +51,9 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   const snapsFor = (lat: number, lon: number) => {
     const snaps = legSnaps(graph, compiled, lat, lon, usable, stepFree);
     if (stepFree || !snaps) return snaps;
-    const more = (legSnaps(graph, compiled, lat, lon, stepFreeUsable, true) ?? [])
-      .filter((extra) => !snaps.some((snap) => snap.edge === extra.edge && snap.lat === extra.lat && snap.lon === extra.lon));
+    // A snap at a point already offered (as its key writes it) adds nothing.
+    const offered = new Set(snaps.map((snap) => nodeKey(snap.lat, snap.lon)));
+    const more = (legSnaps(graph, compiled, lat, lon, stepFreeUsable, true) ?? []).filter((extra) => !offered.has(nodeKey(extra.lat, extra.lon)));
     return more.length === 0 ? snaps : snaps.concat(more);
   };
   const startSnaps = snapsFor(from.lat, from.lon);
