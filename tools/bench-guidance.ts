@@ -6,7 +6,7 @@
 import type { CampusDatasets, LatLon, Location } from '../src/data/types';
 import { fromLocalMeters } from '../src/geo';
 import { buildRouteSteps, locateProgress, routeBranches, type RouteBranches } from '../src/guidance';
-import { addShortcutEdges, buildWalkGraph, findWalkingRoute, standsInBuilding, type WalkGraph } from '../src/routing';
+import { addShortcutEdges, buildWalkGraph, findWalkingRoute, buildingOutlineAt, type WalkGraph } from '../src/routing';
 import { readShippedDatasets } from './lib-datasets';
 import { createSeededRandom } from '../src/platform/random';
 
@@ -128,7 +128,7 @@ const buildSteps = () =>
   buildRouteSteps(route, locations, 'Destination', branches?.branchPoints, undefined, {
     branchBearings: branches?.branchBearings,
     segmentNames: routed?.segmentNames,
-    isBuilding: routed ? (lat, lon) => standsInBuilding(routed.graph, lat, lon) : undefined,
+    buildingOutline: routed ? (lat, lon) => buildingOutlineAt(routed.graph, lat, lon) : undefined,
   });
 const steps = buildSteps();
 const fixes = fixesAlong(route, 1000, random);

@@ -5,10 +5,11 @@
 //
 // Junctions are where other walkway edges leave the route; --all-edges counts the shortcuts too.
 // Route points that coincide are measured as one place, and junctions closer together than the
-// shortest step as one crossing.
+// shortest step as one crossing. --read N prints N routes, spread over the list, as the steps list
+// words them, built with the last stretch length.
 //
 //   node --import tsx tools/check-guidance.ts [campus folder ...] [--stretch 15,30,45]
-//        [--engine path/to/guidance/index.ts] [--all-edges]
+//        [--engine path/to/guidance/index.ts] [--all-edges] [--read N]
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -16,7 +17,7 @@ import type { LatLon, Location } from '../src/data/types';
 import { bearingDegrees, signedAngleDifference } from '../src/geo';
 import { buildRouteSteps, routeBranches, type RouteStep } from '../src/guidance';
 import { walkedRoute } from '../src/guidance/walked-route';
-import { addShortcutEdges, buildWalkGraph, findWalkingRoute, standsInBuilding, type WalkGraph } from '../src/routing';
+import { addShortcutEdges, buildWalkGraph, findWalkingRoute, buildingOutlineAt, type WalkGraph } from '../src/routing';
 import { readShippedDatasets } from './lib-datasets';
 
 type StepBuilder = (route: Route, locations: Location[]) => RouteStep[];
@@ -32,6 +33,7 @@ interface Route {
   branchPoints: boolean[];
   branchBearings: number[][];
   title: string;
+  fromTitle: string;
   points: LatLon[];
   along: number[];
   junction: boolean[];
@@ -79,7 +81,7 @@ function routesOf(
       }
       const branches = routeBranches(graph, coordinates, ways);
       const { points, along, junction } = walkedRoute(coordinates, branches.branchPoints, undefined, branches.branchBearings);
-      routes.push({ coordinates, segmentNames, graph, distanceMeters, stepFreeMeters, ...branches, title: to.title, points, along, junction });
+      routes.push({ coordinates, segmentNames, graph, distanceMeters, stepFreeMeters, ...branches, title: to.title, fromTitle: from.title, points, along, junction });
     }
   }
   return { name: datasets.campus.name, routes, locations, failed };
@@ -270,6 +272,7 @@ async function main(): Promise<void> {
       stretch: { type: 'string', default: '15,30,45' },
       engine: { type: 'string' },
       'all-edges': { type: 'boolean', default: false },
+      read: { type: 'string', default: '0' },
     },
   });
   const stretches = values.stretch.split(',').map(Number);
@@ -284,7 +287,7 @@ async function main(): Promise<void> {
       buildRouteSteps(route.coordinates, locations, route.title, route.branchPoints, undefined, {
         branchBearings: route.branchBearings,
         segmentNames: route.segmentNames,
-        isBuilding: (lat, lon) => standsInBuilding(route.graph, lat, lon),
+        buildingOutline: (lat, lon) => buildingOutlineAt(route.graph, lat, lon),
         stretchMeters,
       })]);
   }
@@ -297,6 +300,15 @@ async function main(): Promise<void> {
     columns[0][1].forEach(([label], row) => {
       console.log(`${label.padEnd(width)}  ${columns.map(([, rows]) => rows[row][1].padEnd(22)).join('')}`);
     });
+    const reads = Number(values.read);
+    const build = builders[builders.length - 1][1];
+    for (let r = 0; r < reads && routes.length > 0; r++) {
+      const route = routes[Math.floor(((r + 0.5) * routes.length) / reads)];
+      console.log(`\n  ${route.fromTitle} to ${route.title} (${Math.round(route.distanceMeters)} m):`);
+      build(route, locations).forEach((step, k) => {
+        console.log(`    ${step.instruction}, ${k === 0 ? 'in' : 'after'} ${Math.round(step.distanceMeters)} m`);
+      });
+    }
   }
 }
 

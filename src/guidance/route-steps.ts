@@ -1,4 +1,4 @@
-import type { LatLon } from '../data/types';
+import type { LatLon, LonLat } from '../data/types';
 import { bearingDegrees, haversineMeters, signedAngleDifference } from '../geo';
 import type { SegmentKind } from '../routing';
 import {
@@ -44,8 +44,8 @@ export interface RouteStepOptions {
   stretchMeters?: number;
   /** One per segment: the name of the way it runs along, or null. Steps name the way they lead onto. */
   segmentNames?: readonly (string | null)[];
-  /** Whether a location stands in a building; buildings are the landmarks named first. */
-  isBuilding?: (lat: number, lon: number) => boolean;
+  /** The outline ([lon, lat] ring) of the building a location stands in, or null; buildings are the landmarks named first. */
+  buildingOutline?: (lat: number, lon: number) => readonly LonLat[] | null;
 }
 
 /** A step before its wording: what happens at which route point, and how far it is from the last one. */
@@ -93,8 +93,8 @@ export function buildRouteSteps(
   const stretch = options.stretchMeters ?? stretchMeters;
   const plans = planSteps(route, stretch);
   const side = arrivalSide(route, plans, stretch);
-  const chooseLandmark = landmarkChooser(locations, destinationTitle, route.points[0], options.isBuilding);
-  const heading = approachBearings(route, route.junction.map(() => false), stretch).before;
+  const chooseLandmark = landmarkChooser(locations, destinationTitle, route.points[0], options.buildingOutline);
+  const heading = approachBearings(route, route.junction.map(() => false), stretch);
 
   const steps: RouteStep[] = [];
   for (const plan of plans) {
@@ -104,7 +104,7 @@ export function buildRouteSteps(
       ? null
       : plan.action === 'arrive'
         ? nearestCandidate(point, candidates)
-        : chooseLandmark(point, route.along[plan.index], heading[plan.index], turnSign);
+        : chooseLandmark(point, route.along[plan.index], heading.before[plan.index], heading.after[plan.index], turnSign);
     const step: RouteStep = {
       instruction: wording(plan, landmark, destinationTitle, options.entrance ?? null, side),
       maneuver: plan.maneuver,

@@ -12,4 +12,4 @@ export { nearestEdgePoint } from './route-snap';
 export { frozenGraphMessage } from './graph-freeze';
 export { attachVirtualNode } from './virtual-node';
 export { findWalkingRoute, noRouteMessage, noStepFreeRouteMessage, noWalkwayDataMessage } from './route-query';
-export { standsInBuilding } from './route-ends';
+export { buildingOutlineAt } from './route-ends';

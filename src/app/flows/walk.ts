@@ -3,7 +3,7 @@
 import type { LatLon, Location, UserPosition } from '../../data/types';
 import { haversineMeters } from '../../geo';
 import type { RouteBranches, RouteStep, RouteStepOptions } from '../../guidance';
-import { standsInBuilding, type RouteResult, type WalkGraph } from '../../routing';
+import { buildingOutlineAt, type RouteResult, type WalkGraph } from '../../routing';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import type { ScreenWakeLock } from '../../platform/wake-lock';
@@ -117,7 +117,7 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
       branchBearings,
       entrance: route.entrance ?? null,
       segmentNames: route.segmentNames,
-      isBuilding: (lat, lon) => standsInBuilding(walkGraph, lat, lon),
+      buildingOutline: (lat, lon) => buildingOutlineAt(walkGraph, lat, lon),
     });
   }
 
