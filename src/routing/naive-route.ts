@@ -9,6 +9,7 @@ import { noRouteMessage, noWalkwayDataMessage } from './route-query';
 import type { EdgeSnap, GraphPosition, RouteResult, WalkGraph } from './types';
 import { nodeKey } from './node-key';
 import { lineIsBlockedByScan, lineRunsAlongSteps } from './obstacles';
+import { legsToOutline, outlineEnd } from './route-ends';
 import { clearLegSearchMeters, layerOf, legChoiceMeters } from './route-snap';
 import { blocksStepFree } from './walk-traits';
 import { attachVirtualNode, linkAlongEdge, onSameEdge } from './virtual-node';
@@ -75,7 +76,8 @@ export function findWalkingRouteNaive(graph: WalkGraph, from: GraphPosition, to:
     const snaps = legSnapsNaive(graph, lat, lon);
     if (!snaps) return null;
     const offered = new Set(snaps.map((snap) => nodeKey(snap.lat, snap.lon)));
-    return snaps.concat((legSnapsNaive(graph, lat, lon, true) ?? []).filter((extra) => !offered.has(nodeKey(extra.lat, extra.lon))));
+    const all = snaps.concat((legSnapsNaive(graph, lat, lon, true) ?? []).filter((extra) => !offered.has(nodeKey(extra.lat, extra.lon))));
+    return legsToOutline(graph, lat, lon, all);
   };
   const startSnaps = snapsFor(from.lat, from.lon);
   const endSnaps = snapsFor(to.lat, to.lon);
@@ -106,6 +108,9 @@ export function findWalkingRouteNaive(graph: WalkGraph, from: GraphPosition, to:
     coordinates.push([lat, lon]);
   }
   coordinates.push([to.lat, to.lon]);
+  const end = coordinates.length - 1;
+  coordinates[0] = outlineEnd(graph, coordinates[0], coordinates[1]) ?? coordinates[0];
+  coordinates[end] = outlineEnd(graph, coordinates[end], coordinates[end - 1]) ?? coordinates[end];
   const distanceMeters = polylineMeters(coordinates);
   return { coordinates, distanceMeters, durationSeconds: distanceMeters / walkingSpeed };
 }

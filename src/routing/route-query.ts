@@ -8,6 +8,7 @@ import { compiledGraph, entryTo, goalFor, queryEntries, querySlots, searchSpaceF
 import { walkingSpeed } from './constants';
 import { nodeKey } from './node-key';
 import type { IndexedLists } from './indexed-lists';
+import { legsToOutline, outlineEnd } from './route-ends';
 import { legSnaps, notFinitePositionMessage, type LegSnap } from './route-snap';
 import type { SearchSpace } from './shortest-search';
 import type { EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
@@ -50,11 +51,12 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   const stepFreeUsable = (edge: number) => compiled.edgeBlocked[edge] === 0;
   const snapsFor = (lat: number, lon: number) => {
     const snaps = legSnaps(graph, compiled, lat, lon, usable, stepFree);
-    if (stepFree || !snaps) return snaps;
+    if (!snaps) return snaps;
+    if (stepFree) return legsToOutline(graph, lat, lon, snaps);
     // A snap at a point already offered (as its key writes it) adds nothing.
     const offered = new Set(snaps.map((snap) => nodeKey(snap.lat, snap.lon)));
     const more = (legSnaps(graph, compiled, lat, lon, stepFreeUsable, true) ?? []).filter((extra) => !offered.has(nodeKey(extra.lat, extra.lon)));
-    return more.length === 0 ? snaps : snaps.concat(more);
+    return legsToOutline(graph, lat, lon, more.length === 0 ? snaps : snaps.concat(more));
   };
   const startSnaps = snapsFor(from.lat, from.lon);
   if (!startSnaps || targets.length === 0) throw new Error(failure);
@@ -80,6 +82,13 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   const chosen = targets[endTargets[found.endIndex]];
 
   const { coordinates, branchPoints, segmentKinds, segmentNames } = routeAlong(graph, compiled, found.path, from, startSnaps.concat(endSnaps), chosen.point);
+  // A start or a destination without a door, inside a building, is left or reached at its outline:
+  // the leg through the wall to the building's middle is no walk.
+  const last = coordinates.length - 1;
+  const leaving = outlineEnd(graph, coordinates[0], coordinates[1]);
+  if (leaving) coordinates[0] = leaving;
+  const reaching = chosen.entrance ? null : outlineEnd(graph, coordinates[last], coordinates[last - 1]);
+  if (reaching) coordinates[last] = reaching;
   // The length of the line drawn, which the steps of the walk add up to.
   const distanceMeters = polylineMeters(coordinates);
   const route: RouteResult = { coordinates, branchPoints, segmentKinds, segmentNames, distanceMeters, durationSeconds: distanceMeters / walkingSpeed };
