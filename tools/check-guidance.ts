@@ -171,9 +171,12 @@ function figures(routes: Route[], locations: Location[], build: StepBuilder): [s
       }
     });
     // A destination clearly to one side of the way, a short walk off it.
-    if (last >= 2 && total - route.along[last - 1] < samePlaceMeters) {
+    // The heading there is the walk's since the last step before it, which may turn it.
+    const sinceStep = Math.max(0, ...at.filter((i) => i < last - 1).map((i) => route.along[i]));
+    const headingFrom = Math.max(route.along[last - 1] - decisionStretchMeters, sinceStep);
+    if (last >= 2 && total - route.along[last - 1] < samePlaceMeters && route.along[last - 1] - headingFrom >= 2) {
       const exit = route.points[last - 1];
-      const heading = bearingDegrees(pointAt(route, route.along[last - 1] - decisionStretchMeters), exit);
+      const heading = bearingDegrees(pointAt(route, headingFrom), exit);
       const angle = signedAngleDifference(heading, bearingDegrees(exit, route.points[last]));
       const sideways = (total - route.along[last - 1]) * Math.sin((angle * Math.PI) / 180);
       if (Math.abs(sideways) >= clearSideMeters) {

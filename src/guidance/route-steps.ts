@@ -225,7 +225,15 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
   const planAt = (i: number): PointPlan | null => {
     const delta = bend(i);
     if (i === walkwayEntry && shortWalkToWalkway) return { index: i, action: 'walkway', maneuver: turnClass(delta), ...wayOf(i) };
-    const turn = gentleBendChosen(i) || Math.abs(delta) >= pathTurnDegrees ? turnClass(delta) : 'straight';
+    let turn = gentleBendChosen(i) || Math.abs(delta) >= pathTurnDegrees ? turnClass(delta) : 'straight';
+    // Where a way that could be taken for the way on runs closer to the heading than the way taken,
+    // "straight on" would lead the walker onto it: the walker turns off it, however gently the walk
+    // bends further on.
+    const wayOn = signedAngleDifference(before[i], short.after[i]);
+    if (turn === 'straight' && junction[i] && branchNearHeading(i) && Math.abs(wayOn) >= turnThresholdDegrees &&
+      route.branchBearings?.[i].some((b) => Math.abs(signedAngleDifference(before[i], b)) < Math.abs(wayOn))) {
+      turn = turnClass(wayOn);
+    }
     const climb = climbAt(i);
     if (climb) return { index: i, action: 'climb', maneuver: turn, climb, ...wayOf(i) };
     if (turn !== 'straight') return { index: i, action: 'turn', maneuver: turn, ...wayOf(i) };
