@@ -14,10 +14,13 @@ export type LandmarkCandidate = Pick<Location, 'title' | 'lat' | 'lon'>;
 
 /** A title this many locations share tells the walker nothing about which one is meant. */
 const sharedTitleCount = 3;
-/** The location nearest the route's start, this close to it, is where the walker sets out from (with any right beside the start)... */
+/**
+ * The location nearest the route's start, when this close to it, is where the walker sets out
+ * from, and so is any location right beside the start: none of them is named over the first
+ * stretch of the walk.
+ */
 const startPlaceMeters = 40;
 const besideStartMeters = 15;
-/** ...and are not named over the first stretch of the walk. */
 const leavingStartMeters = 60;
 /** A landmark named once is not named again within this much of the route. */
 const repeatGapMeters = 100;

@@ -291,7 +291,9 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
   return mergeKeepingClimbs(joinCloseTurns(joinCloseClimbs(plans), choosesWay));
 }
 
-/** Drops a climb that follows another within the shortest step: one flight of stairs to the walker. */
+const isFlight = (plan: StepPlan) => plan.action === 'climb' && plan.climb !== 'elevator';
+
+/** Drops a flight of stairs that follows another within the shortest step: one flight to the walker. */
 function joinCloseClimbs(plans: StepPlan[]): StepPlan[] {
   const joined: StepPlan[] = [];
   let lastClimb: StepPlan | null = null;
@@ -301,7 +303,7 @@ function joinCloseClimbs(plans: StepPlan[]): StepPlan[] {
     const step = { ...plan, distanceMeters: plan.distanceMeters + carried };
     carried = 0;
     since += plan.distanceMeters;
-    if (step.action === 'climb' && lastClimb && since < minStepMeters) {
+    if (isFlight(step) && lastClimb && isFlight(lastClimb) && since < minStepMeters) {
       // The flight's direction, when only the second part of it is mapped with one.
       if (lastClimb.climb === 'steps') lastClimb.climb = step.climb;
       lastClimb.way = step.way;
