@@ -9,7 +9,7 @@ import { landmarkCandidates, landmarkChooser, nearestCandidate, type LandmarkCan
 import { turnClass, turnThresholdDegrees, type Maneuver, type TurnManeuver } from './maneuvers';
 import { mergeShortSteps, minStepMeters } from './merge-steps';
 import type { RouteStep } from './route-step';
-import { approachBearings, stretchBearings, walkedRoute, type WalkedRoute } from './walked-route';
+import { approachBearings, chordBearings, stretchBearings, walkedRoute, type WalkedRoute } from './walked-route';
 
 /** Length of the stretch before and after a point over which its bend is measured. */
 export const stretchMeters = 45;
@@ -29,6 +29,8 @@ const sameCrossingMeters = 5;
 const legMinMeters = 2;
 /** A destination farther than this to one side of the last heading is said to be on that side. */
 const arrivalSideMeters = 5;
+/** The stretch over which a bend just at a junction is measured. */
+const closeBendMeters = 20;
 /** A second turn closer than this after a first is told with it ("Turn left, then right"). */
 const closeTurnMeters = 25;
 
@@ -175,6 +177,7 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
     stretch,
   );
   const approach = approachBearings(route, walkEnds, stretch);
+  const close = chordBearings(route, closeBendMeters);
   const { before } = short;
   const nearBend = (i: number) => signedAngleDifference(short.before[i], short.after[i]);
   // Where the walker chooses a way: a junction, or where the walk joins the walkway.
@@ -226,13 +229,13 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
     const delta = bend(i);
     if (i === walkwayEntry && shortWalkToWalkway) return { index: i, action: 'walkway', maneuver: turnClass(delta), ...wayOf(i) };
     let turn = gentleBendChosen(i) || Math.abs(delta) >= pathTurnDegrees ? turnClass(delta) : 'straight';
-    // Where a way that could be taken for the way on runs closer to the heading than the way taken,
-    // "straight on" would lead the walker onto it: the walker turns off it, however gently the walk
-    // bends further on.
+    // Where the walk bends hard within a few metres of a junction while a way that could be taken
+    // for the way on runs closer to the heading, "straight on" would lead the walker onto that way.
     const wayOn = signedAngleDifference(before[i], short.after[i]);
-    if (turn === 'straight' && junction[i] && branchNearHeading(i) && Math.abs(wayOn) >= turnThresholdDegrees &&
+    const closeBend = signedAngleDifference(close.before[i], close.after[i]);
+    if (turn === 'straight' && junction[i] && branchNearHeading(i) && Math.abs(closeBend) >= pathTurnDegrees &&
       route.branchBearings?.[i].some((b) => Math.abs(signedAngleDifference(before[i], b)) < Math.abs(wayOn))) {
-      turn = turnClass(wayOn);
+      turn = turnClass(closeBend);
     }
     const climb = climbAt(i);
     if (climb) return { index: i, action: 'climb', maneuver: turn, climb, ...wayOf(i) };

@@ -151,3 +151,13 @@ export function approachBearings(
     return [before, after];
   });
 }
+
+/** The bearings of the chords from the point `meters` back along the route to each point, and on to the point `meters` ahead. */
+export function chordBearings(route: WalkedRoute, meters: number): { before: number[]; after: number[] } {
+  const { points, along } = route;
+  const total = along[along.length - 1];
+  return innerBearings(points.length, (i) => [
+    bearingDegrees(pointAlong(route, Math.max(0, along[i] - meters)), points[i]),
+    bearingDegrees(points[i], pointAlong(route, Math.min(total, along[i] + meters))),
+  ]);
+}
