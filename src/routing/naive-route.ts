@@ -9,7 +9,7 @@ import { noRouteMessage, noWalkwayDataMessage } from './route-query';
 import type { EdgeSnap, GraphPosition, RouteResult, WalkGraph } from './types';
 import { nodeKey } from './node-key';
 import { lineIsBlockedByScan, lineRunsAlongSteps } from './obstacles';
-import { legsToOutline, outlineEnd } from './route-ends';
+import { buildingAround, legsToOutline, outlineEnd } from './route-ends';
 import { clearLegSearchMeters, layerOf, legChoiceMeters } from './route-snap';
 import { blocksStepFree } from './walk-traits';
 import { attachVirtualNode, linkAlongEdge, onSameEdge } from './virtual-node';
@@ -77,7 +77,8 @@ export function findWalkingRouteNaive(graph: WalkGraph, from: GraphPosition, to:
     if (!snaps) return null;
     const offered = new Set(snaps.map((snap) => nodeKey(snap.lat, snap.lon)));
     const all = snaps.concat((legSnapsNaive(graph, lat, lon, true) ?? []).filter((extra) => !offered.has(nodeKey(extra.lat, extra.lon))));
-    return legsToOutline(graph, lat, lon, all);
+    const building = buildingAround(graph, lat, lon);
+    return building ? legsToOutline(graph, building, lat, lon, all).map(({ snap }) => snap) : all;
   };
   const startSnaps = snapsFor(from.lat, from.lon);
   const endSnaps = snapsFor(to.lat, to.lon);
@@ -109,8 +110,9 @@ export function findWalkingRouteNaive(graph: WalkGraph, from: GraphPosition, to:
   }
   coordinates.push([to.lat, to.lon]);
   const end = coordinates.length - 1;
-  coordinates[0] = outlineEnd(graph, coordinates[0], coordinates[1]) ?? coordinates[0];
-  coordinates[end] = outlineEnd(graph, coordinates[end], coordinates[end - 1]) ?? coordinates[end];
+  const [leaving, reaching] = [buildingAround(graph, from.lat, from.lon), buildingAround(graph, to.lat, to.lon)];
+  if (leaving) coordinates[0] = outlineEnd(graph, leaving, coordinates[0], coordinates[1]) ?? coordinates[0];
+  if (reaching) coordinates[end] = outlineEnd(graph, reaching, coordinates[end], coordinates[end - 1]) ?? coordinates[end];
   const distanceMeters = polylineMeters(coordinates);
   return { coordinates, distanceMeters, durationSeconds: distanceMeters / walkingSpeed };
 }

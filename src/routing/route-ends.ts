@@ -1,7 +1,7 @@
 // Where a route meets a building that stands at one of its ends.
 import type { LatLon, LonLat } from '../data/types';
 import { fromLocalMeters, projectOntoSegment, toLocalMeters } from '../geo';
-import { buildingAt, insidePolygon, lineIsBlocked } from './obstacles';
+import { buildingAt, insidePolygon, lineIsBlocked, type BlockingPolygon } from './obstacles';
 import type { EdgeSnap, WalkGraph } from './types';
 
 // The graph never changes once routes are asked of it, so the outline under a point is looked up once.
@@ -18,16 +18,20 @@ export function buildingOutlineAt(graph: WalkGraph, lat: number, lon: number): r
   return outline;
 }
 
+/** The building whose outline holds the point, or null. */
+export function buildingAround(graph: WalkGraph, lat: number, lon: number): BlockingPolygon | null {
+  return graph.obstacles ? buildingAt(graph.obstacles, lat, lon) : null;
+}
+
 /**
- * Where the walk between a place inside a building and the network leaves the building: the point
+ * Where the walk between a place inside `building` and the network leaves the building: the point
  * of the outline nearest the network point, when the way there from the network is clear, or else
- * where the straight leg between the two crosses the outline. Null when the place stands in no
- * building, or the network point lies in the same one.
+ * where the straight leg between the two crosses the outline. Null when the network point lies in
+ * the building too.
  */
-export function outlineEnd(graph: WalkGraph, inside: LatLon, onNetwork: LatLon): LatLon | null {
+export function outlineEnd(graph: WalkGraph, building: BlockingPolygon, inside: LatLon, onNetwork: LatLon): LatLon | null {
   const { obstacles } = graph;
-  const building = obstacles && buildingAt(obstacles, inside[0], inside[1]);
-  if (!obstacles || !building || insidePolygon(onNetwork[0], onNetwork[1], building)) return null;
+  if (!obstacles || insidePolygon(onNetwork[0], onNetwork[1], building)) return null;
   const ring = building.rings[0];
   let nearest: LatLon | null = null;
   let nearestMeters = Infinity;
@@ -62,17 +66,16 @@ function legCrossing(ring: readonly LonLat[], inside: LatLon, onNetwork: LatLon)
 }
 
 /**
- * The snaps of a place inside a building, each leg measured from the network only as far as the
- * outline, where the walk leaves or reaches the building: the route search then weighs what is
- * walked. The snaps as they are for a place outside any building.
+ * The snaps of a place inside `building`, each leg measured from the network only as far as the
+ * outline, where the walk leaves or reaches the building (so that the route search weighs what is
+ * walked), each with the point where it meets the outline.
  */
-export function legsToOutline<Snap extends EdgeSnap>(graph: WalkGraph, lat: number, lon: number, snaps: Snap[]): Snap[] {
-  if (!graph.obstacles || !buildingAt(graph.obstacles, lat, lon)) return snaps;
+export function legsToOutline<Snap extends EdgeSnap>(graph: WalkGraph, building: BlockingPolygon, lat: number, lon: number, snaps: Snap[]): { snap: Snap; wall: LatLon | null }[] {
   return snaps.map((snap) => {
-    const wall = outlineEnd(graph, [lat, lon], [snap.lat, snap.lon]);
-    if (!wall) return snap;
+    const wall = outlineEnd(graph, building, [lat, lon], [snap.lat, snap.lon]);
+    if (!wall) return { snap, wall };
     const { east, north } = toLocalMeters(lat, lon, wall[0], wall[1]);
     const fromMiddle = toLocalMeters(lat, lon, snap.lat, snap.lon);
-    return { ...snap, dist: Math.hypot(fromMiddle.east - east, fromMiddle.north - north) };
+    return { snap: { ...snap, dist: Math.hypot(fromMiddle.east - east, fromMiddle.north - north) }, wall };
   });
 }

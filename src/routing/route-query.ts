@@ -8,7 +8,7 @@ import { compiledGraph, entryTo, goalFor, queryEntries, querySlots, searchSpaceF
 import { walkingSpeed } from './constants';
 import { nodeKey } from './node-key';
 import type { IndexedLists } from './indexed-lists';
-import { legsToOutline, outlineEnd } from './route-ends';
+import { buildingAround, legsToOutline } from './route-ends';
 import { legSnaps, notFinitePositionMessage, type LegSnap } from './route-snap';
 import type { SearchSpace } from './shortest-search';
 import type { EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
@@ -49,14 +49,24 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   // A plain route may go wherever a step-free one does, so it is offered the step-free snaps as
   // well: with them it is never the longer of the two.
   const stepFreeUsable = (edge: number) => compiled.edgeBlocked[edge] === 0;
+  const anyBlocked = compiled.stepFree.base !== compiled.all.base;
+  // Where a snap's leg meets the outline of the building its end stands in.
+  const walls = new Map<LegSnap, LatLon>();
   const snapsFor = (lat: number, lon: number) => {
-    const snaps = legSnaps(graph, compiled, lat, lon, usable, stepFree);
+    let snaps = legSnaps(graph, compiled, lat, lon, usable, stepFree);
     if (!snaps) return snaps;
-    if (stepFree) return legsToOutline(graph, lat, lon, snaps);
-    // A snap at a point already offered (as its key writes it) adds nothing.
-    const offered = new Set(snaps.map((snap) => nodeKey(snap.lat, snap.lon)));
-    const more = (legSnaps(graph, compiled, lat, lon, stepFreeUsable, true) ?? []).filter((extra) => !offered.has(nodeKey(extra.lat, extra.lon)));
-    return legsToOutline(graph, lat, lon, more.length === 0 ? snaps : snaps.concat(more));
+    if (!stepFree && anyBlocked) {
+      // A snap at a point already offered (as its key writes it) adds nothing.
+      const offered = new Set(snaps.map((snap) => nodeKey(snap.lat, snap.lon)));
+      const more = (legSnaps(graph, compiled, lat, lon, stepFreeUsable, true) ?? []).filter((extra) => !offered.has(nodeKey(extra.lat, extra.lon)));
+      if (more.length > 0) snaps = snaps.concat(more);
+    }
+    const building = buildingAround(graph, lat, lon);
+    if (!building) return snaps;
+    return legsToOutline(graph, building, lat, lon, snaps).map(({ snap, wall }) => {
+      if (wall) walls.set(snap, wall);
+      return snap;
+    });
   };
   const startSnaps = snapsFor(from.lat, from.lon);
   if (!startSnaps || targets.length === 0) throw new Error(failure);
@@ -84,11 +94,10 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   const { coordinates, branchPoints, segmentKinds, segmentNames } = routeAlong(graph, compiled, found.path, from, startSnaps.concat(endSnaps), chosen.point);
   // A start or a destination without a door, inside a building, is left or reached at its outline:
   // the leg through the wall to the building's middle is no walk.
-  const last = coordinates.length - 1;
-  const leaving = outlineEnd(graph, coordinates[0], coordinates[1]);
+  const leaving = walls.get(startSnaps[found.startIndex]);
   if (leaving) coordinates[0] = leaving;
-  const reaching = chosen.entrance ? null : outlineEnd(graph, coordinates[last], coordinates[last - 1]);
-  if (reaching) coordinates[last] = reaching;
+  const reaching = chosen.entrance ? undefined : walls.get(endSnaps[found.endIndex]);
+  if (reaching) coordinates[coordinates.length - 1] = reaching;
   // The length of the line drawn, which the steps of the walk add up to.
   const distanceMeters = polylineMeters(coordinates);
   const route: RouteResult = { coordinates, branchPoints, segmentKinds, segmentNames, distanceMeters, durationSeconds: distanceMeters / walkingSpeed };
@@ -204,7 +213,7 @@ interface VirtualEnd {
  */
 function searchWithVirtualNodes(
   compiled: CompiledGraph, lists: QueryLists, startSnaps: LegSnap[], endSnaps: LegSnap[], extras: number[], goalPoint: GraphPosition | null,
-): { path: number[]; distance: number; endIndex: number } | null {
+): { path: number[]; distance: number; startIndex: number; endIndex: number } | null {
   const { base } = lists;
   const n = base.nodeCount;
   const starts: VirtualEnd[] = [];
@@ -279,7 +288,7 @@ function searchWithVirtualNodes(
     // The legs in the order the search adds them: a first node's link holds the start's leg.
     const atEnd = space.distance[virtualPath[virtualPath.length - 1]];
     const distance = (first >= 0 ? atEnd : atEnd + startSnaps[startIndex].dist) + endSnaps[endIndex].dist;
-    return { path: virtualPath, distance, endIndex };
+    return { path: virtualPath, distance, startIndex, endIndex };
   } finally {
     for (const u of touched) {
       start[u] = base.start[u];
