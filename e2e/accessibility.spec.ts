@@ -75,7 +75,7 @@ test('the main screens name every control and pass the axe rules', async ({ page
       - button "End"
       - button "Hide steps" [expanded]
       - list "All steps":
-        - listitem: /Arrive at ${destinationTitle} \\d+ m/
+        - listitem: /Arrive at ${destinationTitle} after \\d+ m/
   `);
   expect(await axeViolations(page), 'navigation').toEqual([]);
 

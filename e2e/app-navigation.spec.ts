@@ -17,7 +17,8 @@ const steps = buildRouteSteps(route.coordinates, datasets.seedLocations, library
 
 /**
  * Fixes halfway along each stretch of the route line, from the start to the end, but for the last:
- * near the end, a fix just outside the arrival distance is on the last step (one inside ends the walk).
+ * near the end, a fix just outside the arrival distance. The route ends at the library's wall 8 m
+ * past its last turn, so that fix is still before the turn (past it, the walk ends at once).
  */
 const halfways = route.coordinates.slice(1).map(([lat, lon], i) => {
   const [startLat, startLon] = route.coordinates[i];
@@ -150,10 +151,11 @@ test('search, route, start and walk the route fix by fix, back again, and end', 
   }
   // The walk passed every step, in order, and the arrival time came closer on the way.
   expect(stepsSeen).toEqual([...stepsSeen].sort((a, b) => a - b));
-  expect(new Set(stepsSeen).size).toBe(steps.length);
+  expect(steps.at(-1)!.distanceMeters).toBeLessThan(15);
+  expect(new Set(stepsSeen).size).toBe(steps.length - 1);
   expect(arrivals.size).toBeGreaterThan(2);
-  await expect(card.locator('.navigation-next')).toHaveCount(0);
-  await screenshot(page, 'navigating-last-step');
+  await expect(card.locator('.navigation-next')).toHaveText('Then arrive at University Library');
+  await screenshot(page, 'navigating-last-turn');
 
   // Walking back along the route lowers the step again.
   const back = await shown(walk[1]);

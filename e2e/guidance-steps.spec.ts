@@ -8,17 +8,21 @@ import { datasets } from './app-fixtures';
 import type { LatLon } from '../src/data/types';
 import { fromLocalMeters } from '../src/geo';
 import { buildRouteSteps, routeBranches, type RouteStep } from '../src/guidance';
-import { addShortcutEdges, buildWalkGraph, findWalkingRoute, type SegmentKind } from '../src/routing';
+import { addShortcutEdges, buildingOutlineAt, buildWalkGraph, findWalkingRoute, type SegmentKind } from '../src/routing';
 
 const { graph, shortcutsAdded } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
 const walkways = graph.edges.slice(0, graph.edges.length - shortcutsAdded);
 const named = (title: string) => datasets.seedLocations.find((location) => location.title === title)!;
 
-/** The steps of the shipped route between two locations, the junctions along it marked. */
+/** The steps of the shipped route between two locations, the junctions along it marked, as the walk builds them. */
 function campusSteps(fromTitle: string, toTitle: string): RouteStep[] {
   const route = findWalkingRoute(graph, named(fromTitle), named(toTitle));
   const { branchPoints, branchBearings } = routeBranches(graph, route.coordinates, walkways);
-  return buildRouteSteps(route.coordinates, datasets.seedLocations, toTitle, branchPoints, undefined, { branchBearings });
+  return buildRouteSteps(route.coordinates, datasets.seedLocations, toTitle, branchPoints, route.segmentKinds, {
+    branchBearings,
+    segmentNames: route.segmentNames,
+    buildingOutline: (lat, lon) => buildingOutlineAt(graph, lat, lon),
+  });
 }
 
 async function showSteps(page: Page, destinationTitle: string, steps: RouteStep[]): Promise<void> {
@@ -37,10 +41,12 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.tmp/screenshots/guidance-${name}.png`, animations: 'disabled' });
 }
 
-test('a crossroads where a diagonal way branches off says to go straight on, by its landmark', async ({ page }) => {
+test('a crossroads where a diagonal way branches off says to go straight on, and names only landmarks in sight', async ({ page }) => {
   const steps = campusSteps('Science Research Center', 'Food Court');
   const instructions = steps.map((step) => step.instruction);
-  expect(instructions).toContain('Continue straight at School Canteen');
+  // The canteen stands 45 m back along the way the walker came: no landmark of the crossroads.
+  expect(instructions).toContain('Continue straight');
+  expect(instructions).toContain('Turn left at Guidance and Testing Center');
   expect(instructions.filter((text) => text.startsWith('Bear'))).toEqual([]);
   await showSteps(page, 'Food Court', steps);
   await screenshot(page, 'crossroads');

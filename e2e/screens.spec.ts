@@ -384,7 +384,7 @@ test.describe('NavigationSheet', () => {
     const rows = page.getByRole('list', { name: 'All steps' }).getByRole('listitem');
     await expect(rows).toHaveCount(steps.length);
     await expect(rows.locator('.step-instruction')).toHaveText(steps.map((step) => step.instruction));
-    await expect(rows.locator('.step-distance')).toHaveText(['120 m', '45 m', '230 m', '1.3 km', '38 m']);
+    await expect(rows.locator('.step-distance')).toHaveText(['in 120 m', 'after 45 m', 'after 230 m', 'after 1.3 km', 'after 38 m']);
     await expect(rows.nth(1)).toHaveAttribute('aria-current', 'step');
     await expect(rows.locator('svg.maneuver-arrow')).toHaveCount(4);
     await expect(rows.nth(4).locator('img.maneuver-pin')).toHaveCount(1);

@@ -6,7 +6,7 @@
 import type { CampusDatasets, LatLon, Location } from '../src/data/types';
 import { fromLocalMeters } from '../src/geo';
 import { buildRouteSteps, locateProgress, routeBranches, type RouteBranches } from '../src/guidance';
-import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
+import { addShortcutEdges, buildWalkGraph, findWalkingRoute, buildingOutlineAt, type WalkGraph } from '../src/routing';
 import { readShippedDatasets } from './lib-datasets';
 import { createSeededRandom } from '../src/platform/random';
 
@@ -23,24 +23,26 @@ function routedWalk(
   datasets: CampusDatasets,
   points: number,
   random: () => number,
-): { route: LatLon[]; legs: number; branches: RouteBranches } | null {
+): { route: LatLon[]; legs: number; branches: RouteBranches; segmentNames: (string | null)[]; graph: WalkGraph } | null {
   const { graph, shortcutsAdded } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
   const locations = datasets.seedLocations;
   if (graph.edges.length === 0 || locations.length < 2) return null;
   const pick = (): Location => locations[Math.floor(random() * locations.length)];
   let from = pick();
   const route: LatLon[] = [[from.lat, from.lon]];
+  const segmentNames: (string | null)[] = [];
   let legs = 0;
   for (let attempt = 0; route.length < points && attempt < 1000; attempt++) {
     const to = pick();
     if (to === from) continue;
-    let leg: LatLon[];
+    let leg: LatLon[], names: (string | null)[];
     try {
-      leg = findWalkingRoute(graph, from, to).coordinates;
+      ({ coordinates: leg, segmentNames: names = [] } = findWalkingRoute(graph, from, to));
     } catch {
       continue; // a location on a piece of the network that does not join this one
     }
     route.push(...leg.slice(1));
+    segmentNames.push(...names);
     legs++;
     from = to;
   }
@@ -48,7 +50,7 @@ function routedWalk(
   const walk = route.slice(0, points);
   // The ways a walker sees: the walkway edges, which come before the shortcuts.
   const walkways = graph.edges.slice(0, graph.edges.length - shortcutsAdded);
-  return { route: walk, legs, branches: routeBranches(graph, walk, walkways) };
+  return { route: walk, legs, branches: routeBranches(graph, walk, walkways), segmentNames: segmentNames.slice(0, points - 1), graph };
 }
 
 /** A walk of `points` points from the home point: legs of 5-30 m, mostly gentle bends, some turns. */
@@ -119,11 +121,14 @@ const routed = routedWalk(datasets, targetPoints, random);
 const route = routed?.route ?? syntheticRoute(centreOf(locations) ?? datasets.campus.homePoint, targetPoints, random);
 const source = routed ? `walk routed over ${routed.legs} legs` : 'synthetic walk (no walkways to route on)';
 
-// The steps as the navigation flow builds them, with the junctions the route query marks.
+// The steps as the navigation flow builds them, with the junctions, way names and buildings the
+// route query and the graph give.
 const branches = routed?.branches;
 const buildSteps = () =>
   buildRouteSteps(route, locations, 'Destination', branches?.branchPoints, undefined, {
     branchBearings: branches?.branchBearings,
+    segmentNames: routed?.segmentNames,
+    buildingOutline: routed ? (lat, lon) => buildingOutlineAt(routed.graph, lat, lon) : undefined,
   });
 const steps = buildSteps();
 const fixes = fixesAlong(route, 1000, random);

@@ -5,10 +5,11 @@
 //
 // Junctions are where other walkway edges leave the route; --all-edges counts the shortcuts too.
 // Route points that coincide are measured as one place, and junctions closer together than the
-// shortest step as one crossing.
+// shortest step as one crossing. --read N prints N routes, spread over the list, as the steps list
+// words them, built with the last stretch length.
 //
 //   node --import tsx tools/check-guidance.ts [campus folder ...] [--stretch 15,30,45]
-//        [--engine path/to/guidance/index.ts] [--all-edges]
+//        [--engine path/to/guidance/index.ts] [--all-edges] [--read N]
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -16,7 +17,7 @@ import type { LatLon, Location } from '../src/data/types';
 import { bearingDegrees, signedAngleDifference } from '../src/geo';
 import { buildRouteSteps, routeBranches, type RouteStep } from '../src/guidance';
 import { walkedRoute } from '../src/guidance/walked-route';
-import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
+import { addShortcutEdges, buildWalkGraph, findWalkingRoute, buildingOutlineAt, type WalkGraph } from '../src/routing';
 import { readShippedDatasets } from './lib-datasets';
 
 type StepBuilder = (route: Route, locations: Location[]) => RouteStep[];
@@ -24,9 +25,15 @@ type StepBuilder = (route: Route, locations: Location[]) => RouteStep[];
 /** A route as found, and as walked: points that coincide are one place, and are measured as one. */
 interface Route {
   coordinates: LatLon[];
+  segmentNames: (string | null)[];
+  graph: WalkGraph;
+  /** The route's own length, as the preview shows it, and the step-free route's (null when there is none). */
+  distanceMeters: number;
+  stepFreeMeters: number | null;
   branchPoints: boolean[];
   branchBearings: number[][];
   title: string;
+  fromTitle: string;
   points: LatLon[];
   along: number[];
   junction: boolean[];
@@ -39,6 +46,10 @@ const decisionStretchMeters = 20;
 const decisionToleranceMeters = 8;
 /** Junctions closer together than this (the shortest step) are one place to a walker. */
 const samePlaceMeters = 15;
+/** A second turn this close after a first may be told with it. */
+const closeTurnMeters = 25;
+/** A destination this far to one side of the way it is reached from lies clearly on that side. */
+const clearSideMeters = 8;
 
 function routesOf(
   dir: string | undefined,
@@ -55,16 +66,22 @@ function routesOf(
   for (const from of locations) {
     for (const to of locations) {
       if (from === to) continue;
-      let coordinates: LatLon[];
+      let coordinates: LatLon[], segmentNames: (string | null)[], distanceMeters: number;
       try {
-        coordinates = findWalkingRoute(graph, from, to).coordinates;
+        ({ coordinates, segmentNames = [], distanceMeters } = findWalkingRoute(graph, from, to));
       } catch {
         failed++;
         continue;
       }
+      let stepFreeMeters: number | null = null;
+      try {
+        stepFreeMeters = findWalkingRoute(graph, from, to, { stepFree: true }).distanceMeters;
+      } catch {
+        // No step-free route: nothing to compare.
+      }
       const branches = routeBranches(graph, coordinates, ways);
       const { points, along, junction } = walkedRoute(coordinates, branches.branchPoints, undefined, branches.branchBearings);
-      routes.push({ coordinates, ...branches, title: to.title, points, along, junction });
+      routes.push({ coordinates, segmentNames, graph, distanceMeters, stepFreeMeters, ...branches, title: to.title, fromTitle: from.title, points, along, junction });
     }
   }
   return { name: datasets.campus.name, routes, locations, failed };
@@ -122,6 +139,8 @@ function figures(routes: Route[], locations: Location[], build: StepBuilder): [s
   let prompts = 0, km = 0, bears = 0, bearsNoBranch = 0, bearsJudged = 0, bearsStraight = 0, bearPairRoutes = 0;
   let decisions = 0, dropped = 0, droppedByMerge = 0, repeats = 0, firstTurns = 0, firstNamed = 0;
   let onWalkway = 0, falseEndTurns = 0, continues = 0, sides = 0;
+  let clearSides = 0, clearSidesTold = 0, shortSteps = 0, bentContinues = 0, turnSteps = 0, withLandmark = 0, withWay = 0;
+  let figureMismatches = 0, plainLonger = 0;
   for (const route of routes) {
     const steps = build(route, locations);
     const at = stepPositions(route, steps);
@@ -131,6 +150,43 @@ function figures(routes: Route[], locations: Location[], build: StepBuilder): [s
     prompts += steps.length - 1;
     continues += steps.filter((s) => s.maneuver === 'straight').length;
     sides += /, on your (left|right)$/.test(steps[steps.length - 1].instruction) ? 1 : 0;
+    // One figure: the steps add up to the route's length as the preview shows it, whole metres.
+    const stepsMeters = steps.reduce((sum, step) => sum + step.distanceMeters, 0);
+    if (Math.round(stepsMeters) !== Math.round(route.distanceMeters)) figureMismatches++;
+    if (route.stepFreeMeters !== null && route.distanceMeters > route.stepFreeMeters + 1e-6) plainLonger++;
+    steps.forEach((step, k) => {
+      if (step.maneuver === 'arrive') return;
+      turnSteps++;
+      if (step.landmark !== null) withLandmark++;
+      else if (step.wayName !== undefined) withWay++;
+      const climbs = /stairs|elevator/.test(step.instruction);
+      if (k > 0 && step.distanceMeters < samePlaceMeters && !climbs) shortSteps++;
+      if (step.instruction.startsWith('Continue')) {
+        const s = route.along[at[k]];
+        const bend = signedAngleDifference(
+          bearingDegrees(pointAt(route, s - decisionStretchMeters), route.points[at[k]]),
+          bearingDegrees(route.points[at[k]], pointAt(route, s + decisionStretchMeters)),
+        );
+        if (Math.abs(bend) >= decisionDegrees) bentContinues++;
+      }
+    });
+    // A destination clearly to one side of the way, a short walk off it.
+    // The heading there is the walk's since the last step before it, which may turn it.
+    const sinceStep = Math.max(0, ...at.filter((i) => i < last - 1).map((i) => route.along[i]));
+    const headingFrom = Math.max(route.along[last - 1] - decisionStretchMeters, sinceStep);
+    if (last >= 2 && total - route.along[last - 1] < samePlaceMeters && route.along[last - 1] - headingFrom >= 2) {
+      const exit = route.points[last - 1];
+      const heading = bearingDegrees(pointAt(route, headingFrom), exit);
+      const angle = signedAngleDifference(heading, bearingDegrees(exit, route.points[last]));
+      const sideways = (total - route.along[last - 1]) * Math.sin((angle * Math.PI) / 180);
+      if (Math.abs(sideways) >= clearSideMeters) {
+        clearSides++;
+        const side = sideways > 0 ? 'right' : 'left';
+        const arrival = steps[steps.length - 1].instruction;
+        const turnAtExit = steps.length > 1 && at[steps.length - 2] === last - 1 && steps[steps.length - 2].maneuver.endsWith(side);
+        if (arrival.endsWith(`on your ${side}`) || turnAtExit) clearSidesTold++;
+      }
+    }
     let pair = false;
     steps.forEach((step, k) => {
       const s = route.along[at[k]];
@@ -167,7 +223,10 @@ function figures(routes: Route[], locations: Location[], build: StepBuilder): [s
       // The bend measured over the way out happens somewhere along it: a step there tells it.
       const wayOutEnd = Math.max(route.along[chordEnd(route, end, 1, decisionStretchMeters)], route.along[end] + decisionToleranceMeters);
       const told = (i: number) => route.along[i] >= s - decisionToleranceMeters && route.along[i] <= wayOutEnd;
-      if (at.some((i, k) => k < steps.length - 1 && told(i))) continue;
+      // A step that tells a close second turn with its own ("Turn left, then right") tells both.
+      const toldWith = (i: number, k: number) =>
+        steps[k].instruction.includes(', then ') && s >= route.along[i] && s - route.along[i] <= closeTurnMeters + decisionToleranceMeters;
+      if (at.some((i, k) => k < steps.length - 1 && (told(i) || toldWith(i, k)))) continue;
       const previous = Math.max(route.along[1], ...at.filter((i) => route.along[i] < s).map((i) => route.along[i]));
       if (s - previous < samePlaceMeters) droppedByMerge++;
       else dropped++;
@@ -198,6 +257,14 @@ function figures(routes: Route[], locations: Location[], build: StepBuilder): [s
     ['false end turns, destination on the walkway', share(falseEndTurns, onWalkway)],
     ['"Continue straight" steps', String(continues)],
     ['arrivals naming the side', share(sides, routes.length)],
+    [`arrivals ${clearSideMeters} m or more to one side, told so`, share(clearSidesTold, clearSides)],
+    [`steps under ${samePlaceMeters} m, not the first, stairs or elevators`, String(shortSteps)],
+    [`"Continue" where the way bends ${decisionDegrees}° or more`, share(bentContinues, continues)],
+    ['turn steps naming a landmark', share(withLandmark, turnSteps)],
+    ['turn steps naming a way (no landmark)', share(withWay, turnSteps)],
+    ['turn steps with only a distance', share(turnSteps - withLandmark - withWay, turnSteps)],
+    ['routes whose steps do not add up to the route (whole m)', share(figureMismatches, routes.length)],
+    ['routes longer than the step-free one', share(plainLonger, routes.length)],
   ];
 }
 
@@ -208,6 +275,7 @@ async function main(): Promise<void> {
       stretch: { type: 'string', default: '15,30,45' },
       engine: { type: 'string' },
       'all-edges': { type: 'boolean', default: false },
+      read: { type: 'string', default: '0' },
     },
   });
   const stretches = values.stretch.split(',').map(Number);
@@ -221,6 +289,8 @@ async function main(): Promise<void> {
     builders.push([`${stretchMeters} m`, (route, locations) =>
       buildRouteSteps(route.coordinates, locations, route.title, route.branchPoints, undefined, {
         branchBearings: route.branchBearings,
+        segmentNames: route.segmentNames,
+        buildingOutline: (lat, lon) => buildingOutlineAt(route.graph, lat, lon),
         stretchMeters,
       })]);
   }
@@ -233,6 +303,15 @@ async function main(): Promise<void> {
     columns[0][1].forEach(([label], row) => {
       console.log(`${label.padEnd(width)}  ${columns.map(([, rows]) => rows[row][1].padEnd(22)).join('')}`);
     });
+    const reads = Number(values.read);
+    const build = builders[builders.length - 1][1];
+    for (let r = 0; r < reads && routes.length > 0; r++) {
+      const route = routes[Math.floor(((r + 0.5) * routes.length) / reads)];
+      console.log(`\n  ${route.fromTitle} to ${route.title} (${Math.round(route.distanceMeters)} m):`);
+      build(route, locations).forEach((step, k) => {
+        console.log(`    ${step.instruction}, ${k === 0 ? 'in' : 'after'} ${Math.round(step.distanceMeters)} m`);
+      });
+    }
   }
 }
 

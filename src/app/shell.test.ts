@@ -708,6 +708,25 @@ describe('walk', () => {
     expect(store.getItem(walkKey)).toBeNull();
   });
 
+  it('tells the last turn before arriving, however near the destination it lies', async () => {
+    // 10 m up the north walk: within 15 m of the walker 10 m before the corner, with the turn still ahead.
+    const kiosk: Location = { id: 'spot-12', title: 'Kiosk', details: '', ...northOfStreet(162, 10), source: 'manual' };
+    const { shell, positions, speech } = makeShell();
+    positions.nextPosition = atGate;
+    await shell.startUp();
+    positions.pushFix(atGate);
+    shell.selectLocation(kiosk);
+    await shell.findRoute();
+    shell.startNavigation();
+    expect(shell.state.steps.map((step) => step.maneuver)).toEqual(['left', 'arrive']);
+    positions.pushFix(onStreet(152));
+    expect(shell.state.navigating).toBe(true);
+    expect(shell.state.currentStepIndex).toBe(0);
+    positions.pushFix(northOfStreet(162, 2));
+    expect(shell.state.arrival?.title).toBe('Kiosk');
+    expect(speech.spoken.at(-1)).toBe('You have arrived at Kiosk');
+  });
+
   it('arrives at an entrance of the destination', async () => {
     const withDoor = { ...library, entrances: [{ lat: 14.0007, lon: 121.0012 }] };
     const { shell, positions } = makeShell();

@@ -1,6 +1,6 @@
 export { earthRadiusMeters, metersPerDegree } from './constants';
 export { toRadians, toDegrees, signedAngleDifference } from './angles';
-export { haversineMeters } from './haversine';
+export { haversineMeters, polylineMeters } from './haversine';
 export { bearingDegrees } from './bearing';
 export { metersToLatDegrees, metersToLonDegrees, toLocalMeters, fromLocalMeters } from './local-plane';
 export type { LocalMeters, LatLonPoint } from './local-plane';

@@ -13,7 +13,7 @@ export const maneuverTexts: Readonly<Record<TurnManeuver, string>> = {
 /** Said at a junction where the route goes on while a way branches off close to it. */
 export const continueStraightText = 'Continue straight';
 
-/** The first step when the walk to the walkway is short: which way to go on reaching it. */
+/** The first step when the walk to the walkway is short: which way to go on reaching it (an unnamed one). */
 export const walkwayTexts: Readonly<Record<'left' | 'right' | 'ahead', string>> = {
   left: 'Turn left onto the walkway',
   right: 'Turn right onto the walkway',
@@ -36,23 +36,68 @@ export interface EntranceLabel {
   ref?: string;
 }
 
+/** The named way a step leads onto, and whether the walker is on it already. */
+export interface WayLabel {
+  name: string;
+  stays: boolean;
+}
+
+/** How a second turn told with the first reads after "then". */
+const thenTexts: Readonly<Record<TurnManeuver, string>> = {
+  'slight-left': 'bear left',
+  'slight-right': 'bear right',
+  left: 'left',
+  right: 'right',
+  'sharp-left': 'sharp left',
+  'sharp-right': 'sharp right',
+};
+
+const lowerFirst = (text: string) => `${text[0].toLowerCase()}${text.slice(1)}`;
+
 function atLandmark(text: string, landmark: string | null): string {
   return landmark === null ? text : `${text} at ${landmark}`;
 }
 
-export function turnInstruction(maneuver: TurnManeuver, landmark: string | null): string {
-  return atLandmark(maneuverTexts[maneuver], landmark);
+/** " onto Ring Road", or " to stay on Ring Road" where the walker turns with the way. */
+function ontoWay(way: WayLabel | null): string {
+  if (way === null) return '';
+  return way.stays ? ` to stay on ${way.name}` : ` onto ${way.name}`;
 }
 
-export function continueInstruction(landmark: string | null): string {
-  return atLandmark(continueStraightText, landmark);
+/** "Turn left onto Ring Road at Library"; with a second close turn, "Turn left, then right onto …". */
+export function turnInstruction(
+  maneuver: TurnManeuver,
+  landmark: string | null,
+  way: WayLabel | null = null,
+  then?: TurnManeuver,
+): string {
+  const text = then === undefined ? maneuverTexts[maneuver] : `${maneuverTexts[maneuver]}, then ${thenTexts[then]}`;
+  return atLandmark(text + ontoWay(way), landmark);
 }
 
-/** "Take the stairs up", or "Turn left and take the stairs up" where the walker turns onto them. */
-export function climbInstruction(climb: Climb, turn: TurnManeuver | null, landmark: string | null): string {
+export function continueInstruction(landmark: string | null, way: WayLabel | null = null): string {
+  return atLandmark(continueStraightText + ontoWay(way), landmark);
+}
+
+/** "Turn left onto Ring Road" where the short walk to the walkway meets a named way. */
+export function walkwayInstruction(side: 'left' | 'right' | 'ahead', way: WayLabel | null = null): string {
+  if (way === null) return walkwayTexts[side];
+  return side === 'ahead' ? `Head to ${way.name}` : `${maneuverTexts[side]} onto ${way.name}`;
+}
+
+/**
+ * "Take the stairs up", or "Turn left and take the stairs up" where the walker turns onto them;
+ * "… up to Ring Road" where the flight leads onto a named way.
+ */
+export function climbInstruction(
+  climb: Climb,
+  turn: TurnManeuver | null,
+  landmark: string | null,
+  way: WayLabel | null = null,
+): string {
   const text = climbTexts[climb];
-  const joined = turn === null ? text : `${maneuverTexts[turn]} and ${text[0].toLowerCase()}${text.slice(1)}`;
-  return atLandmark(joined, landmark);
+  const joined = turn === null ? text : `${maneuverTexts[turn]} and ${lowerFirst(text)}`;
+  return atLandmark(way === null || way.stays ? joined : `${joined} to ${way.name}`, landmark);
 }
 
 /** The entrance's name, or "entrance {ref}", or null when it has neither. */

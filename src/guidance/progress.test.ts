@@ -117,13 +117,13 @@ describe('locateProgress', () => {
     expect(progress.distanceToManeuver).toBeCloseTo(turnBack[0].distanceMeters - hav(p.A, p.B) / 6, 6);
   });
 
-  it('lets the last step absorb a route longer than its steps, clamped at 0', () => {
-    // A gentle bend: the steps run the straight line A to D, shorter than the polyline.
+  it('measures a gently bending route to its end as the steps do, clamped at 0', () => {
     const bent = [p.A, offset(along(p.A, p.D, 0.5), -3, 0), p.D];
     const single = buildRouteSteps(bent, [], 'Gym');
     expect(single.map((s) => s.maneuver)).toEqual(['arrive']);
-    expect(cumulativeDistances(bent)[2]).toBeGreaterThan(single[0].distanceMeters);
-    expect(locateProgress(bent, single, ...offset(p.D, 0, -0.01))).toMatchObject({ stepIndex: 0, distanceToManeuver: 0 });
+    expect(cumulativeDistances(bent)[2]).toBeCloseTo(single[0].distanceMeters, 9);
+    expect(locateProgress(bent, single, ...offset(p.D, 0, -0.01))).toMatchObject({ stepIndex: 0 });
+    expect(locateProgress(bent, single, ...offset(p.D, 0, 5)).distanceToManeuver).toBe(0);
   });
 
   it.each([

@@ -13,4 +13,6 @@ export interface RouteStep {
   /** Where the maneuver happens. */
   coordinates: LatLon;
   landmark: string | null;
+  /** The named way the step leads onto, when it has a name. */
+  wayName?: string;
 }

@@ -42,9 +42,9 @@ describe('buildRouteSteps, bends', () => {
     expect(steps.map((s) => s.instruction)).toEqual(['Turn right', 'Arrive at Gym']);
   });
 
-  it('measures the bend at a junction from the corner 22 m before it, not round that corner', () => {
+  it('measures the bend at a junction from the corner 22 m before it, not round that corner, and tells the two together', () => {
     const route = walk([[0, 20], [0, 60], [56, 22], [9, 40]]);
-    expect(says(route, [false, false, false, true, false])).toEqual(['Turn right', 'Turn left', 'Arrive at Gym']);
+    expect(says(route, [false, false, false, true, false])).toEqual(['Turn right, then left', 'Arrive at Gym']);
   });
 
   it.each([
@@ -152,5 +152,49 @@ describe('buildRouteSteps, stairs and elevators', () => {
   it('announces an elevator mapped as one point', () => {
     const [a, b, c] = walk([[0, 40], [0, 40]]);
     expect(says([a, b, b, c], undefined, ['walk', 'elevator', 'walk'])).toEqual(['Take the elevator', 'Arrive at Gym']);
+  });
+});
+
+describe('buildRouteSteps, the names of ways', () => {
+  // 10 m to the walkway, 60 m north on it, then a turn east for 60 m; a branch leaves ahead halfway.
+  const route = walk([[90, 10], [0, 30], [0, 30], [90, 60]]);
+  const branches = { branchBearings: [[], [], [330], [180], []] };
+  const named = (...names: (string | null)[]) => says(route, undefined, undefined, { ...branches, segmentNames: names });
+
+  it.each([
+    ['the way turned onto', [null, 'Mall', 'Mall', 'Ring Road'], ['Turn left onto Mall', 'Turn right onto Ring Road', 'Arrive at Gym']],
+    ['one way all along, the turn too', [null, 'Mall', 'Mall', 'Mall'], ['Turn left onto Mall', 'Turn right to stay on Mall', 'Arrive at Gym']],
+    ['a way whose name changes past a branch ahead', [null, 'Mall', 'Library Walk', null], ['Turn left onto Mall', 'Continue straight onto Library Walk', 'Turn right', 'Arrive at Gym']],
+    ['no names', [null, null, null, null], ['Turn left onto the walkway', 'Continue straight', 'Turn right', 'Arrive at Gym']],
+  ])('names %s', (_case, names, expected) => {
+    expect(named(...names)).toEqual(expected);
+  });
+
+  it('tells a walk along one named way past its branches as one step, and marks the way each step leads onto', () => {
+    const steps = buildRouteSteps(route, [], 'Gym', undefined, undefined, { ...branches, segmentNames: [null, 'Mall', 'Mall', 'Ring Road'] });
+    expect(steps.map((s) => [s.wayName, Math.round(s.distanceMeters)])).toEqual([['Mall', 10], ['Ring Road', 60], [undefined, 60]]);
+  });
+
+  it('names the way a flight of stairs leads onto', () => {
+    const climb = walk([[0, 40], [0, 6], [0, 40]]);
+    const steps = says(climb, undefined, ['walk', 'steps-up', 'walk'], { segmentNames: [null, null, 'Upper Terrace'] });
+    expect(steps).toEqual(['Take the stairs up to Upper Terrace', 'Arrive at Gym']);
+  });
+});
+
+describe('buildRouteSteps, turns and flights close together', () => {
+  it.each([
+    ['at a junction 12 m on', [false, true, true, false], [null, null, null], ['Turn right, then left', 'Arrive at Gym']],
+    ['onto a named way 12 m on', [false, false, false, false], [null, null, 'Elm Walk'], ['Turn right, then left onto Elm Walk', 'Arrive at Gym']],
+    ['where the path only jogs', [false, false, false, false], [null, null, null], ['Turn right', 'Arrive at Gym']],
+  ])('tells a second turn with the first %s', (_case, junctions, names, expected) => {
+    const route = walk([[0, 40], [90, 12], [0, 40]]);
+    expect(says(route, junctions, undefined, { segmentNames: names })).toEqual(expected);
+  });
+
+  it('tells two flights of stairs 1 m apart as one, with the direction the second is mapped with', () => {
+    const route = walk([[0, 40], [0, 6], [0, 1], [0, 6], [0, 40]]);
+    const steps = buildRouteSteps(route, [], 'Gym', undefined, ['walk', 'steps', 'walk', 'steps-down', 'walk']);
+    expect(steps.map((s) => [s.instruction, Math.round(s.distanceMeters)])).toEqual([['Take the stairs down', 40], ['Arrive at Gym', 53]]);
   });
 });

@@ -102,7 +102,7 @@ describe('buildRouteSteps', () => {
     const steps = buildRouteSteps([start, corner, end], [], 'Gym');
     if (maneuver === 'straight') {
       expect(Math.abs(delta)).toBeLessThan(20);
-      expect(steps.map((s) => [s.maneuver, s.distanceMeters])).toEqual([['arrive', hav(start, end)]]);
+      expect(steps.map((s) => [s.maneuver, s.distanceMeters])).toEqual([['arrive', hav(start, corner) + hav(corner, end)]]);
     } else {
       expect(steps.map((s) => [s.maneuver, s.instruction])).toEqual([
         [maneuver, instruction],
@@ -135,14 +135,14 @@ describe('buildRouteSteps', () => {
     ]);
   });
 
-  it('gives a gently curving route one arrival over the straight distance', () => {
+  it('gives a gently curving route one arrival over the length walked, not the straight distance', () => {
     const route: LatLon[] = [[48.2, 16.37]];
     for (const bearing of [0, 5, 10, 15, 19]) route.push(pointAtBearing(route[route.length - 1], bearing, 30));
     const steps = buildRouteSteps(route, [], 'Gym');
     expect(turnPoints(route)).toEqual([route[0], route[route.length - 1]]);
-    const straightMeters = hav(route[0], route[route.length - 1]);
-    expect(steps.map((s) => [s.maneuver, s.distanceMeters])).toEqual([['arrive', straightMeters]]);
-    expect(steps[0].distanceMeters).toBeLessThan(polylineMeters(route));
+    expect(steps.map((s) => s.maneuver)).toEqual(['arrive']);
+    expect(steps[0].distanceMeters).toBeCloseTo(polylineMeters(route), 9);
+    expect(steps[0].distanceMeters).toBeGreaterThan(hav(route[0], route[route.length - 1]));
   });
 
   it('adds gentle bends up against the bearing that left the last turn point', () => {
@@ -159,7 +159,7 @@ describe('buildRouteSteps', () => {
     const end = pointAtBearing(kept, 25, 50);
     const route = [start, bend, kept, end];
     expect(turnPoints(route)).toEqual([start, kept, end]);
-    expect(summary(route)).toEqual([['Arrive at Gym', hav(start, kept) + hav(kept, end)]]);
+    expect(summary(route)).toEqual([['Arrive at Gym', hav(start, bend) + hav(bend, kept) + hav(kept, end)]]);
   });
 
   it('ends any route with one arrival and, bar the step onto the walkway, no straight steps and only the last under 15 m', () => {

@@ -1,15 +1,15 @@
-import type { LatLon } from '../data/types';
+import type { LatLon, LonLat } from '../data/types';
 import { bearingDegrees, haversineMeters, signedAngleDifference } from '../geo';
 import type { SegmentKind } from '../routing';
 import {
-  arrivalInstruction, climbInstruction, continueInstruction, turnInstruction, walkwayTexts,
+  arrivalInstruction, climbInstruction, continueInstruction, turnInstruction, walkwayInstruction,
   type Climb, type EntranceLabel,
 } from './instructions';
-import { landmarkCandidates, nearestCandidate, type LandmarkCandidate } from './landmarks';
+import { landmarkCandidates, landmarkChooser, nearestCandidate, type LandmarkCandidate } from './landmarks';
 import { turnClass, turnThresholdDegrees, type Maneuver, type TurnManeuver } from './maneuvers';
 import { mergeShortSteps, minStepMeters } from './merge-steps';
 import type { RouteStep } from './route-step';
-import { approachBearings, stretchBearings, walkedRoute, type WalkedRoute } from './walked-route';
+import { approachBearings, chordBearings, stretchBearings, walkedRoute, type WalkedRoute } from './walked-route';
 
 /** Length of the stretch before and after a point over which its bend is measured. */
 export const stretchMeters = 45;
@@ -29,6 +29,10 @@ const sameCrossingMeters = 5;
 const legMinMeters = 2;
 /** A destination farther than this to one side of the last heading is said to be on that side. */
 const arrivalSideMeters = 5;
+/** The stretch over which a bend just at a junction is measured. */
+const closeBendMeters = 20;
+/** A second turn closer than this after a first is told with it ("Turn left, then right"). */
+const closeTurnMeters = 25;
 
 export interface RouteStepOptions {
   /**
@@ -40,6 +44,10 @@ export interface RouteStepOptions {
   entrance?: EntranceLabel | null;
   /** Length of the stretches a bend is measured over (the default suits traced walkways). */
   stretchMeters?: number;
+  /** One per segment: the name of the way it runs along, or null. Steps name the way they lead onto. */
+  segmentNames?: readonly (string | null)[];
+  /** The outline ([lon, lat] ring) of the building a location stands in, or null; buildings are the landmarks named first. */
+  buildingOutline?: (lat: number, lon: number) => readonly LonLat[] | null;
 }
 
 /** A step before its wording: what happens at which route point, and how far it is from the last one. */
@@ -49,7 +57,15 @@ interface StepPlan {
   maneuver: Maneuver;
   climb?: Climb;
   distanceMeters: number;
+  /** The named way the step leads onto, and whether the walker was on it already. */
+  way: string | null;
+  stays: boolean;
+  /** A second turn told with this one, and the way it leads onto. */
+  then?: TurnManeuver;
 }
+
+/** A plan before its distance is known. */
+type PointPlan = Omit<StepPlan, 'distanceMeters'>;
 
 /**
  * Turns a route polyline into its steps and a final arrival step. `branchPoints` (one flag per
@@ -67,7 +83,7 @@ export function buildRouteSteps(
   options: RouteStepOptions = {},
 ): RouteStep[] {
   if (!coordinates || coordinates.length < 2) return [];
-  const route = walkedRoute(coordinates, branchPoints, segmentKinds, options.branchBearings);
+  const route = walkedRoute(coordinates, branchPoints, segmentKinds, options.branchBearings, options.segmentNames);
   const candidates = landmarkCandidates(locations, destinationTitle);
   if (route.points.length < 2) {
     // Every point is the same place: there is nothing to walk.
@@ -76,22 +92,30 @@ export function buildRouteSteps(
     const instruction = arrivalInstruction(destinationTitle, options.entrance ?? null);
     return [{ instruction, maneuver: 'arrive', distanceMeters: 0, coordinates: [end[0], end[1]], landmark }];
   }
-  const plans = planSteps(route, options.stretchMeters ?? stretchMeters);
-  const side = arrivalSide(route, plans, options.stretchMeters ?? stretchMeters);
+  const stretch = options.stretchMeters ?? stretchMeters;
+  const plans = planSteps(route, stretch);
+  const side = arrivalSide(route, plans, stretch);
+  const chooseLandmark = landmarkChooser(locations, destinationTitle, route.points[0], options.buildingOutline);
+  const heading = approachBearings(route, route.junction.map(() => false), stretch);
 
   const steps: RouteStep[] = [];
-  let previousLandmark: string | null = null;
   for (const plan of plans) {
     const point = route.points[plan.index];
-    const landmark: string | null = plan.action === 'walkway' ? null : nearestCandidate(point, candidates, previousLandmark);
-    previousLandmark = landmark;
-    steps.push({
+    const turnSign = plan.maneuver === 'straight' || plan.maneuver === 'arrive' ? 0 : plan.maneuver.endsWith('left') ? -1 : 1;
+    const landmark: string | null = plan.action === 'walkway'
+      ? null
+      : plan.action === 'arrive'
+        ? nearestCandidate(point, candidates)
+        : chooseLandmark(point, route.along[plan.index], heading.before[plan.index], heading.after[plan.index], turnSign);
+    const step: RouteStep = {
       instruction: wording(plan, landmark, destinationTitle, options.entrance ?? null, side),
       maneuver: plan.maneuver,
       distanceMeters: plan.distanceMeters,
       coordinates: [point[0], point[1]],
       landmark,
-    });
+    };
+    if (plan.way !== null && plan.action !== 'arrive') step.wayName = plan.way;
+    steps.push(step);
   }
   return steps;
 }
@@ -104,17 +128,18 @@ function wording(
   side: 'left' | 'right' | null,
 ): string {
   const turn = plan.maneuver === 'straight' || plan.maneuver === 'arrive' ? null : plan.maneuver;
+  const way = plan.way === null ? null : { name: plan.way, stays: plan.stays };
   switch (plan.action) {
     case 'arrive':
       return arrivalInstruction(destinationTitle, entrance, side);
     case 'continue':
-      return continueInstruction(landmark);
+      return continueInstruction(landmark, way);
     case 'walkway':
-      return walkwayTexts[turn === null ? 'ahead' : turn.endsWith('left') ? 'left' : 'right'];
+      return walkwayInstruction(turn === null ? 'ahead' : turn.endsWith('left') ? 'left' : 'right', way);
     case 'climb':
-      return climbInstruction(plan.climb!, turn, landmark);
+      return climbInstruction(plan.climb!, turn, landmark, way);
     case 'turn':
-      return turnInstruction(turn as TurnManeuver, landmark);
+      return turnInstruction(turn as TurnManeuver, landmark, way, plan.then);
   }
 }
 
@@ -122,7 +147,7 @@ const climbKinds = new Set<SegmentKind>(['steps', 'steps-up', 'steps-down', 'ele
 
 /** The plans of the finished list, short steps merged, the arrival last. */
 function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
-  const { points, along, junction, kinds, elevator } = route;
+  const { points, along, junction, kinds, names, elevator } = route;
   const last = points.length - 1;
   const walkwayEntry = last >= 2 ? 1 : -1;
   const walkwayExit = last >= 2 ? last - 1 : -1;
@@ -152,6 +177,7 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
     stretch,
   );
   const approach = approachBearings(route, walkEnds, stretch);
+  const close = chordBearings(route, closeBendMeters);
   const { before } = short;
   const nearBend = (i: number) => signedAngleDifference(short.before[i], short.after[i]);
   // Where the walker chooses a way: a junction, or where the walk joins the walkway.
@@ -187,15 +213,36 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
       (Math.abs(signedAngleDifference(runToOwnTurns.before[i], runToOwnTurns.after[i])) >= pathTurnDegrees ||
         (route.branchBearings?.[i].some((b) => Math.abs(signedAngleDifference(before[i], b)) <= aheadDegrees) ?? true)));
 
+  // The named way a step at point i leads onto: past the flight or the elevator it takes.
+  const wayFrom = (i: number) => {
+    let j = i;
+    while (j < last - 1 && (climbKinds.has(kinds[j]) || elevator[j])) j++;
+    return names[j] ?? null;
+  };
+  const wayOf = (i: number) => {
+    const way = wayFrom(i);
+    return { way, stays: way !== null && i > 0 && names[i - 1] === way };
+  };
+
   // What each point would ask of the walker, before the points are thinned out.
-  const planAt = (i: number): Omit<StepPlan, 'distanceMeters'> | null => {
+  const planAt = (i: number): PointPlan | null => {
     const delta = bend(i);
-    if (i === walkwayEntry && shortWalkToWalkway) return { index: i, action: 'walkway', maneuver: turnClass(delta) };
-    const turn = gentleBendChosen(i) || Math.abs(delta) >= pathTurnDegrees ? turnClass(delta) : 'straight';
+    if (i === walkwayEntry && shortWalkToWalkway) return { index: i, action: 'walkway', maneuver: turnClass(delta), ...wayOf(i) };
+    let turn = gentleBendChosen(i) || Math.abs(delta) >= pathTurnDegrees ? turnClass(delta) : 'straight';
+    // Where the walk bends hard within a few metres of a junction while a way that could be taken
+    // for the way on runs closer to the heading, "straight on" would lead the walker onto that way.
+    const wayOn = signedAngleDifference(before[i], short.after[i]);
+    const closeBend = signedAngleDifference(close.before[i], close.after[i]);
+    if (turn === 'straight' && junction[i] && branchNearHeading(i) && Math.abs(closeBend) >= pathTurnDegrees &&
+      route.branchBearings?.[i].some((b) => Math.abs(signedAngleDifference(before[i], b)) < Math.abs(wayOn))) {
+      turn = turnClass(closeBend);
+    }
     const climb = climbAt(i);
-    if (climb) return { index: i, action: 'climb', maneuver: turn, climb };
-    if (turn !== 'straight') return { index: i, action: 'turn', maneuver: turn };
-    if (junction[i] && branchNearHeading(i)) return { index: i, action: 'continue', maneuver: 'straight' };
+    if (climb) return { index: i, action: 'climb', maneuver: turn, climb, ...wayOf(i) };
+    if (turn !== 'straight') return { index: i, action: 'turn', maneuver: turn, ...wayOf(i) };
+    // Along one named way the name leads the walker on past its branches.
+    const way = wayOf(i);
+    if (junction[i] && branchNearHeading(i) && !way.stays) return { index: i, action: 'continue', maneuver: 'straight', ...way };
     return null;
   };
   // Every choice where the walk bends, or goes on past a close branch, gets judged, wherever the
@@ -220,24 +267,84 @@ function planSteps(route: WalkedRoute, stretch: number): StepPlan[] {
   }
   kept.push(last);
 
-  const planned = new Map<number, Omit<StepPlan, 'distanceMeters'>>();
+  const planned = new Map<number, PointPlan>();
   for (const i of kept.slice(1, -1)) {
     const plan = planAt(i);
     if (plan) planned.set(i, plan);
   }
   dropEchoTurns(planned, route, boundary, stretch, bend, choice);
 
+  // Distances run along the route, so that the steps add up to the route's own length.
   const plans: StepPlan[] = [];
   let carried = 0;
+  let from = 0;
   for (let e = 1; e < kept.length; e++) {
-    const [a, b] = [points[kept[e - 1]], points[kept[e]]];
-    carried += haversineMeters(a[0], a[1], b[0], b[1]);
-    const plan = kept[e] === last ? { index: last, action: 'arrive' as const, maneuver: 'arrive' as const } : planned.get(kept[e]);
+    for (; from < kept[e]; from++) carried += haversineMeters(points[from][0], points[from][1], points[from + 1][0], points[from + 1][1]);
+    const arrival: PointPlan = { index: last, action: 'arrive', maneuver: 'arrive', way: null, stays: false };
+    const plan = kept[e] === last ? arrival : planned.get(kept[e]);
     if (!plan) continue;
     plans.push({ ...plan, distanceMeters: carried });
     carried = 0;
   }
-  return mergeKeepingClimbs(plans);
+  // A close second turn is told with the first where the walker must choose it: at a junction, or
+  // onto a way of another name. Within a crossing it is the first turn's own.
+  const choosesWay = (plan: StepPlan) =>
+    plan.distanceMeters >= sameCrossingMeters &&
+    ((route.junctionsKnown && junction[plan.index]) || (plan.way !== null && !plan.stays));
+  return mergeKeepingClimbs(joinCloseTurns(joinCloseClimbs(plans), choosesWay));
+}
+
+const isFlight = (plan: StepPlan) => plan.action === 'climb' && plan.climb !== 'elevator';
+
+/** Drops a flight of stairs that follows another within the shortest step: one flight to the walker. */
+function joinCloseClimbs(plans: StepPlan[]): StepPlan[] {
+  const joined: StepPlan[] = [];
+  let lastClimb: StepPlan | null = null;
+  let since = 0;
+  let carried = 0;
+  for (const plan of plans) {
+    const step = { ...plan, distanceMeters: plan.distanceMeters + carried };
+    carried = 0;
+    since += plan.distanceMeters;
+    if (isFlight(step) && lastClimb && isFlight(lastClimb) && since < minStepMeters) {
+      // The flight's direction, when only the second part of it is mapped with one.
+      if (lastClimb.climb === 'steps') lastClimb.climb = step.climb;
+      lastClimb.way = step.way;
+      carried = step.distanceMeters;
+      continue;
+    }
+    if (step.action === 'climb') [lastClimb, since] = [step, 0];
+    joined.push(step);
+  }
+  return joined;
+}
+
+/**
+ * A turn soon after another, too close to be told on its own, is told with it ("Turn left, then
+ * right onto …"); its distance passes on to the step after it.
+ */
+function joinCloseTurns(planned: readonly StepPlan[], choosesWay: (plan: StepPlan) => boolean): StepPlan[] {
+  const plans = [...planned];
+  const joined: StepPlan[] = [];
+  for (let k = 0; k < plans.length; k++) {
+    const plan = { ...plans[k] };
+    const next = plans[k + 1];
+    const after = plans[k + 2];
+    if (
+      plan.action === 'turn' && plan.distanceMeters >= minStepMeters &&
+      next?.action === 'turn' && next.distanceMeters < closeTurnMeters && after !== undefined && choosesWay(next)
+    ) {
+      plan.then = next.maneuver as TurnManeuver;
+      plan.way = next.way;
+      plan.stays = plan.stays && next.stays;
+      joined.push(plan);
+      plans[k + 2] = { ...after, distanceMeters: after.distanceMeters + next.distanceMeters };
+      k++;
+      continue;
+    }
+    joined.push(plan);
+  }
+  return joined;
 }
 
 /** The points where the path turns within a few metres (a corner, not a run of gentle bends). */
@@ -253,7 +360,7 @@ function cornerPoints(route: WalkedRoute, boundary: readonly boolean[]): boolean
  * beside it are its echo.
  */
 function dropEchoTurns(
-  planned: Map<number, Omit<StepPlan, 'distanceMeters'>>,
+  planned: Map<number, PointPlan>,
   route: WalkedRoute,
   boundary: readonly boolean[],
   stretch: number,

@@ -1,6 +1,7 @@
 // Guidance over a route from the routing engine, as the navigation flow uses them together.
 import { describe, expect, it } from 'vitest';
 import type { LatLon, WalkwayNetwork } from '../data/types';
+import { readShippedDatasets } from '../../tools/lib-datasets';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../routing';
 import { locateProgress } from './progress';
 import { between, drawnPoints, offset } from './route-fixtures';
@@ -66,6 +67,28 @@ describe('guidance over a routed walk', () => {
     expect(progress[progress.length - 1]).toMatchObject({ stepIndex: 3, distanceToManeuver: 0 });
     // At the start, what is left is the whole of the steps: the route's length up to rounding.
     const remaining = progress[0].distanceToManeuver + steps.slice(1).reduce((sum, s) => sum + s.distanceMeters, 0);
-    expect(remaining).toBeCloseTo(route.distanceMeters, 0);
+    expect(remaining).toBeCloseTo(route.distanceMeters, 6);
+  });
+});
+
+describe('one figure over every pair of the shipped campus', () => {
+  it('gives steps that add up to the route the preview shows, and no plain route longer than the step-free one', () => {
+    const campus = readShippedDatasets();
+    const campusGraph = addShortcutEdges(buildWalkGraph(campus.walkwayNetwork), campus.campusBaseMap).graph;
+    const places = campus.seedLocations;
+    const faults: string[] = [];
+    for (const from of places) {
+      for (const to of places) {
+        if (from === to) continue;
+        const plain = findWalkingRoute(campusGraph, from, to);
+        const stepFree = findWalkingRoute(campusGraph, from, to, { stepFree: true });
+        const total = buildRouteSteps(plain.coordinates, places, to.title, plain.branchPoints, plain.segmentKinds, {
+          segmentNames: plain.segmentNames,
+        }).reduce((sum, step) => sum + step.distanceMeters, 0);
+        if (Math.abs(total - plain.distanceMeters) > 1e-6) faults.push(`${from.title} to ${to.title}: steps ${total}, route ${plain.distanceMeters}`);
+        if (plain.distanceMeters > stepFree.distanceMeters + 1e-6) faults.push(`${from.title} to ${to.title}: plain longer`);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 });

@@ -13,10 +13,14 @@ export interface WalkedRoute {
   along: number[];
   /** Whether another way leaves each point; every point counts as one when nobody said. */
   junction: boolean[];
+  /** Whether the route said where other ways leave (the junction flags are not guesses). */
+  junctionsKnown: boolean;
   /** Bearings of the other ways leaving each point, or null when they are not known. */
   branchBearings: number[][] | null;
   /** What the walker goes over from each point to the next (one per segment). */
   kinds: SegmentKind[];
+  /** The name of the way each segment runs along, or null (one per segment). */
+  names: (string | null)[];
   /** Whether an elevator of no length (one mapped as a point) was taken at each point. */
   elevator: boolean[];
 }
@@ -30,18 +34,22 @@ export function walkedRoute(
   branchPoints: readonly boolean[] | undefined,
   segmentKinds: readonly SegmentKind[] | undefined,
   branchBearings: readonly (readonly number[])[] | undefined,
+  segmentNames?: readonly (string | null)[],
 ): WalkedRoute {
   const bearingsKnown = branchBearings?.length === coordinates.length;
   const flagsKnown = branchPoints?.length === coordinates.length;
   const kindsKnown = segmentKinds?.length === coordinates.length - 1;
+  const namesKnown = segmentNames?.length === coordinates.length - 1;
   const isJunction = (i: number) =>
     flagsKnown ? branchPoints[i] === true : bearingsKnown ? branchBearings[i].length > 0 : true;
   const route: WalkedRoute = {
     points: [coordinates[0]],
     along: [0],
     junction: [isJunction(0)],
+    junctionsKnown: flagsKnown || bearingsKnown,
     branchBearings: bearingsKnown ? [[...branchBearings[0]]] : null,
     kinds: [],
+    names: [],
     elevator: [false],
   };
   for (let i = 1; i < coordinates.length; i++) {
@@ -62,6 +70,7 @@ export function walkedRoute(
     route.junction.push(isJunction(i));
     route.branchBearings?.push([...branchBearings![i]]);
     route.kinds.push(kind);
+    route.names.push(namesKnown ? segmentNames[i - 1] || null : null);
     route.elevator.push(false);
   }
   return route;
@@ -141,4 +150,14 @@ export function approachBearings(
     if (boundary[i]) previous = i;
     return [before, after];
   });
+}
+
+/** The bearings of the chords from the point `meters` back along the route to each point, and on to the point `meters` ahead. */
+export function chordBearings(route: WalkedRoute, meters: number): { before: number[]; after: number[] } {
+  const { points, along } = route;
+  const total = along[along.length - 1];
+  return innerBearings(points.length, (i) => [
+    bearingDegrees(pointAlong(route, Math.max(0, along[i] - meters)), points[i]),
+    bearingDegrees(points[i], pointAlong(route, Math.min(total, along[i] + meters))),
+  ]);
 }

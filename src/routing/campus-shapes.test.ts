@@ -184,10 +184,16 @@ describe('routes to a building with entrances', () => {
     expect(() => route(paths, [library], point(0, 77), point(50, 50), { stepFree: true, entrances: closed })).toThrow(new Error('No step-free route found'));
   });
 
-  it('ends at the destination itself without entrances', () => {
-    const trip = route(paths, [library], point(0, 77), point(50, 50), { entrances: [] });
+  it.each([
+    ['the destination', point(0, 77), point(50, 50), -1, point(50, 60), 50 + 15 + 2],
+    ['the start', point(50, 50), point(0, 77), 0, point(50, 60), 15 + 50 + 2],
+  ])('without entrances, leaves or reaches %s inside a building at its outline, not through the wall', (_case, from, to, end, wall, meters) => {
+    const trip = route(paths, [library], from, to, { entrances: [] });
     expect(trip.entrance).toBeUndefined();
-    expect(trip.coordinates.at(-1)).toEqual([point(50, 50).lat, point(50, 50).lon]);
+    const [lat, lon] = trip.coordinates.at(end)!;
+    expect(lat).toBeCloseTo(wall.lat, 7);
+    expect(lon).toBeCloseTo(wall.lon, 7);
+    expect(trip.distanceMeters).toBeCloseTo(meters, 0);
   });
 });
 

@@ -13,3 +13,4 @@ export { frozenGraphMessage } from './graph-freeze';
 export { attachVirtualNode } from './virtual-node';
 export { findWalkingRoute, noRouteMessage, noStepFreeRouteMessage, noWalkwayDataMessage } from './route-query';
 export { prepareRouteQueries } from './compiled-graph';
+export { buildingOutlineAt } from './route-ends';

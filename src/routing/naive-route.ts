@@ -2,14 +2,16 @@
 // conversions, obstacles met by a scan over all of them, a copied working map, and the naive
 // shortest path.
 import type { LatLon } from '../data/types';
-import { fromLocalMeters, toLocalMeters } from '../geo';
+import { fromLocalMeters, polylineMeters, toLocalMeters } from '../geo';
 import { walkingSpeed } from './constants';
 import { shortestPathNaive } from './naive-shortest-path';
 import { noRouteMessage, noWalkwayDataMessage } from './route-query';
 import type { EdgeSnap, GraphPosition, RouteResult, WalkGraph } from './types';
 import { nodeKey } from './node-key';
-import { lineIsBlockedByScan } from './obstacles';
+import { lineIsBlockedByScan, lineRunsAlongSteps } from './obstacles';
+import { buildingAround, legsToOutline, outlineEnd } from './route-ends';
 import { clearLegSearchMeters, layerOf, legChoiceMeters } from './route-snap';
+import { blocksStepFree } from './walk-traits';
 import { attachVirtualNode, linkAlongEdge, onSameEdge } from './virtual-node';
 
 /** Every edge's nearest point to the query point, in `edges` order. */
@@ -42,12 +44,16 @@ export function nearestEdgePointNaive(graph: WalkGraph, lat: number, lon: number
  * When none is on the main piece of the network, the nearest clear one of that piece at another
  * point follows.
  */
-function legSnapsNaive(graph: WalkGraph, lat: number, lon: number): EdgeSnap[] | null {
-  const nearest = nearestEdgePointNaive(graph, lat, lon);
+function legSnapsNaive(graph: WalkGraph, lat: number, lon: number, stepFree = false): EdgeSnap[] | null {
+  const usable = edgeSnapsNaive(graph, lat, lon).map((snap, edge) => ({ snap, edge }))
+    .filter(({ edge }) => !stepFree || !blocksStepFree(graph.edges[edge].traits));
+  let nearest: EdgeSnap | null = null;
+  for (const { snap } of usable) if (nearest === null || snap.dist < nearest.dist) nearest = snap;
   if (!nearest || nearest.dist > clearLegSearchMeters) return nearest && [nearest];
   const { obstacles } = graph;
-  const clear = (snap: EdgeSnap) => !obstacles || !lineIsBlockedByScan(obstacles, lat, lon, snap.lat, snap.lon, true);
-  const within = edgeSnapsNaive(graph, lat, lon).map((snap, edge) => ({ snap, edge })).filter(({ snap }) => snap.dist <= clearLegSearchMeters);
+  const clear = (snap: EdgeSnap) => !obstacles || (!lineIsBlockedByScan(obstacles, lat, lon, snap.lat, snap.lon, true)
+    && !(stepFree && lineRunsAlongSteps(obstacles, lat, lon, snap.lat, snap.lon)));
+  const within = usable.filter(({ snap }) => snap.dist <= clearLegSearchMeters);
   within.sort((x, y) => x.snap.dist - y.snap.dist || x.edge - y.edge);
   const tried = new Set<string>();
   const offered: { snap: EdgeSnap; edge: number }[] = [];
@@ -86,8 +92,17 @@ function mainPieceNaive(graph: WalkGraph): Set<string> {
  * the route's length is the search's, with the legs not already in it added.
  */
 export function findWalkingRouteNaive(graph: WalkGraph, from: GraphPosition, to: GraphPosition): RouteResult {
-  const startSnaps = legSnapsNaive(graph, from.lat, from.lon);
-  const endSnaps = legSnapsNaive(graph, to.lat, to.lon);
+  // The step-free snaps join the plain ones, as the indexed engine offers them.
+  const snapsFor = (lat: number, lon: number) => {
+    const snaps = legSnapsNaive(graph, lat, lon);
+    if (!snaps) return null;
+    const offered = new Set(snaps.map((snap) => nodeKey(snap.lat, snap.lon)));
+    const all = snaps.concat((legSnapsNaive(graph, lat, lon, true) ?? []).filter((extra) => !offered.has(nodeKey(extra.lat, extra.lon))));
+    const building = buildingAround(graph, lat, lon);
+    return building ? legsToOutline(graph, building, lat, lon, all).map(({ snap }) => snap) : all;
+  };
+  const startSnaps = snapsFor(from.lat, from.lon);
+  const endSnaps = snapsFor(to.lat, to.lon);
   if (!startSnaps || !endSnaps) throw new Error(noWalkwayDataMessage);
   const work = new Map(graph.adjacency);
   const starts = startSnaps.map((snap) => attachVirtualNode(work, snap, 'start').key);
@@ -115,7 +130,10 @@ export function findWalkingRouteNaive(graph: WalkGraph, from: GraphPosition, to:
     coordinates.push([lat, lon]);
   }
   coordinates.push([to.lat, to.lon]);
-  const atEnd = shortestPathNaive(work, starts.length > 1 ? first : starts[0], path[path.length - 1])!.distance;
-  const distanceMeters = (starts.length > 1 ? atEnd : atEnd + startSnap.dist) + endSnap.dist;
+  const end = coordinates.length - 1;
+  const [leaving, reaching] = [buildingAround(graph, from.lat, from.lon), buildingAround(graph, to.lat, to.lon)];
+  if (leaving) coordinates[0] = outlineEnd(graph, leaving, coordinates[0], coordinates[1]) ?? coordinates[0];
+  if (reaching) coordinates[end] = outlineEnd(graph, reaching, coordinates[end], coordinates[end - 1]) ?? coordinates[end];
+  const distanceMeters = polylineMeters(coordinates);
   return { coordinates, distanceMeters, durationSeconds: distanceMeters / walkingSpeed };
 }

@@ -6,7 +6,7 @@ import { metersPerDegree, pointInRing, toRadians } from '../geo';
 import { findBoxNear, packBoxCells, type BoxCells } from './box-cells';
 import { cellColumn, cellRow, createBoxGrid, fileBox, isLargeBox, itemsInCell, sealBoxGrid, type BoxGrid } from './box-grid';
 
-/** A water area, which blocks every straight line, with the box of its outer ring. */
+/** A polygon that blocks (water every straight line, a building the legs to and from the network), with the box of its outer ring. */
 export interface BlockingPolygon {
   rings: LonLat[][];
   minLat: number;
@@ -190,6 +190,17 @@ export function insidePolygon(lat: number, lon: number, polygon: BlockingPolygon
   if (!pointInRing(lat, lon, polygon.rings[0])) return false;
   for (let h = 1; h < polygon.rings.length; h++) if (pointInRing(lat, lon, polygon.rings[h])) return false;
   return true;
+}
+
+/** The building whose outline holds the point, or null (the first filed, where outlines overlap). */
+export function buildingAt(index: ObstacleIndex, lat: number, lon: number): BlockingPolygon | null {
+  const { buildingRings } = index;
+  let first = -1;
+  findBoxNear(index.buildingBoxes, lat, lat, lon, lon, (b) => {
+    if ((first < 0 || b < first) && insideRings(lat, lon, buildingRings[b])) first = b;
+    return false;
+  });
+  return first < 0 ? null : blockingPolygon(buildingRings[first]);
 }
 
 /** Calls `visit` with every item filed near the box until it returns true; returns whether one did. */

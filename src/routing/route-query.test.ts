@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { haversineMeters } from '../geo';
+import { haversineMeters, polylineMeters } from '../geo';
 import { addShortcutEdges, attachVirtualNode, buildWalkGraph, findWalkingRoute, frozenGraphMessage, nearestEdgePoint, walkingSpeed } from './index';
 import { compiledGraph } from './compiled-graph';
 import { findWalkingRouteNaive } from './naive-route';
@@ -64,7 +64,9 @@ describe.each([
     const snap = nearestEdgePoint(graph, here.lat, here.lon)!;
     const route = findRoute(graph, here, here);
     expect(route.coordinates).toEqual([[here.lat, here.lon], [snap.lat, snap.lon], [snap.lat, snap.lon], [here.lat, here.lon]]);
-    expect(route.distanceMeters).toBe(snap.dist + snap.dist);
+    // The length of the line drawn: both legs, measured on the sphere as every route length is.
+    expect(route.distanceMeters).toBe(polylineMeters(route.coordinates));
+    expect(route.distanceMeters).toBeCloseTo(snap.dist + snap.dist, 1);
   });
 
   it('joins two snaps on one edge directly along it', () => {
@@ -92,7 +94,8 @@ describe.each([
     const snap = nearestEdgePoint(graph, from.lat, from.lon)!;
     expect(route.coordinates[1]).toEqual([snap.lat, snap.lon]);
     expect(snap.dist).toBeGreaterThan(5000);
-    expect(route.distanceMeters).toBeGreaterThan(snap.dist + 99);
+    expect(route.distanceMeters).toBe(polylineMeters(route.coordinates));
+    expect(route.distanceMeters).toBeGreaterThan(polylineMeters(route.coordinates.slice(0, 2)) + 99);
   });
 });
 
@@ -213,5 +216,21 @@ describe('the directed search on very short edges', () => {
       const { coordinates, distanceMeters, durationSeconds } = findWalkingRoute(graph, from, to);
       expect({ coordinates, distanceMeters, durationSeconds }).toEqual(findWalkingRouteNaive(graph, from, to));
     }
+  });
+});
+
+describe('plain and step-free routes', () => {
+  it('never makes the plain route the longer: it is offered the step-free snaps too', () => {
+    // A walkway runs 100 m east; a flight of steps climbs 9 m north from its east end and runs
+    // back west above it. The destination lies 1 m below the flight and 8 m above the walkway.
+    const walkways = network([at(0, 0), at(100, 0)], [at(100, 0), at(100, 9), at(0, 9)]);
+    walkways.features[1].properties.highway = 'steps';
+    const graph = addShortcutEdges(buildWalkGraph(walkways), noBuildings).graph;
+    const [from, to] = [point(0, -5), point(50, 8)];
+    const stepFree = findWalkingRoute(graph, from, to, { stepFree: true });
+    const plain = findWalkingRoute(graph, from, to);
+    expect(stepFree.distanceMeters).toBeCloseTo(5 + 50 + 8, 0);
+    expect(plain.distanceMeters).toBeLessThanOrEqual(stepFree.distanceMeters);
+    expect(findWalkingRouteNaive(graph, from, to)).toMatchObject({ coordinates: plain.coordinates, distanceMeters: plain.distanceMeters });
   });
 });

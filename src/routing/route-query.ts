@@ -3,10 +3,12 @@
 // about as short as each other, and one per entrance of a destination): they are joined to a
 // first or last virtual node by their legs, so that one search finds the best.
 import type { Entrance, LatLon } from '../data/types';
-import { haversineMeters } from '../geo';
+import { haversineMeters, polylineMeters } from '../geo';
 import { compiledGraph, entryTo, goalFor, queryEntries, querySlots, searchSpaceFor, type CompiledGraph, type QueryLists } from './compiled-graph';
 import { walkingSpeed } from './constants';
+import { nodeKey } from './node-key';
 import type { IndexedLists } from './indexed-lists';
+import { buildingAround, legsToOutline } from './route-ends';
 import { checkRoutePosition, legSnaps, type LegSnap } from './route-snap';
 import { boundFallsWithin, chordFallsWithin, goalSlackMeters, landmarkTargets, setLandmarkRow, setSpherePoint, shareSlot } from './search-goal';
 import type { LandmarkTargets, SearchGoal, SearchSpace } from './shortest-search';
@@ -45,7 +47,29 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
     : entrances
       .filter((entrance) => !stepFree || entrance.wheelchair !== 'no')
       .map((entrance) => ({ point: entrance, entrance, extra: stepFree && entrance.wheelchair !== 'yes' ? lessFittingEntranceMeters : 0 }));
-  const startSnaps = legSnaps(graph, compiled, from.lat, from.lon, usable, stepFree);
+  // A plain route may go wherever a step-free one does, so it is offered the step-free snaps as
+  // well: with them it is never the longer of the two.
+  const stepFreeUsable = (edge: number) => compiled.edgeBlocked[edge] === 0;
+  const anyBlocked = compiled.stepFree.base !== compiled.all.base;
+  // Where a snap's leg meets the outline of the building its end stands in.
+  const walls = new Map<LegSnap, LatLon>();
+  const snapsFor = (lat: number, lon: number) => {
+    let snaps = legSnaps(graph, compiled, lat, lon, usable, stepFree);
+    if (!snaps) return snaps;
+    if (!stepFree && anyBlocked) {
+      // A snap at a point already offered (as its key writes it) adds nothing.
+      const offered = new Set(snaps.map((snap) => nodeKey(snap.lat, snap.lon)));
+      const more = (legSnaps(graph, compiled, lat, lon, stepFreeUsable, true) ?? []).filter((extra) => !offered.has(nodeKey(extra.lat, extra.lon)));
+      if (more.length > 0) snaps = snaps.concat(more);
+    }
+    const building = buildingAround(graph, lat, lon);
+    if (!building) return snaps;
+    return legsToOutline(graph, building, lat, lon, snaps).map(({ snap, wall }) => {
+      if (wall) walls.set(snap, wall);
+      return snap;
+    });
+  };
+  const startSnaps = snapsFor(from.lat, from.lon);
   if (!startSnaps || targets.length === 0) throw new Error(failure);
   // The snaps offered for each target's leg, each with its target's number and extra metres.
   const endSnaps: LegSnap[] = [];
@@ -53,7 +77,7 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   const extras: number[] = [];
   for (let t = 0; t < targets.length; t++) {
     const { point, extra } = targets[t];
-    const snaps = legSnaps(graph, compiled, point.lat, point.lon, usable, stepFree);
+    const snaps = snapsFor(point.lat, point.lon);
     if (!snaps) throw new Error(failure);
     for (const snap of snaps) {
       endSnaps.push(snap);
@@ -68,8 +92,16 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   if (!found) throw new Error(failure);
   const chosen = targets[endTargets[found.endIndex]];
 
-  const { coordinates, branchPoints, segmentKinds } = routeAlong(graph, compiled, found.path, from, startSnaps.concat(endSnaps), chosen.point);
-  const route: RouteResult = { coordinates, branchPoints, segmentKinds, distanceMeters: found.distance, durationSeconds: found.distance / walkingSpeed };
+  const { coordinates, branchPoints, segmentKinds, segmentNames } = routeAlong(graph, compiled, found.path, from, startSnaps.concat(endSnaps), chosen.point);
+  // A start or a destination without a door, inside a building, is left or reached at its outline:
+  // the leg through the wall to the building's middle is no walk.
+  const leaving = walls.get(startSnaps[found.startIndex]);
+  if (leaving) coordinates[0] = leaving;
+  const reaching = chosen.entrance ? undefined : walls.get(endSnaps[found.endIndex]);
+  if (reaching) coordinates[coordinates.length - 1] = reaching;
+  // The length of the line drawn, which the steps of the walk add up to.
+  const distanceMeters = polylineMeters(coordinates);
+  const route: RouteResult = { coordinates, branchPoints, segmentKinds, segmentNames, distanceMeters, durationSeconds: distanceMeters / walkingSpeed };
   if (chosen.entrance) route.entrance = chosen.entrance;
   return route;
 }
@@ -182,7 +214,7 @@ interface VirtualEnd {
  */
 function searchWithVirtualNodes(
   compiled: CompiledGraph, lists: QueryLists, startSnaps: LegSnap[], endSnaps: LegSnap[], extras: number[], goalPoint: GraphPosition | null,
-): { path: number[]; distance: number; endIndex: number } | null {
+): { path: number[]; distance: number; startIndex: number; endIndex: number } | null {
   const { base } = lists;
   const n = base.nodeCount;
   const starts: VirtualEnd[] = [];
@@ -252,7 +284,7 @@ function searchWithVirtualNodes(
     // The legs in the order the search adds them: a first node's link holds the start's leg.
     const atEnd = space.distance[virtualPath[virtualPath.length - 1]];
     const distance = (first >= 0 ? atEnd : atEnd + startSnaps[startIndex].dist) + endSnaps[endIndex].dist;
-    return { path: virtualPath, distance, endIndex };
+    return { path: virtualPath, distance, startIndex, endIndex };
   } finally {
     for (const u of touched) {
       start[u] = base.start[u];
@@ -386,12 +418,16 @@ function routeAlong(
   const coordinates: LatLon[] = [[from.lat, from.lon]];
   const branchPoints: boolean[] = [false];
   const segmentKinds: SegmentKind[] = ['walk'];
+  const segmentNames: (string | null)[] = [null];
   for (let i = 0; i < path.length; i++) {
     const node = path[i];
     // Read within bounds only: a look past an array's ends is slow.
     const before = i > 0 ? steps[i - 1] : undefined;
     const after = i < steps.length ? steps[i] : undefined;
-    if (before) segmentKinds.push(kindOf(graph.edges[before.edge].traits, before.forward));
+    if (before) {
+      segmentKinds.push(kindOf(graph.edges[before.edge].traits, before.forward));
+      segmentNames.push(graph.edges[before.edge].traits?.name ?? null);
+    }
     if (node >= n) {
       const snap = snaps[node - n];
       coordinates.push([snap.lat, snap.lon]);
@@ -407,10 +443,12 @@ function routeAlong(
       coordinates.push(point);
       branchPoints.push(branches);
       segmentKinds.push('elevator');
+      segmentNames.push(null);
     }
   }
   coordinates.push([to.lat, to.lon]);
   branchPoints.push(false);
   segmentKinds.push('walk');
-  return { coordinates, branchPoints, segmentKinds };
+  segmentNames.push(null);
+  return { coordinates, branchPoints, segmentKinds, segmentNames };
 }

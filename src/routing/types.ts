@@ -34,6 +34,8 @@ export interface EdgeTraits {
   ramp?: boolean;
   /** The level of the line, when not 0. */
   layer?: number;
+  /** The walk line's name, when it has one (a shortcut over open ground has none). */
+  name?: string;
 }
 
 /** One undirected edge; `aKey` is the first key `addEdge` received. */
@@ -97,6 +99,8 @@ export interface RouteResult {
   branchPoints?: boolean[];
   /** One per segment (coordinates.length - 1): what the walker goes over between two points. */
   segmentKinds?: SegmentKind[];
+  /** One per segment: the name of the way it runs along, or null (legs, shortcuts, unnamed ways). */
+  segmentNames?: (string | null)[];
   /** The entrance the route ends at, when the destination has entrances. */
   entrance?: Entrance;
 }

@@ -47,7 +47,7 @@ export function layerOf(properties: Partial<WalkLineProperties> | undefined): nu
   return typeof layer === 'number' && Number.isFinite(layer) ? Math.round(layer) : 0;
 }
 
-/** The traits of the line's edges, or undefined for a plain level walkway. */
+/** The traits of the line's edges, or undefined for a plain level walkway without a name. */
 export function edgeTraitsOf(properties: Partial<WalkLineProperties> | undefined): EdgeTraits | undefined {
   const traits: EdgeTraits = {};
   if (isStepsLine(properties)) {
@@ -61,6 +61,8 @@ export function edgeTraitsOf(properties: Partial<WalkLineProperties> | undefined
   if (properties?.ramp === 'yes' || properties?.ramp === 'ramp') traits.ramp = true;
   const layer = layerOf(properties);
   if (layer !== 0) traits.layer = layer;
+  const name = typeof properties?.name === 'string' ? properties.name.trim() : '';
+  if (name !== '') traits.name = name;
   return Object.keys(traits).length > 0 ? Object.freeze(traits) : undefined;
 }
 

@@ -3,7 +3,7 @@
 import type { LatLon, Location, UserPosition } from '../../data/types';
 import { haversineMeters } from '../../geo';
 import type { RouteBranches, RouteStep, RouteStepOptions } from '../../guidance';
-import type { RouteResult, WalkGraph } from '../../routing';
+import { buildingOutlineAt, type RouteResult, type WalkGraph } from '../../routing';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import type { ScreenWakeLock } from '../../platform/wake-lock';
@@ -23,7 +23,7 @@ export const farOffRouteMeters = 60;
 export const offRouteFixCount = 3;
 /** Least time between two new routes. */
 export const rerouteIntervalMs = 10_000;
-/** Within this of the destination, its entrance or the route's end, the walk ends. */
+/** Within this of the destination, its entrance or the route's end, with no turn left ahead, the walk ends. */
 export const arrivalMeters = 15;
 /** How far before a maneuver it is announced again. */
 export const nearManeuverMeters = 50;
@@ -117,6 +117,8 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     return services.buildRouteSteps(route.coordinates, state.locations, destination.title, branchPoints, route.segmentKinds, {
       branchBearings,
       entrance: route.entrance ?? null,
+      segmentNames: route.segmentNames,
+      buildingOutline: (lat, lon) => buildingOutlineAt(walkGraph, lat, lon),
     });
   }
 
@@ -237,9 +239,10 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     if (fix.accuracyMeters !== undefined && !(fix.accuracyMeters <= goodAccuracyMeters)) return;
     if (lastGoodFix) walkedMeters += haversineMeters(lastGoodFix.lat, lastGoodFix.lon, fix.lat, fix.lon);
     lastGoodFix = fix;
-    if (hasArrived(fix, destination)) return arrive(destination);
-
     const progress = services.locateProgress(state.route.coordinates, state.steps, fix.lat, fix.lon);
+    // The walk ends near the destination once no turn is left ahead along the route.
+    if (progress.stepIndex === state.steps.length - 1 && hasArrived(fix, destination)) return arrive(destination);
+
     fixesOffRoute = progress.distanceFromRoute > offRouteMeters ? fixesOffRoute + 1 : 0;
     if (progress.distanceFromRoute > farOffRouteMeters || fixesOffRoute >= offRouteFixCount) {
       if (!state.offRoute) {
