@@ -3,7 +3,7 @@
 // the walker at the position zoom with the dot clear of the app's parts, a detour and its new route,
 // and the arrival.
 import type { Page } from '@playwright/test';
-import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routing';
+import { addShortcutEdges, buildingOutlineAt, buildWalkGraph, findWalkingRoute } from '../src/routing';
 import { buildRouteSteps, locateProgress, routeBranches } from '../src/guidance';
 import { fromLocalMeters, toLocalMeters } from '../src/geo';
 import {
@@ -20,8 +20,10 @@ const walkwayEdges = walkwayGraph.edges.slice();
 const walkGraph = addShortcutEdges(walkwayGraph, datasets.campusBaseMap).graph;
 const route = findWalkingRoute(walkGraph, start, destination, { entrances: destination.entrances });
 const { branchPoints, branchBearings } = routeBranches(walkGraph, route.coordinates, walkwayEdges);
+// The steps as the walk builds them.
 const steps = buildRouteSteps(route.coordinates, datasets.seedLocations, destination.title, branchPoints, route.segmentKinds, {
-  branchBearings, entrance: route.entrance ?? null,
+  branchBearings, entrance: route.entrance ?? null, segmentNames: route.segmentNames,
+  buildingOutline: (lat, lon) => buildingOutlineAt(walkGraph, lat, lon),
 });
 
 /** The point `meters` along the route. */
