@@ -3,8 +3,10 @@
 // the campus it is built on).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { otherCampusPictures } from './campus-pictures.config.js';
+import { campusNames, type CampusNames } from './src/data/campus-names.js';
 
 /** Colours of src/app/theme.css: the primary green for the browser's bars, the page's paper for the splash. */
 const themeColor = '#2f6b3a';
@@ -13,17 +15,33 @@ const backgroundColor = '#f4efe4';
 /** Size of the largest file precached; the app's one bundle carries the base map (about 1.3 MB). */
 const largestPrecachedBytes = 4 * 1024 * 1024;
 
+const readCampusNames = (campusDir: string): CampusNames => campusNames(JSON.parse(readFileSync(join(campusDir, 'campus.json'), 'utf8')));
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The page's title and language, from the campus, in the page itself: they are right before any script runs. */
+export function campusPage(campusDir: string): Plugin {
+  const names = readCampusNames(campusDir);
+  return {
+    name: 'campus-page',
+    // The app's own page only, not the test harness pages beside it.
+    transformIndexHtml: (html, { path }) => path !== '/index.html' ? html : html
+      .replace(/<html lang="[^"]*">/, `<html lang="${escapeHtml(names.lang)}">`)
+      .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(names.appName)}</title>`),
+  };
+}
+
 export function appPwa(campusDir: string) {
-  const campus = JSON.parse(readFileSync(join(campusDir, 'campus.json'), 'utf8')) as { name: string };
+  const names = readCampusNames(campusDir);
   return VitePWA({
     // The page registers the worker itself (src/platform/service-worker.ts).
     injectRegister: false,
     registerType: 'autoUpdate',
     manifest: {
-      name: `${campus.name} Map`,
-      short_name: `${campus.name.split(/\s+/)[0]} Map`,
+      name: names.name,
+      short_name: names.launcherName,
       description: 'Campus map and walking directions',
-      lang: 'en',
+      lang: names.lang,
       start_url: '/',
       scope: '/',
       display: 'standalone',

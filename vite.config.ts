@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { campusPictures } from './campus-pictures.config.js';
-import { appPwa } from './pwa.config.js';
+import { appPwa, campusPage } from './pwa.config.js';
 import { resolve as resolvePath } from 'node:path';
 
 // The campus the app is built on: src/data/campus, or the folder CAMPUS_DATA_DIR names (such as
@@ -9,7 +9,7 @@ import { resolve as resolvePath } from 'node:path';
 const campusDataDir = resolvePath(process.env.CAMPUS_DATA_DIR ?? 'src/data/campus');
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), campusPictures(campusDataDir), appPwa(campusDataDir)],
+  plugins: [vue(), campusPictures(campusDataDir), campusPage(campusDataDir), appPwa(campusDataDir)],
   resolve: { alias: { '@campus': campusDataDir } },
   // Scratch and report folders change during test runs; a change there must not reload the harness pages.
   server: { host: '127.0.0.1', watch: { ignored: ['**/.tmp/**', '**/test-results/**', '**/var/**'] } },

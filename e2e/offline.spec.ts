@@ -54,6 +54,15 @@ test('after one visit the app starts, draws, searches, routes, guides and record
     }
   });
 
+  // A place with hours, as a list that maps them gives it: its panel loads the hours parser from the precache.
+  const cacheKey = 'orvane_map_locations_cache_v1';
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, cacheKey)).toBe(true);
+  await page.evaluate(({ key, id }) => {
+    const entry = JSON.parse(localStorage.getItem(key)!);
+    entry.data.find((location: { id: string }) => location.id === id).openingHours = 'Mo-Fr 08:00-17:00';
+    localStorage.setItem(key, JSON.stringify(entry));
+  }, { key: cacheKey, id: destination.id });
+
   await service!.stop();
   await context.setOffline(true);
   // Nothing listens any more: even a request the browser's offline mode let through would fail.
@@ -78,6 +87,7 @@ test('after one visit the app starts, draws, searches, routes, guides and record
   await search.fill('convention');
   await page.getByRole('option', { name: destination.title }).click();
   const panel = page.getByRole('region', { name: destination.title });
+  await expect(panel.locator('.hours-week li')).toHaveText([/^Monday–Friday\s+8:00\sAM–5:00\sPM$/, /^Saturday–Sunday\s+closed$/]);
   await panel.getByRole('button', { name: 'Navigate here' }).click();
   await expect(panel.getByText('Walk')).toBeVisible();
   await panel.getByRole('button', { name: 'Start' }).click();

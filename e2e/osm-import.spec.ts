@@ -237,3 +237,78 @@ for (const { name, query, found, walk } of realCampuses) {
     });
   });
 }
+
+// On each real campus a place with an icon of its own tags, and where the campus maps doors, a place
+// with doors and a route from the home point.
+const reloadedCampuses = [
+  { name: 'uce-quito', place: 'Archivo General', routed: false },
+  { name: 'rockville', place: 'North Garage', routed: true },
+];
+
+test.describe('the real campus uce-quito, by its own names', () => {
+  serveCampusDuringGroup('uce-quito');
+
+  test('names the page, the installed app, the send button and the export file after the campus', async ({ page }) => {
+    await page.goto(`${baseURL}/`);
+    await expect(page).toHaveTitle('UCE Map');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    const manifest = await (await page.request.get(`${baseURL}/manifest.webmanifest`)).json();
+    expect(manifest).toMatchObject({ name: 'Universidad Central del Ecuador', short_name: 'UCE Map', lang: 'es' });
+
+    await page.getByRole('navigation', { name: 'Map controls' }).getByRole('button', { name: 'Record' }).click();
+    const recorder = page.locator('.recorder-sheet');
+    await expect(recorder.getByRole('button', { name: 'Send to UCE Map' })).toBeVisible();
+    await screenshot(page, 'real-uce-quito-recorder');
+    const download = page.waitForEvent('download');
+    await recorder.getByRole('button', { name: 'Export file' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^uce_recording_\d+\.json$/);
+
+    // What a person installing the app is shown, for the record.
+    await page.setContent(`<pre>${JSON.stringify(manifest, null, 2).replace(/</g, '&lt;')}</pre>`);
+    await page.screenshot({ path: 'test-results/screenshots/real-uce-quito-manifest.png' });
+  });
+});
+
+for (const { name, place, routed } of reloadedCampuses) {
+  test.describe(`the real campus ${name}, started again`, () => {
+    serveCampusDuringGroup(name);
+
+    test('keeps every field of every location after a reload, and the icon and route of a place with doors', async ({ browser }) => {
+      const locations = readLocations(name);
+      const target = locations.find((l) => l.title === place)!;
+      expect(target.category).toBeDefined();
+      if (routed) expect(target.entrances?.length).toBeGreaterThan(0);
+      const campus = JSON.parse(readFileSync(`${work}/${name}/campus/campus.json`, 'utf8'));
+      const context = await browser.newContext({ permissions: ['geolocation'], geolocation: { latitude: campus.homePoint.lat, longitude: campus.homePoint.lon } });
+      const page = await context.newPage();
+      const panel = page.locator('.location-panel');
+      const search = page.getByRole('combobox', { name: 'Search the campus' });
+
+      /** The icon of the place's search result, and the route to it as drawn and told. */
+      async function iconAndRoute(): Promise<{ icon: string | null; distance?: string | null; line?: string | null }> {
+        await search.fill(place);
+        const option = page.getByRole('option', { name: place }).first();
+        const icon = await option.locator('.search-result-icon').getAttribute('src');
+        if (!routed) return { icon };
+        await option.click();
+        await panel.getByRole('button', { name: 'Navigate here' }).click();
+        const distance = panel.locator('.stat-value').nth(1);
+        await expect(distance).toHaveText(/^\d+ m$/);
+        return { icon, distance: await distance.textContent(), line: await page.locator('.leaflet-overlay-pane path[stroke="#1d3557"]').first().getAttribute('d') };
+      }
+
+      await page.goto(`${baseURL}/`);
+      const first = await iconAndRoute();
+      expect(first.icon).toBe(`/icons/${target.category}.png`);
+      // The first start's refresh stores the service's list, which the second start reads.
+      const cached = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('orvane_map_locations_cache_v1'))) ?? 'null');
+      await expect.poll(cached).not.toBeNull();
+      expect((await cached()).data).toEqual(locations);
+
+      await page.reload();
+      expect(await iconAndRoute()).toEqual(first);
+      if (routed) await screenshot(page, `real-${name}-route-after-reload`);
+      await context.close();
+    });
+  });
+}

@@ -182,6 +182,29 @@ test.describe('LocationPanel', () => {
     expect(await eventNames(page)).toEqual(['navigate', 'close']);
   });
 
+  test('tells the hours in words, and makes phones and an http or https address links, never markup', async ({ page }) => {
+    const withFacts = { ...hall, openingHours: 'Mo-Fr 08:30-20:00; Sa 09:00-13:00', phone: '+593 2 252-6080; 02 555 0100', website: 'https://library.example.edu/?a=1&b=<i>2</i>' };
+    await show(page, 'LocationPanel', { location: withFacts });
+    const facts = panel(page).locator('.location-facts');
+    await expect(facts.locator('.hours-week li')).toHaveText([/^Monday–Friday\s+8:30\sAM–8:00\sPM$/, /^Saturday\s+9:00\sAM–1:00\sPM$/, /^Sunday\s+closed$/]);
+    const phones = facts.locator('a[href^="tel:"]');
+    await expect(phones).toHaveText(['+593 2 252-6080', '02 555 0100']);
+    expect(await phones.evaluateAll((links) => links.map((link) => link.getAttribute('href')))).toEqual(['tel:+59322526080', 'tel:025550100']);
+    const site = facts.getByRole('link', { name: withFacts.website });
+    await expect(site).toHaveAttribute('href', 'https://library.example.edu/?a=1&b=%3Ci%3E2%3C/i%3E');
+    await expect(site).toHaveAttribute('rel', 'noopener noreferrer');
+    await expect(facts.locator('i')).toHaveCount(0);
+    mkdirSync('test-results/screenshots', { recursive: true });
+    await page.screenshot({ path: 'test-results/screenshots/screens-location-facts.png', animations: 'disabled' });
+
+    // Hours the parser cannot read are shown as mapped; an address of another scheme is text only.
+    await setProps(page, 'LocationPanel', { location: { ...withFacts, id: 'hall-2', openingHours: 'Lunes a viernes', website: 'javascript:alert(1)' } });
+    await expect(facts.locator('.hours-as-mapped')).toHaveText('Lunes a viernes');
+    await expect(facts.locator('.hours-week')).toHaveCount(0);
+    await expect(facts.getByRole('link', { name: 'javascript:alert(1)' })).toHaveCount(0);
+    await expect(facts).toContainText('javascript:alert(1)');
+  });
+
   test('a missing picture gives way to the category icon until another location is selected', async ({ page }) => {
     await show(page, 'LocationPanel', { location: pinnedCafe });
     await expect(iconOf(page)).toHaveAttribute('src', '/icons/food.png');

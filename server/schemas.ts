@@ -4,6 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import {
   locationDetailsMaxChars, locationTitleMaxChars, maxPlaces, maxTrackPoints, placeIdMaxChars, placeTitleMaxChars,
 } from '../src/data/record-limits';
+import { categoryIcons } from '../src/directory/categories';
 
 export { locationBodyLimitBytes, recordingBodyLimitBytes, maxTrackPoints, maxPlaces } from '../src/data/record-limits';
 
@@ -27,6 +28,8 @@ export const newLocationSchema = {
     details: { type: ['string', 'null'], maxLength: 2 * locationDetailsMaxChars, cleanText: { kind: 'multiline', maxChars: locationDetailsMaxChars } },
     lat: latitude,
     lon: longitude,
+    /** The pin's icon; a pin without one gets the icon its title calls for. */
+    category: { type: 'string', enum: [...categoryIcons] as string[] },
   },
 } as const;
 

@@ -45,6 +45,16 @@ describe.each(engines)('on %s', (engine) => {
       expect(JSON.stringify(list.slice(0, -2))).toBe(seedText);
     });
 
+    it('takes a pin with one of the icon categories, and refuses any other category', async () => {
+      const created = await postJson(`${api}/locations`, { ...pin('Kiosk'), category: 'food' });
+      expect(created.status).toBe(201);
+      expect(await created.json()).toMatchObject({ title: 'Kiosk', category: 'food' });
+      const refused = await postJson(`${api}/locations`, { ...pin('Kiosk'), category: 'castle' });
+      expect(refused.status).toBe(400);
+      expect((await refused.json()).message).toMatch(/^body\/category must be one of gate, gym, court, /);
+      expect((await (await fetch(`${api}/locations`)).json()).at(-1)).toMatchObject({ title: 'Kiosk', category: 'food' });
+    });
+
     it('never hands out the id of a deleted pin again', async () => {
       const created = await (await postJson(`${api}/locations`, pin('Temporary'))).json();
       expect((await fetch(`${api}/locations/${created.id}`, { method: 'DELETE', headers: adminHeaders })).status).toBe(204);
@@ -75,6 +85,21 @@ describe.each(engines)('on %s', (engine) => {
       // fetch decodes transparently; the header says it went compressed.
       expect(response.headers.get('content-encoding')).toBe('gzip');
       expect(await response.text()).toBe(seedText);
+    });
+  });
+
+  describe('a campus with every field of map data', () => {
+    it('seeds and lists every field, leaving out the malformed one', async () => {
+      const campusDataDir = makeDataDir();
+      const hall = {
+        id: 'osm-way-1', title: 'Hall', details: 'Aulas', lat: -0.2, lon: -78.5, source: 'osm', category: 'academic',
+        entrances: [{ lat: -0.2001, lon: -78.5001, wheelchair: 'yes' }], altNames: ['Edificio A'],
+        openingHours: 'Mo-Fr 07:00-21:00', phone: '+593 2 252 6080', website: 'https://hall.example.edu/',
+      };
+      writeFileSync(join(campusDataDir, 'seed-locations.json'), JSON.stringify([hall, { ...hall, id: 'osm-way-2', category: 'castle' }]));
+      service = await startService({ engine, campusDataDir });
+      const { category: _category, ...withoutCategory } = hall;
+      expect(await (await fetch(`${service.origin}/api/locations`)).json()).toEqual([hall, { ...withoutCategory, id: 'osm-way-2' }]);
     });
   });
 

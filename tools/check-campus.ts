@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { haversineMeters, pointInRing } from '../src/geo';
 import { categoryRules, classifyLocation } from '../src/directory';
 import type { LonLat } from '../src/data/types';
+import { shortNameMaxChars } from '../src/data/campus-names';
 
 export type DatasetName = 'campus' | 'campusBaseMap' | 'walkwayNetwork' | 'seedLocations';
 
@@ -259,9 +260,16 @@ function locationFault(record: unknown): string | null {
 export function checkCampusForms(folder: Omit<CampusFolder, 'baseMapBytes'>, options: { pictures?: string } = {}): CampusFault[] {
   const faults: CampusFault[] = [];
   const campus = folder.campus;
-  if (!isRecord(campus) || !keysAre(campus, ['name', 'homePoint']) || typeof campus.name !== 'string' || campus.name === '') {
-    faults.push({ dataset: 'campus', message: 'must be {"name": text, "homePoint": {"lat", "lon"}}' });
+  const optionalText = (value: unknown) => value === undefined || (typeof value === 'string' && value.trim() !== '');
+  if (
+    !isRecord(campus) || !keysAre(campus, ['name', ...(['shortName', 'lang'] as const).filter((key) => key in campus), 'homePoint']) ||
+    typeof campus.name !== 'string' || campus.name === '' || !optionalText(campus.shortName) || !optionalText(campus.lang)
+  ) {
+    faults.push({ dataset: 'campus', message: 'must be {"name": text, "shortName"?: text, "lang"?: text, "homePoint": {"lat", "lon"}}' });
   } else {
+    if (typeof campus.shortName === 'string' && Array.from(campus.shortName).length > shortNameMaxChars) {
+      faults.push({ dataset: 'campus', message: `shortName must be at most ${shortNameMaxChars} characters, to show uncut under a home-screen icon` });
+    }
     const home = campus.homePoint;
     if (!isRecord(home) || !keysAre(home, ['lat', 'lon']) || positionFault([home.lon, home.lat])) {
       faults.push({ dataset: 'campus', message: 'homePoint must be {"lat", "lon"} in degrees' });

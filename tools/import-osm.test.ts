@@ -44,6 +44,17 @@ describe('tools/import-osm.ts', () => {
     expect(readdirSync(join(work, 'ok')).sort()).toEqual(['buildings', 'campus']);
   });
 
+  it('writes the short name given with --short-name, and refuses one too long for a home screen', () => {
+    const out = join(work, 'short/campus');
+    const run = importOsm(fixture('campus.osm'), '--out', out, '--short-name', 'RiverU');
+    expect(run.status).toBe(0);
+    expect(JSON.parse(readFileSync(join(out, 'campus.json'), 'utf8'))).toMatchObject({ name: 'Riverside University', shortName: 'RiverU', lang: 'en' });
+    const refused = importOsm(fixture('campus.osm'), '--out', join(work, 'short/never'), '--short-name', 'Riverside Uni');
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toMatch(/--short-name must be 1 to 12 characters/);
+    expect(existsSync(join(work, 'short/never'))).toBe(false);
+  });
+
   it('stops on a missing node reference with a message naming it, and writes nothing', () => {
     const out = join(work, 'broken/campus');
     mkdirSync(out, { recursive: true });

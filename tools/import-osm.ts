@@ -3,7 +3,7 @@
 // location. By default it replaces the shipped campus; nothing is written when anything fails.
 //
 //   node --import tsx tools/import-osm.ts extract.osm [--bbox minLon,minLat,maxLon,maxLat]
-//        [--out DIR] [--pictures DIR] [--name "Campus name"] [--lang CODE] [--public-only]
+//        [--out DIR] [--pictures DIR] [--name "Campus name"] [--short-name UCE] [--lang CODE] [--public-only]
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -14,7 +14,7 @@ import { importCampus, type ImportResult } from './osm-import/import-campus';
 import { OsmImportError, readOsmFile } from './osm-import/osm-reader';
 import { writeCampus } from './osm-import/write-campus';
 
-const usage = 'usage: node --import tsx tools/import-osm.ts extract.osm [--bbox minLon,minLat,maxLon,maxLat] [--out DIR] [--pictures DIR] [--name NAME] [--lang CODE] [--public-only]';
+const usage = 'usage: node --import tsx tools/import-osm.ts extract.osm [--bbox minLon,minLat,maxLon,maxLat] [--out DIR] [--pictures DIR] [--name NAME] [--short-name NAME] [--lang CODE] [--public-only]';
 
 const isBox = ([minLon, minLat, maxLon, maxLat]: number[]) =>
   minLon >= -180 && maxLon <= 180 && minLat >= -90 && maxLat <= 90 && minLon < maxLon && minLat < maxLat;
@@ -50,6 +50,7 @@ async function main(): Promise<void> {
       out: { type: 'string' },
       pictures: { type: 'string' },
       name: { type: 'string' },
+      'short-name': { type: 'string' },
       lang: { type: 'string' },
       'public-only': { type: 'boolean', default: false },
       // The campus's private ways are walked by default now; the old switch for that still reads.
@@ -62,7 +63,9 @@ async function main(): Promise<void> {
   const outDir = resolve(values.out ?? campusDir);
   const pictures = resolve(values.pictures ?? (values.out === undefined ? picturesDir : join(outDir, 'buildings')));
   const extract = await readOsmFile(positionals[0]);
-  const { datasets, warnings, pictures: choices, leftOut } = importCampus(extract, { box, name: values.name, language: values.lang, publicOnly: values['public-only'] });
+  const { datasets, warnings, pictures: choices, leftOut } = importCampus(extract, {
+    box, name: values.name, shortName: values['short-name'], language: values.lang, publicOnly: values['public-only'],
+  });
   for (const warning of warnings) console.warn(`warning: ${warning}`);
   const report = writeCampus(datasets, { outDir, picturesDir: pictures }, choices);
 

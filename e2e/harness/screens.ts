@@ -12,6 +12,9 @@ import SearchBar from '../../src/app/screens/SearchBar.vue';
 import '../../src/app/theme.css';
 import './screens-stage.css';
 import { scenes } from './screen-fixtures';
+import shippedCampus from '../../src/data/campus/campus.json';
+import { campusNames } from '../../src/data';
+import { campusNamesKey } from '../../src/app/campus-name-key';
 
 const screens: Record<string, Component> = {
   SearchBar,
@@ -116,5 +119,6 @@ const Stage = defineComponent(() => () =>
 
 const scene = new URLSearchParams(window.location.search).get('scene');
 if (scene) harness.show(scenes[scene] ?? []);
-createApp(Stage).mount('#app');
+// Screens name the app after the shipped campus, as in the app.
+createApp(Stage).provide(campusNamesKey, campusNames(shippedCampus)).mount('#app');
 document.body.dataset.ready = 'true';

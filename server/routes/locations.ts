@@ -23,8 +23,8 @@ export const locationRoutes: FastifyPluginAsync<LocationRoutesOptions> = async (
     '/locations',
     { ...postOptions, bodyLimit: locationBodyLimitBytes, schema: { body: newLocationSchema } },
     async (request, reply) => {
-      const { title, details, lat, lon } = request.body;
-      const created = await directory.createLocation({ title: title.trim(), details, lat, lon }, requestKeyOf(request));
+      const { title, details, lat, lon, category } = request.body;
+      const created = await directory.createLocation({ title: title.trim(), details, lat, lon, category }, requestKeyOf(request));
       return reply.code(201).send(created);
     },
   );

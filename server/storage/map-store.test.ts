@@ -7,10 +7,20 @@ import pg from 'pg';
 import { openPostgresStore } from './postgres';
 import { RequestKeyReusedError, type MapStore, type StoredLocation } from './repository';
 import { openSqliteStore, sqliteFileName } from './sqlite';
+import { migrate, sqliteMigrations } from './sqlite-migrations';
+import { migratePostgres, postgresMigrations } from './postgres-migrations';
 
 const seeds: StoredLocation[] = [
   { id: 'spot-9', title: 'Hall ', details: 'A | LOCATION: B', lat: 10.1, lon: 122.1, source: 'manual' },
   { id: 'spot-6', title: 'Gym', details: null, lat: 10.2, lon: 122.2, source: 'osm' },
+];
+/** The seeds as a campus import writes them, with every field of map data. */
+const fullSeeds: StoredLocation[] = [
+  {
+    ...seeds[0], category: 'academic', altNames: ['Main Hall', 'MH'], openingHours: 'Mo-Fr 07:00-19:00', phone: '+63 2 555 0101',
+    website: 'https://hall.example.edu/', entrances: [{ lat: 10.1001, lon: 122.1001, wheelchair: 'yes', name: 'North door' }, { lat: 10.0999, lon: 122.1 }],
+  },
+  { ...seeds[1], category: 'gym' },
 ];
 const newPin = (title: string) => ({ title, details: null, lat: 10.72, lon: 122.56 });
 const pinNumber = (id: string) => Number(/^pin-(\d+)$/.exec(id)?.[1]);
@@ -27,6 +37,22 @@ describe.each(engines)('%s store', (engine: Engine) => {
   async function closeStore(store: MapStore): Promise<void> {
     open.splice(open.indexOf(store), 1);
     await store.close();
+  }
+
+  /** Runs one statement on the database itself, with `?` for each value. */
+  async function runSql(sql: string, values: unknown[] = []): Promise<void> {
+    const { dataDir, databaseUrl } = storage as TestStorage;
+    if (databaseUrl === undefined) {
+      const db = new BetterSqlite3(join(dataDir, sqliteFileName));
+      db.prepare(sql).run(...values);
+      db.close();
+      return;
+    }
+    const client = new pg.Client(databaseUrl);
+    await client.connect();
+    let n = 0;
+    await client.query(sql.replace(/\?/g, () => `$${++n}`), values);
+    await client.end();
   }
 
   beforeEach(async () => {
@@ -151,6 +177,67 @@ describe.each(engines)('%s store', (engine: Engine) => {
     const again = await reopened.locations.createLocation(newPin('Keyed'), key);
     expect(again.id).not.toBe(first.id);
     expect(await reopened.locations.createLocation(newPin('Keyed'), key)).toEqual(again);
+  });
+
+  it('stores and lists every field of map data, for seeds and for a pin with a category', async () => {
+    const store = await openStore();
+    await store.seedLocations(fullSeeds);
+    const pin = await store.locations.createLocation({ ...newPin('Kiosk'), category: 'food' });
+    expect(pin).toEqual({ id: pin.id, ...newPin('Kiosk'), source: 'pin', category: 'food' });
+    expect(await store.locations.listLocations()).toEqual([...fullSeeds, pin]);
+    expect(JSON.parse(await store.locations.listLocationsJson())).toEqual([...fullSeeds, pin]);
+  });
+
+  it('lists a row with malformed fields without them, and leaves out a row without a position', async () => {
+    const seeding = await openStore();
+    await seeding.seedLocations(fullSeeds);
+    // SQLite keeps its file to the one process that has it open.
+    await closeStore(seeding);
+    await runSql(
+      "UPDATE locations SET category = 'castle', entrances = ?, alt_names = ?, phone = '' WHERE id = 'spot-9'",
+      ['[{"lat":"north","lon":122.1},{"lat":10.1001,"lon":122.1001,"name":7}]', '{"name":"Hall"}'],
+    );
+    await runSql("UPDATE locations SET lat = 95 WHERE id = 'spot-6'");
+    const store = await openStore();
+    const { category: _category, altNames: _altNames, phone: _phone, ...kept } = fullSeeds[0];
+    const expected = [{ ...kept, entrances: [{ lat: 10.1001, lon: 122.1001 }] }];
+    expect(await store.locations.listLocations()).toEqual(expected);
+    expect(JSON.parse(await store.locations.listLocationsJson())).toEqual(expected);
+  });
+
+  it('upgrades a database of the schema before in place: every row kept, the seed fields filled in', async () => {
+    const { dataDir, databaseUrl } = storage as TestStorage;
+    const previous = sqliteMigrations.length - 1;
+    if (databaseUrl === undefined) {
+      const db = new BetterSqlite3(join(dataDir, sqliteFileName));
+      migrate(db, sqliteMigrations.slice(0, previous));
+      db.close();
+    } else {
+      const pool = new pg.Pool({ connectionString: databaseUrl, max: 1 });
+      await migratePostgres(pool, postgresMigrations.slice(0, previous));
+      await pool.end();
+    }
+    // Rows as the service of that schema wrote them.
+    const now = new Date().toISOString();
+    for (const s of seeds) {
+      await runSql('INSERT INTO locations (id, title, details, lat, lon, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [s.id, s.title, s.details, s.lat, s.lon, s.source, now]);
+    }
+    await runSql("INSERT INTO locations (id, title, details, lat, lon, source, created_at) VALUES ('pin-3', 'Bench', NULL, 10.3, 122.3, 'pin', ?)", [now]);
+    await runSql("INSERT INTO service_events (name, happened_at) VALUES ('seeded', ?)", [now]);
+    await runSql(
+      "INSERT INTO recordings (id, received_at, exported_at, track_point_count, place_count, document) VALUES ('rec-1', ?, ?, 3, 1, ?)",
+      ['2025-03-04T06:00:00.000Z', sampleRecording.exportedAt, JSON.stringify(sampleRecording)],
+    );
+    const bench = { id: 'pin-3', title: 'Bench', details: null, lat: 10.3, lon: 122.3, source: 'pin' };
+
+    const store = await openStore();
+    expect(await store.locations.listLocations()).toEqual([...seeds, bench]);
+    expect(await store.recordings.getRecording('rec-1')).toMatchObject({ trackPointCount: 3, document: sampleRecording });
+    expect(await store.seedLocations(fullSeeds)).toBe(false);
+    expect(await store.locations.listLocations()).toEqual([...fullSeeds, bench]);
+    const pin = await store.locations.createLocation({ ...newPin('Kiosk'), category: 'food' });
+    expect(pin.id).not.toBe('pin-3');
+    expect(JSON.parse(await store.locations.listLocationsJson())).toEqual([...fullSeeds, bench, pin]);
   });
 
   it('answers a ping while open and fails it once closed', async () => {

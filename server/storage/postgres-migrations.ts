@@ -53,6 +53,19 @@ export const postgresMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'location fields of map data',
+    sql: `
+      ALTER TABLE locations
+        ADD COLUMN category text,
+        ADD COLUMN entrances json,
+        ADD COLUMN alt_names json,
+        ADD COLUMN opening_hours text,
+        ADD COLUMN phone text,
+        ADD COLUMN website text;
+    `,
+  },
 ];
 
 /** Key of the advisory lock that instances starting together take in turns, so that one migrates at a time. */

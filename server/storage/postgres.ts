@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { RecordingExport } from '../schemas';
 import { migratePostgres } from './postgres-migrations';
+import { locationColumns, locationFieldValues, locationFromRow, locationsFromRows, type LocationRow } from './location-row';
 import {
   healthProbeBytes, requestKeyLifetimeMs, RequestKeyReusedError,
   type MapStore, type RecordingSummary, type RequestKey, type StoredLocation, type StoredRecording,
@@ -38,26 +39,38 @@ const toSummary = (row: RecordingRow): RecordingSummary => ({
   placeCount: row.place_count,
 });
 
-const locationColumns = 'id, title, details, lat, lon, source';
 const recordingColumns = 'id, received_at, exported_at, track_point_count, place_count';
 
 // Named statements are prepared once per connection. The row's sequence number is drawn first so that its id
 // can be written in the same statement: a row is never visible without its id.
 const statements = {
   listLocations: { name: 'list-locations', text: `SELECT ${locationColumns} FROM locations ORDER BY seq` },
-  // The database writes the JSON text itself, which spares this process parsing every row and serialising it
-  // again: about three times the lists per second. Its numbers are the same values, in exponent form below 1e-4.
-  listLocationsJson: {
-    name: 'list-locations-json',
+  // The database writes the rows as JSON text itself, which spares this process parsing every row on every list:
+  // the text is read through the record limits only when it differs from the one read before (see below).
+  listRowsJson: {
+    name: 'list-rows-json',
     text: `SELECT coalesce('[' || string_agg(row_to_json(l)::text, ',' ORDER BY t.seq) || ']', '[]') AS list
-           FROM locations t, LATERAL (SELECT t.id, t.title, t.details, t.lat, t.lon, t.source) l`,
+           FROM locations t, LATERAL (SELECT ${locationColumns.split(', ').map((column) => `t.${column}`).join(', ')}) l`,
   },
   createLocation: {
     name: 'create-location',
-    text: `INSERT INTO locations (seq, id, title, details, lat, lon, source, created_at) OVERRIDING SYSTEM VALUE
-           SELECT n, 'pin-' || n, $1::text, $2::text, $3::float8, $4::float8, 'pin', now()
+    text: `INSERT INTO locations (seq, ${locationColumns}, created_at) OVERRIDING SYSTEM VALUE
+           SELECT n, 'pin-' || n, $1::text, $2::text, $3::float8, $4::float8, 'pin',
+                  $5::text, $6::json, $7::json, $8::text, $9::text, $10::text, now()
            FROM nextval(pg_get_serial_sequence('locations', 'seq')) AS n
            RETURNING ${locationColumns}`,
+  },
+  insertSeed: {
+    name: 'insert-seed',
+    text: `INSERT INTO locations (${locationColumns}, created_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8::json, $9::json, $10, $11, $12, now())`,
+  },
+  fillSeedFields: {
+    name: 'fill-seed-fields',
+    text: `UPDATE locations SET category = coalesce(category, $1), entrances = coalesce(entrances, $2::json),
+             alt_names = coalesce(alt_names, $3::json), opening_hours = coalesce(opening_hours, $4),
+             phone = coalesce(phone, $5), website = coalesce(website, $6)
+           WHERE id = $7`,
   },
   deleteLocation: { name: 'delete-location', text: 'DELETE FROM locations WHERE id = $1' },
   createRecording: {
@@ -152,13 +165,28 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
     }
   }
 
+  const listLocations = async () => locationsFromRows((await pool.query<LocationRow>(statements.listLocations)).rows);
+
+  // The last rows text the database gave and the list made of it: several times the lists per second while
+  // the rows stay as they are, and the same list whenever they change, on any instance.
+  let lastRows: { text: string; list: string } | undefined;
+  async function listLocationsJson(): Promise<string> {
+    const text = (await pool.query<{ list: string }>(statements.listRowsJson)).rows[0].list;
+    if (lastRows?.text !== text) {
+      lastRows = { text, list: JSON.stringify(locationsFromRows(JSON.parse(text) as LocationRow[])) };
+    }
+    return lastRows.list;
+  }
+
   return {
     soleWriter: false,
     locations: {
-      listLocations: async () => (await pool.query<StoredLocation>(statements.listLocations)).rows,
-      listLocationsJson: async () => (await pool.query<{ list: string }>(statements.listLocationsJson)).rows[0].list,
-      createLocation: ({ title, details, lat, lon }, requestKey) => once('locations', requestKey, async (db) =>
-        (await db.query<StoredLocation>({ ...statements.createLocation, values: [title, details, lat, lon] })).rows[0]),
+      listLocations,
+      listLocationsJson,
+      createLocation: (location, requestKey) => once('locations', requestKey, async (db) => {
+        const values = [location.title, location.details, location.lat, location.lon, ...locationFieldValues(location)];
+        return locationFromRow((await db.query<LocationRow>({ ...statements.createLocation, values })).rows[0]) as StoredLocation;
+      }),
       deleteLocation: async (id) => ((await pool.query({ ...statements.deleteLocation, values: [id] })).rowCount ?? 0) > 0,
     },
     recordings: {
@@ -178,14 +206,13 @@ export async function openPostgresStore({ url, poolSize, onIdleError }: Postgres
       const marked = await client.query(
         "INSERT INTO service_events (name, happened_at) VALUES ('seeded', now()) ON CONFLICT (name) DO NOTHING",
       );
-      if (marked.rowCount !== 1) return false;
+      const seeded = marked.rowCount === 1;
       for (const s of seeds) {
-        await client.query(
-          'INSERT INTO locations (id, title, details, lat, lon, source, created_at) VALUES ($1, $2, $3, $4, $5, $6, now())',
-          [s.id, s.title, s.details, s.lat, s.lon, s.source],
-        );
+        await client.query(seeded
+          ? { ...statements.insertSeed, values: [s.id, s.title, s.details, s.lat, s.lon, s.source, ...locationFieldValues(s)] }
+          : { ...statements.fillSeedFields, values: [...locationFieldValues(s), s.id] });
       }
-      return true;
+      return seeded;
     }),
     ping: () => withinPingTimeout(pool.query('SELECT max(seq) FROM locations')),
     probeWrite: () => withinPingTimeout(pool.query(

@@ -1,13 +1,14 @@
 // What the routes need from a database. Every engine implements this; the routes never see SQL.
+import type { Location } from '../../src/data/types';
 import type { RecordingExport } from '../schemas';
 
-/** A directory entry as the service stores and lists it. */
-export interface StoredLocation {
+/**
+ * A directory entry as the service stores and lists it: every field of the app's record, those of
+ * map data (category, doors, other names, hours, phone, web address) only where the place has them.
+ */
+export interface StoredLocation extends Omit<Location, 'id' | 'details' | 'source'> {
   id: string;
-  title: string;
   details: string | null;
-  lat: number;
-  lon: number;
   source: string;
 }
 
@@ -16,6 +17,8 @@ export interface NewLocation {
   details: string | null;
   lat: number;
   lon: number;
+  /** One of the icon categories. */
+  category?: string;
 }
 
 export interface RecordingSummary {
@@ -79,7 +82,9 @@ export interface MapStore {
   recordings: RecordingRepository;
   /**
    * Stores the seed list once, on the first start of a new database, keeping its ids and order.
-   * Later starts leave the list alone, so moderated deletions stay deleted. True when it seeded.
+   * Later starts add no row, so moderated deletions stay deleted, and only fill in the fields of
+   * map data that a stored seed row lacks (as after an upgrade from a schema without them) from the
+   * seed of the same id. True when it seeded.
    */
   seedLocations(seeds: readonly StoredLocation[]): Promise<boolean>;
   /** Resolves when the database answers a read of the stored tables; the health route uses it. */

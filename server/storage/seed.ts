@@ -1,13 +1,18 @@
 // The seed list a new database starts with: the app's own shipped list, read and checked at start-up.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { readLocationRecord } from '../../src/directory/location-records';
 import type { StoredLocation } from './repository';
+import { storedFields } from './location-row';
 
 export const defaultSeedFile = fileURLToPath(new URL('../../src/data/campus/seed-locations.json', import.meta.url));
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** Reads the seed list, keeping its order, ids and texts exactly; refuses a list the directory could not show. */
+/**
+ * Reads the seed list, keeping its order, ids and texts exactly; refuses a list the directory could not show.
+ * The fields of map data are held to the record limits as the app holds them: a malformed one is left out.
+ */
 export function readSeedLocations(file: string = defaultSeedFile): StoredLocation[] {
   const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
   if (!Array.isArray(parsed)) throw new Error(`${file}: the seed list must be a JSON array`);
@@ -26,6 +31,8 @@ export function readSeedLocations(file: string = defaultSeedFile): StoredLocatio
       : undefined;
     if (problem !== undefined) throw new Error(`${file}: seed entry ${index} needs ${problem}`);
     ids.add(id as string);
-    return { id: id as string, title: title as string, details: details as string | null, lat: lat as number, lon: lon as number, source: source as string };
+    const read = readLocationRecord(record);
+    if (read === undefined) throw new Error(`${file}: seed entry ${index} needs a title with a visible character`);
+    return storedFields({ ...read, id: id as string, title: title as string, details: details as string | null, source: source as string });
   });
 }

@@ -52,6 +52,18 @@ export const sqliteMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'location fields of map data',
+    sql: `
+      ALTER TABLE locations ADD COLUMN category TEXT;
+      ALTER TABLE locations ADD COLUMN entrances TEXT;
+      ALTER TABLE locations ADD COLUMN alt_names TEXT;
+      ALTER TABLE locations ADD COLUMN opening_hours TEXT;
+      ALTER TABLE locations ADD COLUMN phone TEXT;
+      ALTER TABLE locations ADD COLUMN website TEXT;
+    `,
+  },
 ];
 
 /** Brings the database up to the newest version, one transaction per version. Gives the versions applied. */

@@ -9,6 +9,7 @@ import {
 } from './repository';
 import { idBlock, readMarker, writeMarker, markerFileName, type DataFolderMarker, type IdReservation } from './data-folder-marker';
 import { migrate } from './sqlite-migrations';
+import { locationColumns, locationFieldValues, locationFromRow, locationsFromRows, type LocationRow } from './location-row';
 
 export const sqliteFileName = 'map-service.sqlite';
 
@@ -146,11 +147,17 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
     marker = next;
   };
 
-  const selectLocations = db.prepare('SELECT id, title, details, lat, lon, source FROM locations ORDER BY seq');
-  const selectLocation = db.prepare('SELECT id, title, details, lat, lon, source FROM locations WHERE seq = ?');
+  const selectLocations = db.prepare(`SELECT ${locationColumns} FROM locations ORDER BY seq`);
+  const selectLocation = db.prepare(`SELECT ${locationColumns} FROM locations WHERE seq = ?`);
   const insertLocation = db.prepare(
-    'INSERT INTO locations (id, title, details, lat, lon, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO locations (${locationColumns}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const fillSeedFields = db.prepare(
+    `UPDATE locations SET category = coalesce(category, ?), entrances = coalesce(entrances, ?), alt_names = coalesce(alt_names, ?),
+       opening_hours = coalesce(opening_hours, ?), phone = coalesce(phone, ?), website = coalesce(website, ?)
+     WHERE id = ?`,
+  );
+  const listLocations = () => locationsFromRows(selectLocations.all() as LocationRow[]);
   const namePin = db.prepare("UPDATE locations SET id = 'pin-' || seq WHERE seq = ?");
   const deleteLocation = db.prepare('DELETE FROM locations WHERE id = ?');
   const insertRecording = db.prepare(
@@ -192,11 +199,11 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
   // The id comes from the row's own sequence number, which AUTOINCREMENT never hands out twice.
   const createPin = db.transaction((location: NewLocation, requestKey?: RequestKey): StoredLocation => once('locations', requestKey, () => {
     const { lastInsertRowid } = insertLocation.run(
-      null, location.title, location.details, location.lat, location.lon, 'pin', new Date().toISOString(),
+      null, location.title, location.details, location.lat, location.lon, 'pin', ...locationFieldValues(location), new Date().toISOString(),
     );
     reserveThrough('locations', lastInsertRowid);
     namePin.run(lastInsertRowid);
-    return selectLocation.get(lastInsertRowid) as StoredLocation;
+    return locationFromRow(selectLocation.get(lastInsertRowid) as LocationRow) as StoredLocation;
   }));
 
   const createRecording = db.transaction((document: RecordingExport, receivedAt: Date, requestKey?: RequestKey): RecordingSummary => once('recordings', requestKey, () => {
@@ -209,9 +216,12 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
   }));
 
   const seed = db.transaction((seeds: readonly StoredLocation[]): boolean => {
-    if (selectEvent.get('seeded')) return false;
+    if (selectEvent.get('seeded')) {
+      for (const s of seeds) fillSeedFields.run(...locationFieldValues(s), s.id);
+      return false;
+    }
     const now = new Date().toISOString();
-    for (const s of seeds) insertLocation.run(s.id, s.title, s.details, s.lat, s.lon, s.source, now);
+    for (const s of seeds) insertLocation.run(s.id, s.title, s.details, s.lat, s.lon, s.source, ...locationFieldValues(s), now);
     insertEvent.run('seeded', now);
     return true;
   });
@@ -219,8 +229,8 @@ export function openSqliteStore(dataDir: string, { allowReseed = false }: Sqlite
   return {
     soleWriter: true,
     locations: {
-      listLocations: async () => selectLocations.all() as StoredLocation[],
-      listLocationsJson: async () => JSON.stringify(selectLocations.all()),
+      listLocations: async () => listLocations(),
+      listLocationsJson: async () => JSON.stringify(listLocations()),
       createLocation: async (location, requestKey) => createPin.immediate(location, requestKey),
       deleteLocation: async (id) => deleteLocation.run(id).changes > 0,
     },

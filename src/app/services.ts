@@ -1,6 +1,7 @@
 // Binds the engines and the directory and recorder modules to one set of platform adapters,
 // giving the shell everything it calls.
 import type { CampusDatasets } from '../data/types';
+import { campusNames } from '../data/campus-names';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute, prepareRouteQueries, walkingSpeed } from '../routing';
 import { buildRouteSteps, locateProgress, routeBranches } from '../guidance';
 import { createPinSender, loadLocations } from '../directory';
@@ -58,7 +59,7 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
     locateProgress,
     walkingSpeed,
     recorder,
-    exportRecording: () => exportRecording({ recorder, clock, fileStore, shareSheet }),
+    exportRecording: () => exportRecording({ recorder, clock, fileStore, shareSheet, names: campusNames(datasets.campus) }),
     uploadRecording,
     positions: platform.positions,
     dialogs: platform.dialogs,

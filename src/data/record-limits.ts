@@ -6,6 +6,19 @@
 export const locationTitleMaxChars = 120;
 /** A location's details, in characters, after cleaning. */
 export const locationDetailsMaxChars = 2000;
+/** A location's id as text, in characters; the service's id routes take no longer one. */
+export const locationIdMaxChars = 200;
+/** A location's `source` ("manual", "osm", "pin"), in characters. */
+export const locationSourceMaxChars = 40;
+/** The most doors one location lists. */
+export const maxEntrances = 64;
+/** The most other names one location goes by. */
+export const maxAltNames = 16;
+/**
+ * One value taken from map data: an other name, the opening hours, a phone number, a web address,
+ * a door's name, ref or wheelchair access. OSM holds no longer value.
+ */
+export const tagValueMaxChars = 255;
 /** A recorded place's title, in characters, after cleaning. */
 export const placeTitleMaxChars = 1000;
 /** A recorded place's id, in characters. */
@@ -37,7 +50,7 @@ const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\
 const invisible = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Cn}\u115f\u1160\u2800\u3164\uffa0]*$/u;
 
 /** The first `maxChars` characters (code points) of the text, never splitting a surrogate pair. */
-function capChars(text: string, maxChars: number): string {
+export function capChars(text: string, maxChars: number): string {
   if (text.length <= maxChars) return text;
   const chars = Array.from(text);
   return chars.length <= maxChars ? text : chars.slice(0, maxChars).join('').trimEnd();

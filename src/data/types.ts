@@ -122,9 +122,13 @@ export interface WalkwayNetwork {
   features: WalkLineFeature[];
 }
 
-/** The campus the app ships with: its name and the point where the map opens. */
+/** The campus the app ships with: its names, its language and the point where the map opens. */
 export interface CampusInfo {
   name: string;
+  /** What people call it for short ("UCE"), at most 12 characters; derived from `name` when absent. */
+  shortName?: string;
+  /** The campus's language, a code such as "es"; English when absent. */
+  lang?: string;
   homePoint: { lat: number; lon: number };
 }
 

@@ -10,4 +10,10 @@ export { locationCacheKey, readLocationCache, refreshLocationCache } from './loc
 export type { LocationCache, LocationCacheServices } from './location-cache';
 export { createLocation, createPinSender, cleanNewLocation, locationsUrl } from './location-api';
 export type { LocationApiServices } from './location-api';
-export { isLocation, isLocationList } from './location-records';
+export { readLocationRecord, readLocationList } from './location-records';
+export { describeOpeningHours } from './opening-hours';
+export { placeFactWords } from './place-fact-words';
+export type { PlaceFactWords } from './place-fact-words';
+export type { HoursLine } from './opening-hours';
+export { phoneLinks, webLink } from './contact-links';
+export type { ContactLink } from './contact-links';

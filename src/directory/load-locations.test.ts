@@ -76,6 +76,32 @@ describe('loadLocations', () => {
     await settle();
     expect(store.getItem(locationCacheKey)).toBe(JSON.stringify({ data: serviceList, cachedAt: clock.nowMs() }));
   });
+
+  it('keeps what the shipped record of the same id has and the service list lacks', async () => {
+    const shipped: Location[] = [
+      { ...seedLocations[0], category: 'gate', entrances: [{ lat: 10.0011, lon: 120.0011 }], openingHours: 'Mo-Fr 08:00-18:00' },
+      seedLocations[1],
+    ];
+    // An older service: its list has the ids, texts and positions only, one of them changed.
+    const older = [{ ...seedLocations[0], title: 'Main Gate (north)' }, { id: 'pin-1', title: 'Bench', details: null, lat: 10.1, lon: 120.1, source: 'pin' }];
+    const first = setUp(replyJson(older));
+    loadLocations({ ...first.services, seedLocations: shipped });
+    await settle();
+    const second = setUp(refuseConnection(), first.store.getItem(locationCacheKey)!);
+    expect(loadLocations({ ...second.services, seedLocations: shipped })).toEqual([{ ...shipped[0], title: 'Main Gate (north)' }, older[1]]);
+  });
+
+  it('holds a cached entry to the record limits field by field, as the seed list', async () => {
+    const entry = {
+      data: [
+        { id: 'a', title: 'Hall', lat: 1, lon: 2, category: 'castle', entrances: [{ lat: 1, lon: 2 }, { lat: 'x' }], phone: 5 },
+        { id: 'b', title: 'Far', lat: 91, lon: 2 },
+      ],
+      cachedAt: 1,
+    };
+    const { services } = setUp(refuseConnection(), JSON.stringify(entry));
+    expect(loadLocations(services)).toEqual([{ id: 'a', title: 'Hall', lat: 1, lon: 2, entrances: [{ lat: 1, lon: 2 }] }]);
+  });
 });
 
 describe('readLocationCache', () => {
@@ -114,7 +140,6 @@ describe('refreshLocationCache', () => {
     ['a record without coordinates', replyJson([{ id: 'a', title: 'A' }])],
     ['a non-finite coordinate', () => ({ status: 200, body: '[{"id":"a","title":"A","lat":1e999,"lon":2}]' })],
     ['a numeric title', replyJson([{ id: 'a', title: 5, lat: 1, lon: 2 }])],
-    ['details that are not text', replyJson([{ id: 'a', title: 'A', details: 3, lat: 1, lon: 2 }])],
     ['a record without id', replyJson([{ title: 'A', lat: 1, lon: 2 }])],
     ['an empty list', replyJson([])],
   ])('keeps the old entry and resolves quietly on %s', async (_case, handler) => {

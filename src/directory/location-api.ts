@@ -1,7 +1,7 @@
 import type { Location } from '../data/types';
 import { cleanText, hasVisibleCharacter, locationDetailsMaxChars, locationTitleMaxChars } from '../data/record-limits';
 import { randomIdempotencyKey, type HttpClient, type IdempotencyKeySource } from '../platform';
-import { isLocation } from './location-records';
+import { readLocationRecord } from './location-records';
 import { serviceRefusal } from '../platform/service-refusal';
 
 export function locationsUrl(apiBaseUrl: string): string {
@@ -44,8 +44,8 @@ export async function createLocation(
   if (response.status < 200 || response.status > 299) {
     throw await serviceRefusal(response, `Could not save pin (${response.status})`);
   }
-  const created = await response.json();
-  if (!isLocation(created)) throw new Error('The map service sent back an invalid location');
+  const created = readLocationRecord(await response.json());
+  if (created === undefined) throw new Error('The map service sent back an invalid location');
   return created;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock, MemoryFileStore, MemoryHttpClient, MemoryKeyValueStore, MemoryShareSheet, refuseConnection, replyJson } from '../platform';
+import { campusNames } from '../data';
 import { exportRecording } from './export-recording';
 import { RecorderStore } from './recorder-store';
 import { uploadRecording } from './upload-recording';
@@ -44,10 +45,11 @@ const oneOfEachFile = `{
 }`;
 
 describe('exportRecording', () => {
-  function exportServices(recorder: RecorderStore, clock: ManualClock) {
+  const shippedNames = campusNames({ name: 'Orvane State University', shortName: 'Orvane' });
+  function exportServices(recorder: RecorderStore, clock: ManualClock, names = shippedNames) {
     const fileStore = new MemoryFileStore();
     const shareSheet = new MemoryShareSheet();
-    return { fileStore, shareSheet, services: { recorder, clock, fileStore, shareSheet } };
+    return { fileStore, shareSheet, services: { recorder, clock, fileStore, shareSheet, names } };
   }
 
   it('writes the pretty file layout and shares it with the counts, plural for 1', async () => {
@@ -66,6 +68,17 @@ describe('exportRecording', () => {
       },
     ]);
     expect(recorder.snapshot()).toBe(before);
+  });
+
+  it.each([
+    ['Universidad Central del Ecuador', undefined, 'uce_recording_1714550709000.json', 'UCE Map recording'],
+    ['Campus ../../etc', 'A/B:C', 'a_b_c_recording_1714550709000.json', 'A/B:C Map recording'],
+  ])('names the file and the share after the campus %s, with no path characters in the name', async (name, shortName, file, title) => {
+    const { clock, recorder } = oneOfEach();
+    const { fileStore, shareSheet, services } = exportServices(recorder, clock, campusNames({ name, shortName }));
+    await exportRecording(services);
+    expect([...fileStore.files.keys()]).toEqual([file]);
+    expect(shareSheet.shared[0]).toMatchObject({ title, url: `memory://cache/${file}` });
   });
 
   it('writes empty lists as [] and counts 0 for a session just started', async () => {

@@ -3,7 +3,7 @@
 
 import type { Location } from '../../src/data/types';
 import { haversineMeters, metersPerDegree, earthRadiusMeters } from '../../src/geo';
-import { assertCatalogueCounts, campusName, catalogue } from './catalogue';
+import { assertCatalogueCounts, campusName, campusShortName, catalogue } from './catalogue';
 import { BuildingPlacer, roadClearanceMeters, type BuildingSize, type PlacedBuilding } from './buildings';
 import { createCampusPlan, type CampusPlan, type Frontage } from './plan';
 import { createProjection, withDecimals, type PlanePoint, type Projection } from './projection';
@@ -179,7 +179,7 @@ export function generateCampus(options: { seed?: number; scale?: number } = {}):
   });
 
   const [homeLon, homeLat] = projection.toLonLat(tiles[0].plan.home);
-  const campus = { name: campusName, homePoint: { lat: withDecimals(homeLat, 7), lon: withDecimals(homeLon, 7) } };
+  const campus = { name: campusName, shortName: campusShortName, lang: 'en', homePoint: { lat: withDecimals(homeLat, 7), lon: withDecimals(homeLon, 7) } };
 
   if (scale === 1) assertWalkProfile(written1, written2);
   return {

@@ -31,6 +31,8 @@ export interface CatalogueEntry {
 }
 
 export const campusName = 'Orvane State University';
+/** What the app calls itself after: "Orvane Map". */
+export const campusShortName = 'Orvane';
 export const campusAddress = 'Orvane State University Main Campus, Barangay Malinao, Orvane';
 
 const e = (

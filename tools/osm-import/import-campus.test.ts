@@ -34,7 +34,7 @@ describe('importCampus on the fixture campus', () => {
   });
 
   it('takes the campus name from the university area and opens the map inside it, with 7 decimals', () => {
-    expect(datasets.campus).toEqual({ name: 'Riverside University', homePoint: { lat: 14.6515, lon: 121.002 } });
+    expect(datasets.campus).toEqual({ name: 'Riverside University', shortName: 'RU', lang: 'en', homePoint: { lat: 14.6515, lon: 121.002 } });
   });
 
   it('keeps every position to at most 7 decimals', () => {
@@ -118,7 +118,7 @@ describe('importCampus on the fixture campus', () => {
 describe('importCampus with a box', () => {
   it('clips everything to the box and keeps the name of the campus drawn inside it', () => {
     const west = importCampus(extract, { box: [120.999, 14.6495, 121.0022, 14.6535] }).datasets;
-    expect(west.campus).toEqual({ name: 'Riverside University', homePoint: { lat: 14.6515, lon: 121.0006 } });
+    expect(west.campus).toEqual({ name: 'Riverside University', shortName: 'RU', lang: 'en', homePoint: { lat: 14.6515, lon: 121.0006 } });
     expect(west.campusBaseMap.features.find((f) => f.properties.name === 'University Avenue')!.geometry.coordinates)
       .toEqual([[120.999, 14.6505], [121.002, 14.6505], [121.0022, 14.6505]]);
     expect(west.seedLocations.map((l) => l.title)).toEqual(['Main Library', 'Science Hall']);
@@ -127,9 +127,24 @@ describe('importCampus with a box', () => {
   it('takes a given name over the extract\'s', () => {
     expect(importCampus(extract, { name: ' Hill Campus ' }).datasets.campus.name).toBe('Hill Campus');
   });
+
+  it('takes a given short name, and refuses one too long for a home screen', () => {
+    expect(importCampus(extract, { shortName: ' Riverside ' }).datasets.campus.shortName).toBe('Riverside');
+    expect(() => importCampus(extract, { shortName: 'Riverside University' })).toThrow(/^--short-name must be 1 to 12 characters/);
+  });
 });
 
 describe('importCampus on other extracts', () => {
+  it('takes the campus area\'s own short name where it fits, and its language', async () => {
+    const area = square(1, 10, 10, 0.002);
+    const path = '<node id="21" lat="10.0005" lon="10.0005"/><node id="22" lat="10.0015" lon="10.0005"/><way id="9"><nd ref="21"/><nd ref="22"/><tag k="highway" v="path"/></way>';
+    const tags = (short: string) => `<tag k="amenity" v="university"/><tag k="name" v="Universidad Central del Ecuador"/><tag k="name:es" v="Universidad Central del Ecuador"/><tag k="short_name" v="${short}"/>`;
+    const campusWith = async (short: string) =>
+      importCampus(await readOsmStream(osmText(`${area.nodes}${path}<way id="5">${area.refs}${tags(short)}</way>`), 'uce.osm')).datasets.campus;
+    expect(await campusWith('UCentral')).toMatchObject({ shortName: 'UCentral', lang: 'es' });
+    expect(await campusWith('Universidad Central')).toMatchObject({ shortName: 'UCE' });
+  });
+
   it('names the node that a way refers to but the extract lacks', async () => {
     const broken = await readOsmFile(fixture('missing-node.osm'));
     expect(() => importCampus(broken)).toThrow(/^way 201 refers to node 99, which is not in the extract/);
@@ -159,6 +174,7 @@ describe('importCampus on other extracts', () => {
       + `<way id="6">${university.refs}<tag k="amenity" v="university"/><tag k="name" v="Delta University"/></way>`;
     const result = importCampus(await readOsmStream(osmText(text), 'nested.osm')).datasets;
     expect(result.campus.name).toBe('Delta University');
+    expect(result.campus.shortName).toBe('DU');
     expect(result.seedLocations.map((l) => l.id)).toEqual(['osm-way5']);
   });
 });

@@ -1,6 +1,7 @@
 // From an extract to the campus datasets: the campus file, the base map, the walkway network and
 // the seed locations, in the forms of the ones that ship with the app.
 import type { CampusDatasets } from '../../src/data/types';
+import { deriveShortName, shortNameMaxChars } from '../../src/data/campus-names';
 import { buildBaseMap } from './base-map';
 import { findCampusBoundary, type Box } from './boundary';
 import { indexExtract } from './extract-index';
@@ -19,6 +20,8 @@ export interface ImportOptions {
   name?: string;
   /** The campus's language (a code such as "es"), where its own tags do not tell it. */
   language?: string;
+  /** What the app and its home-screen icon call the campus for short, in place of its own short name or initials. */
+  shortName?: string;
   /** Leave out the ways mapped `private`, which are walked by default as the campus's own. */
   publicOnly?: boolean;
 }
@@ -34,6 +37,22 @@ export interface ImportResult {
 }
 
 export const fallbackCampusName = 'Campus';
+
+const fits = (text: string | undefined): text is string => text !== undefined && text !== '' && Array.from(text).length <= shortNameMaxChars;
+
+/**
+ * The campus's short name: the one asked for, else the area's own `short_name` where it fits (unless
+ * another name was asked for), else one made of the name.
+ */
+function shortNameOf(name: string, options: ImportOptions, tagged: string | undefined): string {
+  const asked = options.shortName?.trim();
+  if (asked !== undefined && asked !== '') {
+    if (!fits(asked)) throw new OsmImportError(`--short-name must be 1 to ${shortNameMaxChars} characters, to show uncut under a home-screen icon, not "${asked}"`);
+    return asked;
+  }
+  const own = tagged?.trim();
+  return !options.name?.trim() && fits(own) ? own : deriveShortName(name);
+}
 
 /** A given box must hold some of the extract; one that would with its latitudes and longitudes swapped says so. */
 function checkBoxOnExtract(box: Box, extract: OsmExtract): void {
@@ -75,9 +94,13 @@ export function importCampus(extract: OsmExtract, options: ImportOptions = {}): 
   const { locations: seedLocations, pictures } = buildSeedLocations(index, boundary, { language, country: countryOf(extract) }, warn);
   if (seedLocations.length === 0) warn('the campus has no named buildings or amenities, so its directory is empty');
   const name = options.name?.trim() || boundary.name || fallbackCampusName;
+  const shortName = shortNameOf(name, options, boundary.tags?.short_name);
   const [lon, lat] = boundary.homePoint;
   return {
-    datasets: { campus: { name, homePoint: { lat: round7(lat), lon: round7(lon) } }, campusBaseMap, walkwayNetwork, seedLocations },
+    datasets: {
+      campus: { name, shortName, lang: language, homePoint: { lat: round7(lat), lon: round7(lon) } },
+      campusBaseMap, walkwayNetwork, seedLocations,
+    },
     warnings: [...warnings],
     pictures,
     leftOut: { ways: [...leftOut], gaps: routeGaps({ walkwayNetwork, campusBaseMap, seedLocations }) },
