@@ -15,13 +15,13 @@
 //   tree generation with the grid indexes against a naive variant that scans every footprint and
 //   segment (left out with --no-tree-generation: on a large campus the naive variant takes minutes).
 // At the end, the end-of-move redraws under 4x throttling side by side for both campuses.
-// Run: node --import tsx tools/bench-map.ts [--no-tree-generation]   (system Chromium at /usr/bin/chromium,
-//   or CHROMIUM_PATH; only the campus in CAMPUS_DATA_DIR when it is set; the page server on BENCH_PORT
-//   when it is set)
+// Run: node --import tsx tools/bench-map.ts [--no-tree-generation] [campus folder ...]   (system Chromium at
+//   /usr/bin/chromium, or CHROMIUM_PATH; each campus folder given, one written by tools/import-osm.ts, is
+//   measured after the two and printed beside them; the page server on BENCH_PORT when it is set)
 import { chromium, type Browser } from '@playwright/test';
 import { createServer } from 'vite';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateCampus } from './campus-generator/campus';
 
@@ -175,9 +175,11 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
 });
 try {
-  const campuses: [string, string][] = process.env.CAMPUS_DATA_DIR
-    ? [[process.env.CAMPUS_DATA_DIR, process.env.CAMPUS_DATA_DIR]]
-    : [['shipped campus', join(root, 'src', 'data', 'campus')], ['campus of 600 locations', campusOf600()]];
+  const folders = process.argv.slice(2).filter((argument) => !argument.startsWith('--'));
+  const campuses: [string, string][] = [
+    ['shipped campus', join(root, 'src', 'data', 'campus')], ['campus of 600 locations', campusOf600()],
+    ...folders.map((folder): [string, string] => [basename(resolve(folder)), resolve(folder)]),
+  ];
   const results: [string, { new: Redraws; ahead: Redraws }][] = [];
   for (const [name, dir] of campuses) results.push([name, await benchCampus(browser, name, dir)]);
   console.log(`\n== end-of-move redraw under 4x throttling (goal: within ${frameBudgetMs / 2} ms): onto new ground / painted ahead`);

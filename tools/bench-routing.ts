@@ -262,19 +262,21 @@ function benchCampus(label: string, campus: CampusDatasets, naiveSetup: NaiveSet
   const graphHeap = setupHeap - obstacleHeap;
   console.log(`  heap kept by the set-up ${setupHeap.toFixed(2)} MB: graph ${graphHeap.toFixed(2)} MB, obstacle index ${obstacleHeap.toFixed(2)} MB, of which the building outlines for the legs ${buildingsHeap.toFixed(2)} MB (${(buildingsHeap / graphHeap).toFixed(2)}x the graph; goal <= 2)`);
 
-  // The first query on a graph just set up, against later ones on the same graph; the code is
-  // warm from the queries above, so what the first pays is what the graph lacks.
+  // The first query on a graph just set up, against the same pair asked for the first time of a
+  // graph that has served 200 others; each timed once, after a collection. The code is warm from
+  // those 200, so what the first pays is what the graph itself lacks.
   for (const [from, to] of ends.slice(0, 200)) attempt(() => findWalkingRoute(graph, from, to));
-  const firstMicros = ends.slice(0, 5).map(([from, to]) => {
-    const fresh = graphOf(campus);
+  const timedOnce = (on: WalkGraph, [from, to]: [GraphPosition, GraphPosition]) => {
     collectGarbage();
     const started = performance.now();
-    attempt(() => findWalkingRoute(fresh, from, to));
+    attempt(() => findWalkingRoute(on, from, to));
     return (performance.now() - started) * 1000;
-  });
-  const laterMicros = ends.slice(0, 5).map(([from, to]) => medianMicros([0, 1, 2, 3, 4], () => attempt(() => findWalkingRoute(graph, from, to))));
-  const firstRatio = median(firstMicros.map((first, i) => first / laterMicros[i]));
-  console.log(`  first query on a graph just set up: median ${median(firstMicros).toFixed(1)} us, ${firstRatio.toFixed(2)}x a later query of the same pair (goal <= 2)`);
+  };
+  const unseen = ends.slice(900, 911);
+  const firstMicros = unseen.map((pair) => timedOnce(graphOf(campus), pair));
+  const laterMicros = unseen.map((pair) => timedOnce(graph, pair));
+  const firstRatio = median(firstMicros) / median(laterMicros);
+  console.log(`  first query on a graph just set up: median ${median(firstMicros).toFixed(1)} us, ${firstRatio.toFixed(2)}x the same pairs as later queries, ${median(laterMicros).toFixed(1)} us (goal <= 2)`);
 
   const keys = [...graph.nodes.keys()];
   const nodePairs = Array.from({ length: queryPairs }, (): [string, string] => [

@@ -323,7 +323,7 @@ function aimAt(goal: SearchGoal, starts: VirtualEnd[], ends: VirtualEnd[], last:
   // Several ends meet in the last node: the chord bound is measured to its point, the landmark
   // bound is the least over the ends of the bound to each plus its link.
   for (const { node, hubWeight } of ends) if (!chordFallsWithin(goal, node, last, hubWeight)) return null;
-  return landmarkTargets(goal, ends.map((end) => end.node), ends.map((end) => end.hubWeight));
+  return landmarkTargets(goal, ends);
 }
 
 /** Appends list entries to a query's own arrays. */

@@ -182,20 +182,20 @@ export function chordFallsWithin(goal: SearchGoal, u: number, v: number, weightM
 }
 
 /**
- * The landmark targets of a search that reaches its target by one of the ends, `nodes[j]` with
- * `extras[j]` metres beyond; in the goal's own arrays, kept for the next search.
+ * The landmark targets of a search that reaches its target by one of `ends`, each `hubWeight`
+ * metres from it; in the goal's own arrays, kept for the next search.
  */
-export function landmarkTargets(goal: SearchGoal, nodes: readonly number[], extras: readonly number[]): LandmarkTargets {
-  const k = goal.landmarkCount;
-  const targets = goal.targets;
-  if (targets.extras.length < nodes.length) {
-    targets.rows = new Float64Array(2 * nodes.length * k);
-    targets.extras = new Float64Array(2 * nodes.length);
+export function landmarkTargets(goal: SearchGoal, ends: readonly { node: number; hubWeight: number }[]): LandmarkTargets {
+  const { landmarks, landmarkCount: k, targets } = goal;
+  if (targets.extras.length < ends.length) {
+    targets.rows = new Float64Array(2 * ends.length * k);
+    targets.extras = new Float64Array(2 * ends.length);
   }
-  for (let j = 0; j < nodes.length; j++) {
-    targets.rows.set(goal.landmarks.subarray(nodes[j] * k, nodes[j] * k + k), j * k);
-    targets.extras[j] = extras[j];
+  for (let j = 0; j < ends.length; j++) {
+    const { node, hubWeight } = ends[j];
+    for (let l = 0; l < k; l++) targets.rows[j * k + l] = landmarks[node * k + l];
+    targets.extras[j] = hubWeight;
   }
-  targets.count = nodes.length;
+  targets.count = ends.length;
   return targets;
 }
