@@ -186,7 +186,8 @@ test.describe('MapView on a fixture campus', () => {
     await expect(page.locator('.location-marker--selected')).toHaveCount(1);
     expect(await page.evaluate(() => window.mapHarness.map.getZoom())).toBe(18);
 
-    // The selected one: its popup stays open, its title shown as plain text.
+    // The selected one, with the labels off: its popup stays open, its title shown as plain text.
+    await page.evaluate(() => (window.mapHarness.state.labelsOn = false));
     await setView(page, -60, -30, 17);
     const again = await screenOf(page, -150, -60);
     await page.mouse.click(again.x, again.y);
@@ -264,10 +265,14 @@ test.describe('MapView on a fixture campus', () => {
     await expect(page.locator('.leaflet-popup')).toHaveCount(0);
   });
 
-  test('labels the locations in view from zoom 18 only, follows the view and the switch, and keeps place labels', async ({ page }) => {
+  test('labels the locations in view at every zoom, follows the view and the switch, and keeps place labels', async ({ page }) => {
     await openSettledMap(page);
-    await setView(page, 0, 0, 17);
+    await setView(page, 0, 0, 16);
+    expect((await labelTexts(page)).sort()).toEqual(['<b>Bold & "odd"</b> <img src=x onerror=alert(1)>', 'Great Hall', 'Gym', 'Science Lab']);
+    await page.evaluate(() => (window.mapHarness.state.labelsOn = false));
+    await idle(page);
     expect(await labelTexts(page)).toEqual([]);
+    await page.evaluate(() => (window.mapHarness.state.labelsOn = true));
 
     await setView(page, 0, 0, 18);
     expect(await labelTexts(page)).toEqual(['Great Hall']);
@@ -295,12 +300,13 @@ test.describe('MapView on a fixture campus', () => {
     expect(await labelTexts(page)).toEqual([]);
     await expect(page.locator('.recorded-place-label')).toHaveText('Bench <i>by</i> the pond');
     await setView(page, -120, -40, 17);
-    await expect(page.locator('.recorded-place-label')).toHaveCount(1);
+    await expect(page.locator('.recorded-place-label:not(.building-label--hidden)')).toHaveCount(1);
     await expect(page.locator('.recorded-place-marker')).toHaveCount(1);
   });
 
   test('makes every label ahead in idle slices, hidden; moves then show, hide and move them, and a marker is described by its label while it shows', async ({ page }) => {
     await openSettledMap(page);
+    await page.evaluate(() => (window.mapHarness.state.labelsOn = false));
     await setView(page, 0, 0, 17);
     await page.evaluate(() => window.mapHarness.paintAhead());
     const labels = page.locator('.leaflet-tooltip-pane .building-label:not(.recorded-place-label)');
@@ -312,6 +318,7 @@ test.describe('MapView on a fixture campus', () => {
     const describedBy = (title: string) => page.locator(`.location-marker[title="${title}"]`).getAttribute('aria-describedby');
     expect(await describedBy('Great Hall')).toBeNull();
 
+    await page.evaluate(() => (window.mapHarness.state.labelsOn = true));
     await setView(page, 0, 0, 18);
     expect(await labelTexts(page)).toEqual(['Great Hall']);
     const hallLabel = ahead.find(([, text]) => text === 'Great Hall')![0];

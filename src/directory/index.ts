@@ -11,3 +11,4 @@ export type { LocationCache, LocationCacheServices } from './location-cache';
 export { createLocation, createPinSender, cleanNewLocation, locationsUrl } from './location-api';
 export type { LocationApiServices } from './location-api';
 export { isLocation, isLocationList } from './location-records';
+export { foldString } from './search-text';
