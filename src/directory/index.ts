@@ -1,4 +1,4 @@
-export { categoryIcons, categoryRules, classifyLocation, locationCategory } from './categories';
+export { categoryIcons, categoryNames, categoryRules, classifyLocation, locationCategory } from './categories';
 export type { CategoryRule } from './categories';
 export { iconPath, buildingImagePath } from './picture-paths';
 export { filterLocations, prepareSearch, searchLocations, searchResultLimit } from './search';

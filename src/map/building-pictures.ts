@@ -9,6 +9,9 @@ import { createPictureSettle } from './picture-settle';
 import type { OneShotTimer, PictureSettle } from './picture-settle';
 import { runToEnd, type StepwiseJob } from './stepwise';
 
+/** Categories of open ground (parks, sports grounds, fields), whose pictures may stand outside any building. */
+const groundCategories: ReadonlySet<string> = new Set(['tree', 'court', 'wheat']);
+
 export interface BuildingPictureHooks {
   /** Runs after the pictures of a batch have settled (the refresh of the decoration). */
   refresh(): void;
@@ -91,7 +94,7 @@ export class BuildingPictures {
 
   private placementOf(location: Location): PicturePlacement {
     const category = locationCategory(location);
-    return { aspect: this.aspects.get(location.id), pitches: this.pitches, sport: category === 'court' };
+    return { aspect: this.aspects.get(location.id), pitches: this.pitches, sport: category === 'court', point: !groundCategories.has(category) };
   }
 
   private boundsOf(location: Location): LatLonBox | null {

@@ -4,6 +4,7 @@
 import L from 'leaflet';
 import type { LatLon, Location, UserPosition } from '../data/types';
 import type { TaskQueue } from '../platform/task-queue';
+import { iconPath, locationCategory } from '../directory';
 import type { FootprintLookup } from './footprint-grid';
 import { placeLabels, type LabelCandidate, type LabelPlace, type ScreenBox, type ScreenLine } from './label-placement';
 import { labelRanks } from './label-rank';
@@ -268,8 +269,14 @@ export class LocationMarkers {
       });
     }
     this.group.addLayer(marker);
+    const element = marker.getElement()!;
+    if (!group) {
+      // What it is at a glance: the badge of its category, the same as the panel's legend shows.
+      element.classList.add('location-marker--icon');
+      element.style.backgroundImage = `url("${iconPath(locationCategory(spot.locations[0]))}")`;
+    }
     // Out of the Tab order until its point is found in view.
-    marker.getElement()!.tabIndex = -1;
+    element.tabIndex = -1;
     return entry;
   }
 

@@ -127,7 +127,9 @@ function moveEndRedraw(dx: number, freshGround = false): Record<string, number> 
   events.moveend = [];
   map.panBy([dx, 0], { animate: false });
   events.moveend = listeners;
-  const times: Record<string, number> = { markers: 0, markersLayout: 0, trees: 0, treesPixels: 0, fillers: 0, fillersPixels: 0, baseMap: 0, other: 0 };
+  const times: Record<string, number> = { markers: 0, markersLayout: 0, labels: 0, trees: 0, treesPixels: 0, fillers: 0, fillersPixels: 0, baseMap: 0, other: 0 };
+  const placements = timedLabelPlacement();
+  const placedBefore = placements.ms;
   for (const { fn, ctx } of listeners) {
     const owner =
       ctx instanceof TreeCanvasLayer ? 'trees'
@@ -151,7 +153,31 @@ function moveEndRedraw(dx: number, freshGround = false): Record<string, number> 
     }
     times[owner] += performance.now() - start;
   }
+  times.labels = placements.ms - placedBefore;
   return times;
+}
+
+/**
+ * The time the markers spend choosing and placing their labels (making and measuring the labels in
+ * view included), summed over every placement since the first call: the markers' own method is
+ * wrapped once, as the bench reaches into the view's parts elsewhere too.
+ */
+function timedLabelPlacement(): { ms: number } {
+  const markers = (campusMap() as unknown as { markers: Record<string, unknown> }).markers;
+  const timed = markers as unknown as { placementTime?: { ms: number }; placeLabels: (...args: unknown[]) => unknown };
+  if (timed.placementTime) return timed.placementTime;
+  const time = { ms: 0 };
+  const place = timed.placeLabels;
+  timed.placeLabels = function (this: unknown, ...args: unknown[]) {
+    const start = performance.now();
+    try {
+      return place.apply(this, args);
+    } finally {
+      time.ms += performance.now() - start;
+    }
+  };
+  timed.placementTime = time;
+  return time;
 }
 
 /** Makes the browser lay the page out now, as the next frame would have to. */
