@@ -9,8 +9,8 @@ import { createPictureSettle } from './picture-settle';
 import type { OneShotTimer, PictureSettle } from './picture-settle';
 import { runToEnd, type StepwiseJob } from './stepwise';
 
-/** Categories of open ground (parks, sports grounds, fields), whose pictures may stand outside any building. */
-const groundCategories: ReadonlySet<string> = new Set(['tree', 'court', 'wheat']);
+/** Categories of things at a point (racks, machines, chargers, gates): outside every building they have no building picture. */
+const pointCategories: ReadonlySet<string> = new Set(['utility', 'gate']);
 
 export interface BuildingPictureHooks {
   /** Runs after the pictures of a batch have settled (the refresh of the decoration). */
@@ -94,7 +94,7 @@ export class BuildingPictures {
 
   private placementOf(location: Location): PicturePlacement {
     const category = locationCategory(location);
-    return { aspect: this.aspects.get(location.id), pitches: this.pitches, sport: category === 'court', point: !groundCategories.has(category) };
+    return { aspect: this.aspects.get(location.id), pitches: this.pitches, sport: category === 'court', point: pointCategories.has(category) };
   }
 
   private boundsOf(location: Location): LatLonBox | null {

@@ -58,6 +58,15 @@ describe('placeLabels', () => {
     });
   });
 
+  it('keeps a label off the markers of the candidates before it, and covers those after it', () => {
+    // b's label above (70..150, 79..98) would cover a's 16 px marker at 110, 90; below (114..133) it is clear.
+    const places = placeLabels([{ ...label('a', 110, 90), markerPx: 16 }, { ...label('b', 110, 110), markerPx: 16 }]);
+    expect(places.get('a')?.side).toBe('above');
+    expect(places.get('b')?.side).toBe('below');
+    const reversed = placeLabels([{ ...label('b', 110, 110), markerPx: 16 }, { ...label('a', 110, 90), markerPx: 16 }]);
+    expect(reversed.get('b')?.side).toBe('above');
+  });
+
   it.each([
     // The label above (60..140, 69..88) and below (60..140, 114..133) a point at 100, 100; a line 13 px wide.
     ['a line through the place above: below instead', [{ x: 0, y: 80 }, { x: 300, y: 80 }], 'below'],

@@ -7,6 +7,8 @@ export interface LabelCandidate {
   y: number;
   width: number;
   height: number;
+  /** The side of its marker's box, centred on its point: the labels after it keep off it. */
+  markerPx?: number;
 }
 
 /** Above the marker (the usual place) or, when that collides, below it. */
@@ -103,8 +105,9 @@ function collides(a: ScreenBox, b: ScreenBox): boolean {
  * Places the labels in the order given (the first are the most wanted): each goes above its marker,
  * or below it when above would touch a label already placed, a covered part of the view (the app's
  * bars and buttons over the map, the walker's dot) or one of the lines (the route), or leave the
- * view at the top; one that fits on neither side is dropped. Labels near a side edge are moved in
- * to be read whole. Gives the place of every label that is shown.
+ * view at the top; one that fits on neither side is dropped. A label keeps off the markers of the
+ * candidates before it too, so that a lesser name never hides a more telling place's marker. Labels
+ * near a side edge are moved in to be read whole. Gives the place of every label that is shown.
  */
 export function placeLabels(
   candidates: readonly LabelCandidate[],
@@ -123,6 +126,8 @@ export function placeLabels(
       places.set(candidate.key, { side, shiftPx: box.shiftPx });
       break;
     }
+    const half = (candidate.markerPx ?? 0) / 2;
+    if (half > 0) placed.push({ left: candidate.x - half, top: candidate.y - half, right: candidate.x + half, bottom: candidate.y + half });
   }
   return places;
 }

@@ -26,6 +26,8 @@ export interface MarkerInputs {
 
 /** The box kept free round the walker's dot (its 28 px puck), in px either side of its point. */
 const puckClearancePx = 16;
+/** The side of a marker's box, which the labels of lesser places keep off. */
+const markerPx = 16;
 /** Half the route's drawn width (its 13 px casing). */
 const routeHalfWidthPx = 6.5;
 /** What a group of places loses against the best of its places: its label names none of them. */
@@ -45,6 +47,8 @@ interface Entry {
   selected: boolean;
   /** How much its name matters (see `labelRanks`): the higher ones are labelled first. */
   rank: number;
+  /** What its label says. */
+  labelText: string;
   /** Its label, made ahead of need in idle time or when first shown; a single marker without one shown taps open its popup. */
   label: LocationLabel | null;
   /** A group's list of places, or a single marker's title (made at its first tap). */
@@ -60,8 +64,12 @@ function markerName(spot: MarkerSpot): string {
   return `${placesCountText(locations.length)}: ${locations.map((l) => l.title).join(', ')}`;
 }
 
-function labelText(spot: MarkerSpot): string {
-  return spot.locations.length === 1 ? spot.locations[0].title : placesCountText(spot.locations.length);
+/** A spot's label: its title, or for a group the title of its highest-ranked place and how many more stand there. */
+function labelText(spot: MarkerSpot, rankOf: ReadonlyMap<Location, number>): string {
+  const { locations } = spot;
+  if (locations.length === 1) return locations[0].title;
+  const best = locations.reduce((a, b) => (rankOf.get(b)! > rankOf.get(a)! ? b : a));
+  return `${best.title} +${locations.length - 1}`;
 }
 
 export class LocationMarkers {
@@ -189,6 +197,14 @@ export class LocationMarkers {
       const entry = kept && sameLocations(kept.spot, spot) ? kept : this.createEntry(spot);
       const best = Math.max(...spot.locations.map((location) => rankOf.get(location)!));
       entry.rank = spot.locations.length > 1 ? best - groupRankLoss : best;
+      const text = labelText(spot, rankOf);
+      if (entry.label && text !== entry.labelText) {
+        // A group's best place changed with the list: its label is made again.
+        this.labelled.delete(entry);
+        entry.label.remove();
+        entry.label = null;
+      }
+      entry.labelText = text;
       previous.delete(spot.key);
       this.entries.set(spot.key, entry);
       this.ordered.push(entry);
@@ -234,7 +250,7 @@ export class LocationMarkers {
       group = L.DomUtil.create('div', 'location-label-group', this.map!.getPane('tooltipPane'));
       this.labelGroups.push(group);
     }
-    entry.label = new LocationLabel(labelText(entry.spot), group);
+    entry.label = new LocationLabel(entry.labelText, group);
     return entry.label;
   }
 
@@ -245,7 +261,7 @@ export class LocationMarkers {
       title: markerName(spot),
     });
     const entry: Entry = {
-      spot, worldX: worldPixelX(spot.lon), worldY: worldPixelY(spot.lat), marker, selected: false, rank: 0, label: null, popup: null, tabStop: false,
+      spot, worldX: worldPixelX(spot.lon), worldY: worldPixelY(spot.lat), marker, selected: false, rank: 0, labelText: '', label: null, popup: null, tabStop: false,
     };
     if (group) {
       // The list of the places; a choice opens the usual panel.
@@ -372,11 +388,11 @@ export class LocationMarkers {
     const labels = ranked.map((entry) => this.labelOf(entry));
     const recorded = this.recordedLabelsFor(map, inputs.recordedPlaces ?? []);
     const candidates: LabelCandidate[] = [];
-    for (const { key, label, point } of recorded) candidates.push({ key, x: point.x, y: point.y, ...label.measure() });
+    for (const { key, label, point } of recorded) candidates.push({ key, x: point.x, y: point.y, ...label.measure(), markerPx });
     const pane = map.layerPointToContainerPoint([0, 0]);
     for (const [i, entry] of ranked.entries()) {
       const point = toLayer(entry).add(pane);
-      candidates.push({ key: entry.spot.key, x: point.x, y: point.y, ...labels[i].measure() });
+      candidates.push({ key: entry.spot.key, x: point.x, y: point.y, ...labels[i].measure(), markerPx });
     }
     const { x: width, y: height } = map.getSize();
     const covered = this.coveredParts(map);
