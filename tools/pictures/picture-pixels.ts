@@ -7,19 +7,19 @@ import { areaFootprints } from '../../src/map/area-footprints';
 import { createFootprintLookup } from '../../src/map/footprint-grid';
 import { defaultPictureSideMeters, pictureBounds } from '../../src/map/picture-bounds';
 import { largestZoom } from '../../src/map/view-constants';
-import { pictureSizes } from './catalogue';
 
 /** Metres of the web-map scale's one pixel at zoom 0 on the equator. */
 const equatorMetersPerPixel = 156543.03;
 const devicePixelsPerCss = 2;
-/** The largest picture: a stadium keeps to this, a little soft at the very last zoom, not blurred. */
+/** The smallest picture, that of a kiosk, and the largest: a stadium keeps to this, a little soft at the very last zoom, not blurred. */
+const leastPicturePx = 256;
 const largestPicturePx = 2048;
 
-/** The power of two nearest the pixels a picture `sideMeters` across needs at `lat`, from the usual building size up. */
+/** The power of two nearest the pixels a picture `sideMeters` across needs at `lat`, within the least and largest. */
 export function sharpPicturePixels(sideMeters: number, lat: number): number {
   const metersPerPixel = (equatorMetersPerPixel * Math.cos(toRadians(lat))) / 2 ** largestZoom;
   const needed = (sideMeters / metersPerPixel) * devicePixelsPerCss;
-  return Math.min(largestPicturePx, Math.max(pictureSizes.building, 2 ** Math.round(Math.log2(needed))));
+  return Math.min(largestPicturePx, Math.max(leastPicturePx, 2 ** Math.round(Math.log2(needed))));
 }
 
 /** The SVG document drawn at `px` pixels square: its own drawing units are kept by its view box. */
