@@ -188,6 +188,9 @@ test.describe('LocationPanel', () => {
     await expect(iconOf(page)).toHaveAttribute('src', '/icons/food.png');
     await expect(iconOf(page)).toHaveAttribute('alt', '');
     await expect(pictureOf(page)).toHaveCount(0);
+    // The category line: the map marker's badge and what it stands for.
+    await expect(panel(page).locator('.location-category')).toHaveText('Food and drink');
+    await expect(panel(page).locator('.location-category img')).toHaveAttribute('src', '/icons/food.png');
     // Empty details leave no details line.
     await expect(panel(page).locator('.location-details')).toHaveCount(0);
 
