@@ -10,7 +10,8 @@
 //   frame after it, timed on its own), and once the painting ahead has caught up (with the time of its
 //   idle slices);
 //   the markers' part of each redraw with the choice and placement of the labels ("of which label
-//   placement") and the page layout that their changes cause ("and layout");
+//   placement", the mean of 20 more placements of the same view) and the page layout that their
+//   changes cause ("and layout");
 //   one fix while following the walker at zoom 18 (puck, accuracy circle, start of the pan) with the
 //   end-of-move redraw that the pan's end brings, against the same half frame;
 //   tree generation with the grid indexes against a naive variant that scans every footprint and

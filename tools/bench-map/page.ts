@@ -128,8 +128,7 @@ function moveEndRedraw(dx: number, freshGround = false): Record<string, number> 
   map.panBy([dx, 0], { animate: false });
   events.moveend = listeners;
   const times: Record<string, number> = { markers: 0, markersLayout: 0, labels: 0, trees: 0, treesPixels: 0, fillers: 0, fillersPixels: 0, baseMap: 0, other: 0 };
-  const placements = timedLabelPlacement();
-  const placedBefore = placements.ms;
+  const placement = watchedLabelPlacement();
   for (const { fn, ctx } of listeners) {
     const owner =
       ctx instanceof TreeCanvasLayer ? 'trees'
@@ -153,31 +152,43 @@ function moveEndRedraw(dx: number, freshGround = false): Record<string, number> 
     }
     times[owner] += performance.now() - start;
   }
-  times.labels = placements.ms - placedBefore;
+  times.labels = placement.repeatLast(labelPlacementRepeats);
   return times;
 }
 
+const labelPlacementRepeats = 20;
+
+interface LabelPlacementWatch {
+  /** The mean time of `runs` more placements with the arguments of the last one (too short to time once). */
+  repeatLast(runs: number): number;
+}
+
 /**
- * The time the markers spend choosing and placing their labels (making and measuring the labels in
- * view included), summed over every placement since the first call: the markers' own method is
- * wrapped once, as the bench reaches into the view's parts elsewhere too.
+ * Watches the markers' choice and placement of their labels (the making and measuring of the labels
+ * in view included): its own method is wrapped once to keep its last arguments, as the bench reaches
+ * into the view's parts elsewhere too.
  */
-function timedLabelPlacement(): { ms: number } {
-  const markers = (campusMap() as unknown as { markers: Record<string, unknown> }).markers;
-  const timed = markers as unknown as { placementTime?: { ms: number }; placeLabels: (...args: unknown[]) => unknown };
-  if (timed.placementTime) return timed.placementTime;
-  const time = { ms: 0 };
-  const place = timed.placeLabels;
-  timed.placeLabels = function (this: unknown, ...args: unknown[]) {
-    const start = performance.now();
-    try {
-      return place.apply(this, args);
-    } finally {
-      time.ms += performance.now() - start;
-    }
+function watchedLabelPlacement(): LabelPlacementWatch {
+  const markers = (campusMap() as unknown as { markers: Record<string, unknown> }).markers as unknown as {
+    placementWatch?: LabelPlacementWatch;
+    placeLabels: (...args: unknown[]) => unknown;
   };
-  timed.placementTime = time;
-  return time;
+  if (markers.placementWatch) return markers.placementWatch;
+  const place = markers.placeLabels;
+  let last: unknown[] = [];
+  markers.placeLabels = function (this: unknown, ...args: unknown[]) {
+    last = args;
+    return place.apply(this, args);
+  };
+  markers.placementWatch = {
+    repeatLast(runs) {
+      if (last.length === 0) return 0;
+      const start = performance.now();
+      for (let i = 0; i < runs; i++) place.apply(markers, last);
+      return (performance.now() - start) / runs;
+    },
+  };
+  return markers.placementWatch;
 }
 
 /** Makes the browser lay the page out now, as the next frame would have to. */
