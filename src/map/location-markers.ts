@@ -24,8 +24,11 @@ export interface MarkerInputs {
   recordedPlaces?: readonly { title: string; lat: number; lon: number }[];
 }
 
-/** The box kept free round the walker's dot (its 28 px puck), in px either side of its point. */
-const puckClearancePx = 16;
+/**
+ * The box kept free round the walker's dot (its 14 px dot with a rim), in px either side of its point:
+ * a location's own label, 12 px above or 14 px below its marker, still fits beside a walker standing there.
+ */
+const puckClearancePx = 9;
 /** The side of a marker's box, which the labels of lesser places keep off. */
 const markerPx = 16;
 /** Half the route's drawn width (its 13 px casing). */
