@@ -47,14 +47,18 @@ test('at zoom 18 the labels keep clear of the search bar, the control column and
           return { text: element.textContent?.trim(), left, top, right, bottom };
         }),
     );
-  const labels = await boxesOf('.leaflet-tooltip-pane .building-label:not(.recorded-place-label) .building-label-text');
-  const parts = await boxesOf('.search-bar, .controls-overlay > *, .leaflet-control');
-  expect(labels.length).toBeGreaterThan(3);
-  for (const label of labels) {
-    for (const part of parts) {
-      const overlap = label.left < part.right && part.left < label.right && label.top < part.bottom && part.top < label.bottom;
-      expect(overlap, `"${label.text}" lies under "${part.text}"`).toBe(false);
+  // Labels show from the opening zoom on: measured once the zoom has ended and they are placed anew.
+  await expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
+  await expect(async () => {
+    const labels = await boxesOf('.leaflet-tooltip-pane .building-label:not(.recorded-place-label) .building-label-text');
+    const parts = await boxesOf('.search-bar, .controls-overlay > *, .leaflet-control');
+    expect(labels.length).toBeGreaterThan(3);
+    for (const label of labels) {
+      for (const part of parts) {
+        const overlap = label.left < part.right && part.left < label.right && label.top < part.bottom && part.top < label.bottom;
+        expect(overlap, `"${label.text}" lies under "${part.text}"`).toBe(false);
+      }
     }
-  }
+  }).toPass({ timeout: 5000 });
   await screenshot(page, 'labels-clear-of-controls');
 });

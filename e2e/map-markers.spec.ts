@@ -85,11 +85,11 @@ test.describe('Location markers on the shipped campus', () => {
     const group = page.locator('.location-group-marker', { hasText: '4' });
     await expect(group).toHaveCount(1);
     await expect(group).toHaveAttribute('title', /^4 places: .*Accounting Office/);
-    await expect(page.locator('.building-label:not(.building-label--hidden)', { hasText: '4 places' })).toHaveCount(1);
-    await expect(page.locator('.building-label:not(.building-label--hidden)', { hasText: 'Accounting Office' })).toHaveCount(0);
+    // Labelled with its highest-ranked place's title and how many more stand there.
+    await expect(page.locator('.building-label:not(.building-label--hidden)', { hasText: / \+3$/ })).toHaveCount(1);
     // The pair at the bank: one marker too.
     await viewAt(page, 'Campus Bank ATM', 18);
-    await expect(page.locator('.building-label:not(.building-label--hidden) .building-label-text', { hasText: '2 places' }).first()).toBeVisible();
+    await expect(page.locator('.building-label:not(.building-label--hidden) .building-label-text', { hasText: / \+1$/ }).first()).toBeVisible();
 
     await viewAt(page, 'Accounting Office', 17);
     await group.click();

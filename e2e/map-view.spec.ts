@@ -186,7 +186,8 @@ test.describe('MapView on a fixture campus', () => {
     await expect(page.locator('.location-marker--selected')).toHaveCount(1);
     expect(await page.evaluate(() => window.mapHarness.map.getZoom())).toBe(18);
 
-    // The selected one: its popup stays open, its title shown as plain text.
+    // The selected one, with the labels off: its popup stays open, its title shown as plain text.
+    await page.evaluate(() => (window.mapHarness.state.labelsOn = false));
     await setView(page, -60, -30, 17);
     const again = await screenOf(page, -150, -60);
     await page.mouse.click(again.x, again.y);
@@ -264,10 +265,14 @@ test.describe('MapView on a fixture campus', () => {
     await expect(page.locator('.leaflet-popup')).toHaveCount(0);
   });
 
-  test('labels the locations in view from zoom 18 only, follows the view and the switch, and keeps place labels', async ({ page }) => {
+  test('labels the locations in view at every zoom, follows the view and the switch, and keeps place labels', async ({ page }) => {
     await openSettledMap(page);
-    await setView(page, 0, 0, 17);
+    await setView(page, 0, 0, 16);
+    expect((await labelTexts(page)).sort()).toEqual(['<b>Bold & "odd"</b> <img src=x onerror=alert(1)>', 'Great Hall', 'Gym', 'Science Lab']);
+    await page.evaluate(() => (window.mapHarness.state.labelsOn = false));
+    await idle(page);
     expect(await labelTexts(page)).toEqual([]);
+    await page.evaluate(() => (window.mapHarness.state.labelsOn = true));
 
     await setView(page, 0, 0, 18);
     expect(await labelTexts(page)).toEqual(['Great Hall']);
@@ -295,12 +300,69 @@ test.describe('MapView on a fixture campus', () => {
     expect(await labelTexts(page)).toEqual([]);
     await expect(page.locator('.recorded-place-label')).toHaveText('Bench <i>by</i> the pond');
     await setView(page, -120, -40, 17);
-    await expect(page.locator('.recorded-place-label')).toHaveCount(1);
+    await expect(page.locator('.recorded-place-label:not(.building-label--hidden)')).toHaveCount(1);
     await expect(page.locator('.recorded-place-marker')).toHaveCount(1);
+  });
+
+  test('labels the most telling place first at every zoom, and keeps labels off the walker\'s dot, the route and each other', async ({ page }) => {
+    await openSettledMap(page);
+    // Three racks of one title listed before a faculty in the hall's footprint, all within a few metres.
+    await page.evaluate(() => {
+      const h = window.mapHarness;
+      const racks = [[-6, 2], [6, 2], [0, 6]].map(([e, n], i) => ({ id: `rack-${i}`, title: 'Bicycle parking', details: null, category: 'utility', ...h.fixture.at(e, n) }));
+      h.state.locations = [...racks, { id: 'faculty', title: 'Faculty of Science', details: null, category: 'academic', ...h.fixture.at(0, 0) }];
+    });
+    for (const zoom of [16, 17, 18]) {
+      await setView(page, 0, 0, zoom);
+      expect(await labelTexts(page), `zoom ${zoom}`).toContain('Faculty of Science');
+    }
+    // Each marker carries its category's badge.
+    await expect(page.locator('.location-marker--icon[title="Faculty of Science"]')).toHaveCSS('background-image', /\/icons\/academic\.png/);
+    await expect(page.locator('.location-marker--icon[title="Bicycle parking"]').first()).toHaveCSS('background-image', /\/icons\/utility\.png/);
+
+    const boxes = (selector: string) =>
+      page.locator(selector).evaluateAll((elements) =>
+        elements.map((element) => {
+          const { left, top, right, bottom } = element.getBoundingClientRect();
+          return { text: element.textContent, left, top, right, bottom };
+        }),
+      );
+    const shownLabels = () => boxes('.building-label:not(.building-label--hidden) .building-label-text');
+    const meets = (a: { left: number; top: number; right: number; bottom: number }, b: typeof a) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+    // The walker stands just below the faculty and the route runs east through where its label stood:
+    // the label moves below, clear of both, or gives way.
+    await page.evaluate(() => {
+      const h = window.mapHarness;
+      h.state.userPosition = { ...h.fixture.at(0, -8) };
+      h.state.routeCoordinates = [[-100, 6], [100, 6]].map(([e, n]) => h.fixture.at(e, n)).map(({ lat, lon }) => [lat, lon] as [number, number]);
+      h.state.recordedPlaces = [{ title: 'Bench', ...h.fixture.at(-60, -80) }, { title: 'Fountain', ...h.fixture.at(-60, -80) }];
+    });
+    await setView(page, 0, 0, 18);
+    const [puck] = await boxes('.puck-dot');
+    const route = await page.evaluate(() => {
+      const h = window.mapHarness;
+      return [h.fixture.at(-100, 6), h.fixture.at(100, 6)].map(({ lat, lon }) => h.map.latLngToContainerPoint([lat, lon]).y);
+    });
+    const map = (await page.locator('.map').boundingBox())!;
+    const labels = await shownLabels();
+    expect(labels.length).toBeGreaterThan(0);
+    for (const label of labels) {
+      expect(meets(label, puck), `"${label.text}" covers the dot`).toBe(false);
+      const routeTop = map.y + route[0] - 6.5;
+      expect(label.bottom <= routeTop || label.top >= routeTop + 13, `"${label.text}" lies on the route`).toBe(true);
+      for (const other of labels) if (other !== label) expect(meets(label, other), `"${label.text}" and "${other.text}" overlap`).toBe(false);
+    }
+    // Of two places recorded at one spot, both labels show, one above and one below the spot.
+    const recorded = await boxes('.recorded-place-label:not(.building-label--hidden) .building-label-text');
+    expect(recorded.map((label) => label.text).sort()).toEqual(['Bench', 'Fountain']);
+    expect(meets(recorded[0], recorded[1])).toBe(false);
   });
 
   test('makes every label ahead in idle slices, hidden; moves then show, hide and move them, and a marker is described by its label while it shows', async ({ page }) => {
     await openSettledMap(page);
+    await page.evaluate(() => (window.mapHarness.state.labelsOn = false));
     await setView(page, 0, 0, 17);
     await page.evaluate(() => window.mapHarness.paintAhead());
     const labels = page.locator('.leaflet-tooltip-pane .building-label:not(.recorded-place-label)');
@@ -312,6 +374,7 @@ test.describe('MapView on a fixture campus', () => {
     const describedBy = (title: string) => page.locator(`.location-marker[title="${title}"]`).getAttribute('aria-describedby');
     expect(await describedBy('Great Hall')).toBeNull();
 
+    await page.evaluate(() => (window.mapHarness.state.labelsOn = true));
     await setView(page, 0, 0, 18);
     expect(await labelTexts(page)).toEqual(['Great Hall']);
     const hallLabel = ahead.find(([, text]) => text === 'Great Hall')![0];

@@ -111,7 +111,7 @@ test.describe('SearchBar', () => {
     expect((await events(page)).map((event) => event.args[0])).toEqual([library, pinnedCafe]);
   });
 
-  test('forgives accents, word order and typos, marking such rows "Similar" after the plain matches', async ({ page }) => {
+  test('takes a query without accents or umlauts as exact, and marks word order and typos "Similar"', async ({ page }) => {
     const at = { lat: 14.1651, lon: 121.2402 };
     const locations = [
       { id: 'a', title: 'Facultad de Comunicación Social y Periodismo, Edificio de Aulas Norte', details: null, ...at },
@@ -124,8 +124,9 @@ test.describe('SearchBar', () => {
     const field = page.getByRole('combobox');
     const rows = page.getByRole('option');
     for (const [query, titles, similar] of [
-      ['comunicacion', [locations[0].title], 1],
-      ['horsaal', ['Keplergebäude'], 1],
+      ['comunicacion', [locations[0].title], 0],
+      ['horsaal', ['Keplergebäude'], 0],
+      ['hoersaal', ['Keplergebäude'], 0],
       ['library main', ['Main Library'], 1],
       ['libary', ['Main Library'], 1],
       ['office', ['Registrar Office', 'Graduate Dorm'], 0],
@@ -144,7 +145,7 @@ test.describe('SearchBar', () => {
     mkdirSync('test-results/screenshots', { recursive: true });
     await page.screenshot({ path: 'test-results/screenshots/screens-search-excerpt.png', animations: 'disabled' });
     keepCopy('test-results/screenshots/screens-search-excerpt.png');
-    await field.fill('comunicacion');
+    await field.fill('libary');
     await page.screenshot({ path: 'test-results/screenshots/screens-search-similar.png', animations: 'disabled' });
     keepCopy('test-results/screenshots/screens-search-similar.png');
   });
@@ -210,6 +211,9 @@ test.describe('LocationPanel', () => {
     await expect(iconOf(page)).toHaveAttribute('src', '/icons/food.png');
     await expect(iconOf(page)).toHaveAttribute('alt', '');
     await expect(pictureOf(page)).toHaveCount(0);
+    // The category line: the map marker's badge and what it stands for.
+    await expect(panel(page).locator('.location-category')).toHaveText('Food and drink');
+    await expect(panel(page).locator('.location-category img')).toHaveAttribute('src', '/icons/food.png');
     // Empty details leave no details line.
     await expect(panel(page).locator('.location-details')).toHaveCount(0);
 

@@ -9,7 +9,9 @@
 //   ahead held back, the sprite layers' painting forgotten before each pan; what the redraw leaves of the view is painted a slice per
 //   frame after it, timed on its own), and once the painting ahead has caught up (with the time of its
 //   idle slices);
-//   the markers' part of each redraw with the page layout that their changes cause ("of which layout");
+//   the markers' part of each redraw with the choice and placement of the labels ("of which label
+//   placement", the mean of 20 more placements of the same view) and the page layout that their
+//   changes cause ("and layout");
 //   one fix while following the walker at zoom 18 (puck, accuracy circle, start of the pan) with the
 //   end-of-move redraw that the pan's end brings, against the same half frame;
 //   tree generation with the grid indexes against a naive variant that scans every footprint and
@@ -63,7 +65,7 @@ type Redraws = Record<number, Record<string, number>>;
 const redrawMs = (r: Record<string, number>) => r.markers + r.trees + r.fillers;
 const medianRecord = (runs: Record<string, number>[]) => Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
 const redrawLine = (r: Record<string, number>) =>
-  `${ms(redrawMs(r))} (markers ${ms(r.markers)} of which layout ${ms(r.markersLayout)}, trees ${ms(r.trees)} of which pixels ${ms(r.treesPixels)},` +
+  `${ms(redrawMs(r))} (markers ${ms(r.markers)} of which label placement ${ms(r.labels)} and layout ${ms(r.markersLayout)}, trees ${ms(r.trees)} of which pixels ${ms(r.treesPixels)},` +
   ` fillers ${ms(r.fillers)} of which pixels ${ms(r.fillersPixels)})` +
   ` = ${((redrawMs(r) / frameBudgetMs) * 100).toFixed(0)}% of a ${frameBudgetMs} ms frame (goal: within half); base map canvas ${ms(r.baseMap)}`;
 

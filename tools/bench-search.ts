@@ -1,5 +1,5 @@
 // Times the search bar's search over a directory of 2,000 locations: the plain search alone, and the
-// whole forgiving search (title-first order, folded, any-order and typo matches to fill twenty rows).
+// whole forgiving search (folded and ranked, then any-order and typo matches to fill twenty rows).
 // The directory is the campus's locations, repeated up to 2,000 entries with numbered titles and a few
 // made-up words in each copy's details, so that the words of the directory are many as on a real campus.
 // Run: node --import tsx tools/bench-search.ts [campus folder, the shipped one by default]
@@ -18,9 +18,12 @@ const queries = [
   ['a title word', 'library'],
   ['a word most details hold', 'universi'],
   ['folded accents', 'comunicacion'],
+  ['transliterated umlaut', 'hoersaal'],
+  ['punctuation', "st. mary's"],
   ['words out of order', 'office registrar'],
   ['a typo', 'libary'],
   ['two typos in two words', 'colege enginering'],
+  ['a typo inside a long word', 'bibliotek'],
   ['nothing matches', 'zzqx planetarium'],
 ] as const;
 

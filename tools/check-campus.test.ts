@@ -103,7 +103,7 @@ describe('checkCampusForms', () => {
     ['an area of an unknown kind', (f) => {
       const ring = [[0, 0], [0.001, 0], [0.001, 0.001], [0, 0]];
       f.campusBaseMap = { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { kind: 'area', area: 'lava', name: null }, geometry: { type: 'Polygon', coordinates: [ring] } }] };
-    }, 'base-map.json feature 0: area "lava" is none of water, pitch, parking, pedestrian, grass, wood'],
+    }, 'base-map.json feature 0: area "lava" is none of water, pitch, parking, pedestrian, grass, wood, built'],
     ['an area with an open hole', (f) => {
       const ring = [[0, 0], [0.003, 0], [0.003, 0.003], [0, 0]];
       const hole = [[0.001, 0.001], [0.002, 0.001], [0.002, 0.002], [0.0011, 0.001]];

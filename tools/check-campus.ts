@@ -95,7 +95,7 @@ const baseMapProperties: Record<string, { keys: string[]; optional?: string[]; g
   tree: { keys: ['kind', 'name'], geometry: ['Point', 'LineString'] },
 };
 const baseMapKinds = Object.keys(baseMapProperties);
-export const areaKinds = ['water', 'pitch', 'parking', 'pedestrian', 'grass', 'wood'];
+export const areaKinds = ['water', 'pitch', 'parking', 'pedestrian', 'grass', 'wood', 'built'];
 const maxBaseMapDecimals = 7;
 const locationFields = ['id', 'title', 'details', 'lat', 'lon', 'source'];
 /** Fields an imported location may carry after the six, in this order. */

@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import type { Location } from '../src/data/types';
-import { campusDir } from './lib-datasets';
+import { campusDir, readShippedDatasets } from './lib-datasets';
 import { pictureCatalogue } from './pictures/catalogue';
+import { picturePixelsOn } from './pictures/picture-pixels';
 import { renderPng } from './pictures/render';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
@@ -60,7 +61,8 @@ describe('shipped pictures', () => {
   });
 
   it('matches what the drawing script makes from the current seed list, byte for byte', () => {
-    const drifted = pictureCatalogue(seedLocations)
+    const { campusBaseMap, campus } = readShippedDatasets();
+    const drifted = pictureCatalogue(seedLocations, picturePixelsOn(campusBaseMap, campus.homePoint.lat))
       .filter((entry) => !existsSync(join(publicDir, entry.path)) || !renderPng(entry.svg()).equals(readFileSync(join(publicDir, entry.path))))
       .map((entry) => entry.path);
     expect(drifted, regenerate).toEqual([]);

@@ -8,8 +8,9 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Location } from '../src/data/types';
-import { campusDir } from './lib-datasets';
+import { campusDir, readShippedDatasets } from './lib-datasets';
 import { pictureCatalogue } from './pictures/catalogue';
+import { picturePixelsOn } from './pictures/picture-pixels';
 import { contactSheetSvg, type RenderedPicture } from './pictures/contact-sheet';
 import { renderPng } from './pictures/render';
 
@@ -17,7 +18,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const publicDir = join(root, 'public');
 
 const locations: Location[] = JSON.parse(readFileSync(join(campusDir, 'seed-locations.json'), 'utf8'));
-const catalogue = pictureCatalogue(locations);
+const { campusBaseMap, campus } = readShippedDatasets();
+const catalogue = pictureCatalogue(locations, picturePixelsOn(campusBaseMap, campus.homePoint.lat));
 
 const rendered: RenderedPicture[] = catalogue.map((entry) => {
   const png = renderPng(entry.svg());

@@ -62,11 +62,12 @@ export interface WaterFeature {
 /** A line that a walker cannot cross: wall, fence, hedge, retaining_wall, city_wall, guard_rail and the like. */
 export interface BarrierProperties { kind: 'barrier'; barrier: string; name?: string | null }
 /**
- * Ground drawn as an area: water, pitch, parking, pedestrian (plazas), grass, wood. Of these only water
- * blocks a walker; an area with holes keeps its inner rings after the outer one.
+ * Ground drawn as an area: water, pitch, parking, pedestrian (plazas), grass, wood, built (built-up land:
+ * homes, shops, offices, works, building sites). Of these only water blocks a walker; an area with holes
+ * keeps its inner rings after the outer one.
  */
 export interface AreaProperties { kind: 'area'; area: AreaKind; name?: string | null }
-export type AreaKind = 'water' | 'pitch' | 'parking' | 'pedestrian' | 'grass' | 'wood';
+export type AreaKind = 'water' | 'pitch' | 'parking' | 'pedestrian' | 'grass' | 'wood' | 'built';
 /** A mapped tree (a Point) or a row of trees (a LineString). */
 export interface TreeProperties { kind: 'tree'; name?: string | null }
 

@@ -44,3 +44,21 @@ export const categoryIcons: ReadonlySet<string> = new Set(categoryRules.map((rul
 export function locationCategory(location: Pick<Location, 'title' | 'category'>): string {
   return location.category !== undefined && categoryIcons.has(location.category) ? location.category : classifyLocation(location.title);
 }
+
+/** What each category icon stands for, in words: the legend beside the icon in the location panel. */
+export const categoryNames: Readonly<Record<string, string>> = Object.freeze({
+  academic: 'Teaching and research',
+  church: 'Place of worship',
+  court: 'Sports ground',
+  culturalbook: 'Library, museum or arts',
+  dorm: 'Residence',
+  food: 'Food and drink',
+  gate: 'Gate or entrance',
+  gym: 'Sports hall',
+  medical: 'Health',
+  office: 'Office or services',
+  safety: 'Safety',
+  tree: 'Park or garden',
+  utility: 'Facility',
+  wheat: 'Farm or field',
+});

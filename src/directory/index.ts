@@ -1,4 +1,4 @@
-export { categoryIcons, categoryRules, classifyLocation, locationCategory } from './categories';
+export { categoryIcons, categoryNames, categoryRules, classifyLocation, locationCategory } from './categories';
 export type { CategoryRule } from './categories';
 export { iconPath, buildingImagePath } from './picture-paths';
 export { filterLocations, prepareSearch, searchLocations, searchResultLimit } from './search';
@@ -17,3 +17,4 @@ export type { PlaceFactWords } from './place-fact-words';
 export type { HoursLine } from './opening-hours';
 export { phoneLinks, webLink } from './contact-links';
 export type { ContactLink } from './contact-links';
+export { foldString } from './search-text';

@@ -1,21 +1,34 @@
-// Folding of text for the forgiving search: case and accents dropped, white space made single
-// spaces, with a map back to the original text so that a match can be shown where it lies.
+// Folding of text for the forgiving search: case, accents and punctuation dropped, white space made
+// single spaces, with a map back to the original text so that a match can be shown where it lies.
 
 // Letters that carry no combining mark to strip but are written otherwise on a plain keyboard.
 const spelledOut: Record<string, string> = {
   ß: 'ss', ẞ: 'ss', æ: 'ae', Æ: 'ae', œ: 'oe', Œ: 'oe', ø: 'o', Ø: 'o', ł: 'l', Ł: 'l', đ: 'd', Đ: 'd', ı: 'i', þ: 'th', Þ: 'th',
 };
+// The way German and Scandinavian names are written without their letters ("Hoersaal" for "Hörsaal"):
+// a second folding, used beside the first, so that either spelling finds the other.
+const transliterated: Record<string, string> = {
+  ...spelledOut, ä: 'ae', Ä: 'ae', ö: 'oe', Ö: 'oe', ü: 'ue', Ü: 'ue', ø: 'oe', Ø: 'oe',
+};
 const combiningMarks = /\p{M}/gu;
 const whiteSpace = /^\s$/u;
-const foldedChars = new Map<string, string>();
+// Apostrophes join the parts of a word ("Mary's"); other punctuation and symbols part words.
+const apostrophe = /^['\u2019\u02bc\u2018`´]$/u;
+const punctuation = /^[\p{P}\p{S}]$/u;
+const foldedChars = [new Map<string, string>(), new Map<string, string>()];
 
-function foldChar(char: string): string {
-  let folded = foldedChars.get(char);
+function foldChar(char: string, transliterate: boolean): string {
+  const cache = foldedChars[transliterate ? 1 : 0];
+  let folded = cache.get(char);
   if (folded === undefined) {
     folded = whiteSpace.test(char)
       ? ' '
-      : (spelledOut[char] ?? char.normalize('NFD').replace(combiningMarks, '').toLowerCase());
-    foldedChars.set(char, folded);
+      : apostrophe.test(char)
+        ? ''
+        : punctuation.test(char)
+          ? ' '
+          : ((transliterate ? transliterated : spelledOut)[char] ?? char.normalize('NFD').replace(combiningMarks, '').toLowerCase());
+    cache.set(char, folded);
   }
   return folded;
 }
@@ -27,13 +40,16 @@ export interface FoldedText {
   sourceAt: Uint32Array;
 }
 
-/** Lower case, accents and marks removed, "ß" as "ss", white space runs as one space, trimmed. */
-export function foldText(source: string): FoldedText {
+/**
+ * Lower case, accents and marks removed, "ß" as "ss", apostrophes dropped, other punctuation and
+ * white space runs as one space, trimmed; transliterated, "ö" as "oe" and the like.
+ */
+export function foldText(source: string, transliterate = false): FoldedText {
   let text = '';
   const positions: number[] = [];
   let at = 0;
   for (const char of source) {
-    const folded = foldChar(char);
+    const folded = foldChar(char, transliterate);
     if (folded === ' ' && (text === '' || text.endsWith(' '))) {
       at += char.length;
       continue;
@@ -52,21 +68,39 @@ export function foldText(source: string): FoldedText {
 // eslint-disable-next-line no-control-regex
 const plainAscii = /^[\u0000-\u007f]*$/;
 const spelledOutPattern = new RegExp(`[${Object.keys(spelledOut).join('')}]`, 'g');
+const transliteratedPattern = new RegExp(`[${Object.keys(transliterated).join('')}]`, 'g');
+const apostrophes = /['\u2019\u02bc\u2018`´]/gu;
+const asciiPunctuation = /[!-&(-/:-@[-^{-~_]/g;
+const allPunctuation = /[\p{P}\p{S}]/gu;
 const whiteSpaceRuns = /\s+/g;
 
 /**
  * Just the folded text, as `foldText` gives it, by whole-string steps: fast enough to fold a
  * whole directory at once. (Only a final capital sigma can lower-case otherwise than alone.)
  */
-export function foldString(source: string): string {
-  if (plainAscii.test(source)) return source.toLowerCase().replace(whiteSpaceRuns, ' ').trim();
+export function foldString(source: string, transliterate = false): string {
+  if (plainAscii.test(source)) {
+    return source.toLowerCase().replace(apostrophes, '').replace(asciiPunctuation, ' ').replace(whiteSpaceRuns, ' ').trim();
+  }
+  const table = transliterate ? transliterated : spelledOut;
   return source
-    .replace(spelledOutPattern, (char) => spelledOut[char])
+    .normalize('NFC')
+    .replace(transliterate ? transliteratedPattern : spelledOutPattern, (char) => table[char])
     .normalize('NFD')
     .replace(combiningMarks, '')
+    .replace(apostrophes, '')
+    .replace(allPunctuation, ' ')
     .toLowerCase()
     .replace(whiteSpaceRuns, ' ')
     .trim();
+}
+
+/** The spellings a text is searched by: folded, and transliterated where that differs. */
+export function foldings(source: string): string[] {
+  const folded = foldString(source);
+  if (plainAscii.test(source)) return [folded];
+  const spelled = foldString(source, true);
+  return spelled === folded ? [folded] : [folded, spelled];
 }
 
 const wordPattern = /[\p{L}\p{N}]+/gu;
@@ -119,6 +153,17 @@ export function wordMatches(queryWord: string, word: string): boolean {
   // A word still being typed: its beginning, of the query's length or one more, one typo away.
   for (let prefix = length; prefix <= length + 1 && prefix < word.length; prefix++) {
     if (withinOneEditOfPrefix(queryWord, word, prefix)) return true;
+  }
+  return false;
+}
+
+/** Whether some part of `word` is one typo away from `queryWord`: a typo inside a compound word. */
+export function typoInside(queryWord: string, word: string): boolean {
+  const length = queryWord.length;
+  for (let start = 0; start + length - 1 <= word.length; start++) {
+    for (let part = length - 1; part <= length + 1 && start + part <= word.length; part++) {
+      if (withinOneEdit(queryWord, word.slice(start, start + part))) return true;
+    }
   }
   return false;
 }

@@ -39,10 +39,11 @@ export const areaStyles: Readonly<Record<AreaKind, PathStyle>> = {
   pedestrian: { color: '#dcd3bf', weight: 1, opacity: 1, fillColor: '#f2ede1', fillOpacity: 1 },
   pitch: { color: '#ffffff', weight: 2, opacity: 0.95, fillColor: '#86c27f', fillOpacity: 1 },
   water: waterStyle,
+  built: { color: '#ddd6c4', weight: 1, opacity: 1, fillColor: '#e9e4d6', fillOpacity: 1 },
 };
 
-/** Lower ground first: lawns and woods, then paving, pitches, and water on top. */
-const areaLevels: readonly AreaKind[] = ['grass', 'wood', 'parking', 'pedestrian', 'pitch', 'water'];
+/** Lower ground first: built-up land, lawns and woods, then paving, pitches, and water on top. */
+const areaLevels: readonly AreaKind[] = ['built', 'grass', 'wood', 'parking', 'pedestrian', 'pitch', 'water'];
 
 /** The base map's areas in painting order: by kind as above, each kind in dataset order; unknown kinds left out. */
 export function groundAreas(features: readonly BaseMapFeature[]): AreaFeature[] {

@@ -13,7 +13,6 @@ import { FillerCanvasLayer } from './filler-canvas-layer';
 import { placeFillerSprites } from './filler-placement';
 import { createFootprintLookup } from './footprint-grid';
 import type { FootprintLookup } from './footprint-grid';
-import { labelTooltip } from './label-tooltip';
 import type { LatLonBox } from './lat-lon-box';
 import { campusGround, paddedLocationBounds } from './location-bounds';
 import { LocationMarkers } from './location-markers';
@@ -167,6 +166,7 @@ export class CampusMap {
       hooks.idle,
       // As the app's parts stand, not shrunk to leave room for a fit: a list of places is small.
       () => hooks.coveredInsets?.() ?? noInsets,
+      data.footprints,
     );
     this.baseMapLayers = new BaseMapLayers(data.baseMap, data.buildingIndices, basePane);
     // Each step in a task of its own, so that the page can paint and answer between them.
@@ -327,6 +327,7 @@ export class CampusMap {
     if (!position) {
       this.puck?.remove();
       this.puck = null;
+      this.renderLocationMarkers();
       return;
     }
     const at = L.latLng(position.lat, position.lon);
@@ -349,6 +350,8 @@ export class CampusMap {
       this.puck.setLatLng(at);
     } else this.puck.setLatLng(at).setIcon(puckIcon(heading));
     this.puckHeading = heading;
+    // The labels keep clear of the dot where it now stands.
+    this.renderLocationMarkers();
     if (following) this.keepUserInView(this.map.getZoom());
   }
 
@@ -403,6 +406,8 @@ export class CampusMap {
     this.routeLine?.remove();
     this.chevrons?.remove();
     this.routeCasing = this.routeLine = this.chevrons = null;
+    // The labels keep clear of the route, or take back the room it left.
+    this.renderLocationMarkers();
     const coordinates = this.hooks.inputs().routeCoordinates;
     if (!coordinates || coordinates.length === 0) return;
     const points = coordinates as LatLon[];
@@ -428,6 +433,8 @@ export class CampusMap {
     this.recordedGroup?.remove();
     this.recordedGroup = null;
     const { recordedTrack, recordedPlaces } = this.hooks.inputs();
+    // Their labels are placed with the locations' (see `LocationMarkers`).
+    this.renderLocationMarkers();
     if (recordedTrack.length === 0 && recordedPlaces.length === 0) return;
     const group = L.layerGroup();
     if (recordedTrack.length > 1) {
@@ -436,9 +443,7 @@ export class CampusMap {
       );
     }
     for (const place of recordedPlaces) {
-      const marker = L.marker([place.lat, place.lon], { icon: recordedPlaceIcon, interactive: false, keyboard: false });
-      marker.bindTooltip(labelTooltip(place.title, 'building-label recorded-place-label'));
-      group.addLayer(marker);
+      group.addLayer(L.marker([place.lat, place.lon], { icon: recordedPlaceIcon, interactive: false, keyboard: false }));
     }
     this.recordedGroup = group.addTo(this.map);
     this.followRecordedTrack(recordedTrack);

@@ -57,4 +57,25 @@ describe('placeLabels', () => {
       expect(places.get('b')!.side).toBe('below');
     });
   });
+
+  it('keeps a label off the markers of the candidates before it, and covers those after it', () => {
+    // b's label above (70..150, 79..98) would cover a's 16 px marker at 110, 90; below (114..133) it is clear.
+    const places = placeLabels([{ ...label('a', 110, 90), markerPx: 16 }, { ...label('b', 110, 110), markerPx: 16 }]);
+    expect(places.get('a')?.side).toBe('above');
+    expect(places.get('b')?.side).toBe('below');
+    const reversed = placeLabels([{ ...label('b', 110, 110), markerPx: 16 }, { ...label('a', 110, 90), markerPx: 16 }]);
+    expect(reversed.get('b')?.side).toBe('above');
+  });
+
+  it.each([
+    // The label above (60..140, 69..88) and below (60..140, 114..133) a point at 100, 100; a line 13 px wide.
+    ['a line through the place above: below instead', [{ x: 0, y: 80 }, { x: 300, y: 80 }], 'below'],
+    ['a line crossing both places: dropped', [{ x: 100, y: 0 }, { x: 100, y: 300 }], null],
+    ['a line passing 9 px beside the label: kept above', [{ x: 149, y: 0 }, { x: 149, y: 90 }], 'above'],
+    ['a line within its half width and the spacing of the label: below', [{ x: 148, y: 0 }, { x: 148, y: 90 }], 'below'],
+    ['a bend whose corner reaches into the place above', [{ x: 0, y: 0 }, { x: 100, y: 75 }, { x: 200, y: 0 }], 'below'],
+  ])('keeps a label off the route: %s', (_name, points, side) => {
+    const places = placeLabels([label('a', 100, 100)], undefined, [], [{ points, halfWidthPx: 6.5 }]);
+    expect(places.get('a')?.side ?? null).toBe(side);
+  });
 });

@@ -20,9 +20,9 @@ export class LocationLabel {
   /** Its marker's point in the map's layer px as it was last placed. */
   private point: L.Point | null = null;
 
-  /** A hidden label showing `text`, added to `pane`. */
-  constructor(text: string, pane: HTMLElement) {
-    this.element = L.DomUtil.create('div', `leaflet-tooltip building-label leaflet-zoom-animated leaflet-tooltip-top ${hiddenClass}`, pane);
+  /** A hidden label showing `text`, added to `pane`; `kind` is a class of its own beside `building-label`. */
+  constructor(text: string, pane: HTMLElement, kind = '') {
+    this.element = L.DomUtil.create('div', `leaflet-tooltip building-label ${kind} leaflet-zoom-animated leaflet-tooltip-top ${hiddenClass}`, pane);
     this.element.id = `leaflet-tooltip-${L.Util.stamp(this)}`;
     this.element.setAttribute('role', 'tooltip');
     this.element.style.opacity = tooltipOpacity;

@@ -2,14 +2,16 @@
 // redraw to the next with their labels, so that the end of a move only touches the markers whose
 // look, label or tab stop changes.
 import L from 'leaflet';
-import type { Location } from '../data/types';
+import type { LatLon, Location, UserPosition } from '../data/types';
 import type { TaskQueue } from '../platform/task-queue';
-import { placeLabels, type LabelCandidate, type LabelPlace, type ScreenBox } from './label-placement';
+import { iconPath, locationCategory } from '../directory';
+import type { FootprintLookup } from './footprint-grid';
+import { placeLabels, type LabelCandidate, type LabelPlace, type ScreenBox, type ScreenLine } from './label-placement';
+import { labelRanks } from './label-rank';
 import { LocationLabel } from './location-label';
 import { boldText, groupIcon, locationIcon, placeListContent, selectedLocationIcon } from './marker-icons';
 import { markerSpots, placesCountText, type MarkerSpot } from './marker-spots';
 import { indexPoints, pointsNear, type PointCells } from './point-cells';
-import { labelZoom } from './view-constants';
 import { noInsets, type ViewInsets } from './view-insets';
 import { worldPixelX, worldPixelY } from './world-pixels';
 
@@ -17,7 +19,23 @@ export interface MarkerInputs {
   locations: readonly Location[];
   selectedLocation: Location | null | undefined;
   labelsOn: boolean;
+  /** What the labels keep clear of: the walker's dot, the route line and the recorded places' labels. */
+  userPosition?: UserPosition | null;
+  routeCoordinates?: readonly LatLon[] | null;
+  recordedPlaces?: readonly { title: string; lat: number; lon: number }[];
 }
+
+/**
+ * The box kept free round the walker's dot (its 14 px dot with a rim), in px either side of its point:
+ * a location's own label, 12 px above or 14 px below its marker, still fits beside a walker standing there.
+ */
+const puckClearancePx = 9;
+/** The side of a marker's box, which the labels of lesser places keep off. */
+const markerPx = 16;
+/** Half the route's drawn width (its 13 px casing). */
+const routeHalfWidthPx = 6.5;
+/** What a group of places loses against the best of its places: its label names none of them. */
+const groupRankLoss = 1;
 
 /** Labels made and measured in one idle slice. */
 const labelsPerSlice = 20;
@@ -31,6 +49,10 @@ interface Entry {
   worldY: number;
   marker: L.Marker;
   selected: boolean;
+  /** How much its name matters (see `labelRanks`): the higher ones are labelled first. */
+  rank: number;
+  /** What its label says. */
+  labelText: string;
   /** Its label, made ahead of need in idle time or when first shown; a single marker without one shown taps open its popup. */
   label: LocationLabel | null;
   /** A group's list of places, or a single marker's title (made at its first tap). */
@@ -46,8 +68,12 @@ function markerName(spot: MarkerSpot): string {
   return `${placesCountText(locations.length)}: ${locations.map((l) => l.title).join(', ')}`;
 }
 
-function labelText(spot: MarkerSpot): string {
-  return spot.locations.length === 1 ? spot.locations[0].title : placesCountText(spot.locations.length);
+/** A spot's label: its title, or for a group the title of its highest-ranked place and how many more stand there. */
+function labelText(spot: MarkerSpot, rankOf: ReadonlyMap<Location, number>): string {
+  const { locations } = spot;
+  if (locations.length === 1) return locations[0].title;
+  const best = locations.reduce((a, b) => (rankOf.get(b)! > rankOf.get(a)! ? b : a));
+  return `${best.title} +${locations.length - 1}`;
 }
 
 export class LocationMarkers {
@@ -63,6 +89,8 @@ export class LocationMarkers {
   private tabStops = new Set<Entry>();
   /** The entries whose labels are shown. */
   private readonly labelled = new Set<Entry>();
+  /** The recorded places' labels, made for the places as last given, in their order. */
+  private recorded: RecordedLabel[] = [];
   /** How far along `ordered` the labels are made ahead of need; null while no idle slice is asked for. */
   private labelsMadeUpTo: number | null = null;
   /** The elements the labels are kept in, in the map's tooltip pane, a few to each (see `.location-label-group`). */
@@ -81,6 +109,8 @@ export class LocationMarkers {
     private readonly idle: TaskQueue = () => {},
     /** What the app covers of each edge of the map right now, which a list of places opens clear of. */
     private readonly coveredInsets: () => ViewInsets = () => noInsets,
+    /** The buildings, whose size ranks the names of the locations in them. */
+    private readonly footprints: FootprintLookup | null = null,
   ) {}
 
   addTo(map: L.Map): this {
@@ -99,6 +129,7 @@ export class LocationMarkers {
     this.map?.off('zoom viewreset', this.moveLabels);
     this.map?.off('zoomanim', this.animateLabels);
     for (const group of this.labelGroups.splice(0)) group.remove();
+    for (const { label } of this.recorded.splice(0)) label.remove();
     this.group.remove();
     this.map = null;
   }
@@ -120,16 +151,19 @@ export class LocationMarkers {
       for (const entry of this.ordered) this.setSelected(entry, selectedId !== null && entry.spot.locations.some((l) => l.id === selectedId));
     }
     const inView = this.entriesInView(map);
-    const labelled = inputs.labelsOn && map.getZoom() >= labelZoom;
     const toLayer = layerPoints(map);
-    const places = labelled ? this.placeLabels(map, inView, toLayer) : new Map<string, LabelPlace>();
+    const places = this.placeLabels(map, inputs, inputs.labelsOn ? inView : [], toLayer);
     for (const entry of this.labelled) {
       if (places.has(entry.spot.key)) continue;
       entry.label!.hide();
       entry.marker.getElement()?.removeAttribute('aria-describedby');
       this.labelled.delete(entry);
     }
-    for (const [key, place] of places) this.showLabel(this.entries.get(key)!, place, toLayer);
+    for (const [key, place] of places) {
+      const entry = this.entries.get(key);
+      if (entry) this.showLabel(entry, place, toLayer);
+    }
+    this.showRecordedLabels(map, places);
   }
 
   /**
@@ -155,6 +189,8 @@ export class LocationMarkers {
   /** New markers for spots that changed; the others are kept as they are. */
   private rebuild(locations: readonly Location[]): void {
     this.shownLocations = locations;
+    const ranks = this.footprints ? labelRanks(locations, this.footprints) : null;
+    const rankOf = new Map(locations.map((location, k) => [location, ranks ? ranks[k] : 0]));
     const previous = this.entries;
     this.entries = new Map();
     this.ordered = [];
@@ -165,6 +201,16 @@ export class LocationMarkers {
     for (const spot of markerSpots(locations, this.homeLat)) {
       const kept = previous.get(spot.key);
       const entry = kept && sameLocations(kept.spot, spot) ? kept : this.createEntry(spot);
+      const best = Math.max(...spot.locations.map((location) => rankOf.get(location)!));
+      entry.rank = spot.locations.length > 1 ? best - groupRankLoss : best;
+      const text = labelText(spot, rankOf);
+      if (entry.label && text !== entry.labelText) {
+        // A group's best place changed with the list: its label is made again.
+        this.labelled.delete(entry);
+        entry.label.remove();
+        entry.label = null;
+      }
+      entry.labelText = text;
       previous.delete(spot.key);
       this.entries.set(spot.key, entry);
       this.ordered.push(entry);
@@ -210,7 +256,7 @@ export class LocationMarkers {
       group = L.DomUtil.create('div', 'location-label-group', this.map!.getPane('tooltipPane'));
       this.labelGroups.push(group);
     }
-    entry.label = new LocationLabel(labelText(entry.spot), group);
+    entry.label = new LocationLabel(entry.labelText, group);
     return entry.label;
   }
 
@@ -221,7 +267,7 @@ export class LocationMarkers {
       title: markerName(spot),
     });
     const entry: Entry = {
-      spot, worldX: worldPixelX(spot.lon), worldY: worldPixelY(spot.lat), marker, selected: false, label: null, popup: null, tabStop: false,
+      spot, worldX: worldPixelX(spot.lon), worldY: worldPixelY(spot.lat), marker, selected: false, rank: 0, labelText: '', label: null, popup: null, tabStop: false,
     };
     if (group) {
       // The list of the places; a choice opens the usual panel.
@@ -247,8 +293,14 @@ export class LocationMarkers {
       });
     }
     this.group.addLayer(marker);
+    const element = marker.getElement()!;
+    if (!group) {
+      // What it is at a glance: the badge of its category, the same as the panel's legend shows.
+      element.classList.add('location-marker--icon');
+      element.style.backgroundImage = `url("${iconPath(locationCategory(spot.locations[0]))}")`;
+    }
     // Out of the Tab order until its point is found in view.
-    marker.getElement()!.tabIndex = -1;
+    element.tabIndex = -1;
     return entry;
   }
 
@@ -290,32 +342,78 @@ export class LocationMarkers {
     label.show(place, label.markerPoint ?? toLayer(entry));
   }
 
+  /** Every shown label with its point: the locations' and the recorded places'. */
+  private *shownLabels(): Generator<{ label: LocationLabel; lat: number; lon: number }> {
+    for (const entry of this.labelled) yield { label: entry.label!, lat: entry.spot.lat, lon: entry.spot.lon };
+    for (const recorded of this.recorded) if (recorded.label.shown) yield recorded;
+  }
+
   /** The shown labels follow their markers as the view's zoom or origin changes. */
   private readonly moveLabels = (): void => {
-    for (const entry of this.labelled) entry.label!.moveTo(this.map!.latLngToLayerPoint([entry.spot.lat, entry.spot.lon]));
+    for (const { label, lat, lon } of this.shownLabels()) label.moveTo(this.map!.latLngToLayerPoint([lat, lon]));
   };
 
   /** The shown labels glide with their markers through a zoom's animation. */
   private readonly animateLabels = (event: L.ZoomAnimEvent): void => {
     const map = this.map as unknown as { _latLngToNewLayerPoint(latLng: L.LatLngExpression, zoom: number, center: L.LatLng): L.Point };
-    for (const entry of this.labelled) entry.label!.moveTo(map._latLngToNewLayerPoint([entry.spot.lat, entry.spot.lon], event.zoom, event.center));
+    for (const { label, lat, lon } of this.shownLabels()) label.moveTo(map._latLngToNewLayerPoint([lat, lon], event.zoom, event.center));
   };
 
-  /** Places of the labels shown, whole inside the map: the selected spot's first, then list order; colliding ones dropped. */
-  private placeLabels(map: L.Map, inView: readonly Entry[], toLayer: (entry: Entry) => L.Point): Map<string, LabelPlace> {
+  /**
+   * The recorded places' labels with their points in the container's px, made anew when the places
+   * changed. They are shown at every zoom, whatever the labels switch says.
+   */
+  private recordedLabelsFor(map: L.Map, places: readonly { title: string; lat: number; lon: number }[]): (RecordedLabel & { point: L.Point })[] {
+    const same = places.length === this.recorded.length
+      && places.every((place, i) => { const r = this.recorded[i]; return r.title === place.title && r.lat === place.lat && r.lon === place.lon; });
+    if (!same) {
+      for (const { label } of this.recorded) label.remove();
+      const pane = map.getPane('tooltipPane')!;
+      this.recorded = places.map(({ title, lat, lon }, i) => ({
+        key: `recorded\u0000${i}`, title, lat, lon, label: new LocationLabel(title, pane, 'recorded-place-label'),
+      }));
+    }
+    return this.recorded.map((recorded) => ({ ...recorded, point: map.latLngToContainerPoint([recorded.lat, recorded.lon]) }));
+  }
+
+  /** Shows the recorded places' labels that found a place, and hides those that gave way. */
+  private showRecordedLabels(map: L.Map, places: ReadonlyMap<string, LabelPlace>): void {
+    for (const { key, label, lat, lon } of this.recorded) {
+      const place = places.get(key);
+      if (place) label.show(place, map.latLngToLayerPoint([lat, lon]));
+      else label.hide();
+    }
+  }
+
+  /**
+   * Places of the labels shown, whole inside the map: the recorded places' first, then the selected
+   * spot's, then the others by rank (list order among equals), each kept off those placed before it,
+   * the walker's dot and the route; colliding ones dropped.
+   */
+  private placeLabels(map: L.Map, inputs: MarkerInputs, inView: readonly Entry[], toLayer: (entry: Entry) => L.Point): Map<string, LabelPlace> {
+    const ranked = [...inView].sort((a, b) => Number(b.selected) - Number(a.selected) || b.rank - a.rank);
     // Made before any is measured, so that the new ones are laid out at once.
-    const labels = inView.map((entry) => this.labelOf(entry));
+    const labels = ranked.map((entry) => this.labelOf(entry));
+    const recorded = this.recordedLabelsFor(map, inputs.recordedPlaces ?? []);
     const candidates: LabelCandidate[] = [];
+    for (const { key, label, point } of recorded) candidates.push({ key, x: point.x, y: point.y, ...label.measure(), markerPx });
     const pane = map.layerPointToContainerPoint([0, 0]);
-    for (const [i, entry] of inView.entries()) {
+    for (const [i, entry] of ranked.entries()) {
       const point = toLayer(entry).add(pane);
-      const size = labels[i].measure();
-      const candidate = { key: entry.spot.key, x: point.x, y: point.y, ...size };
-      if (entry.selected) candidates.unshift(candidate);
-      else candidates.push(candidate);
+      candidates.push({ key: entry.spot.key, x: point.x, y: point.y, ...labels[i].measure(), markerPx });
     }
     const { x: width, y: height } = map.getSize();
-    return placeLabels(candidates, { width, height }, this.coveredParts(map));
+    const covered = this.coveredParts(map);
+    const position = inputs.userPosition;
+    if (position) {
+      const { x, y } = map.latLngToContainerPoint([position.lat, position.lon]);
+      covered.push({ left: x - puckClearancePx, top: y - puckClearancePx, right: x + puckClearancePx, bottom: y + puckClearancePx });
+    }
+    const route = inputs.routeCoordinates;
+    const lines: ScreenLine[] = route && route.length > 0
+      ? [{ points: route.map((point) => map.latLngToContainerPoint(point as L.LatLngTuple)), halfWidthPx: routeHalfWidthPx }]
+      : [];
+    return placeLabels(candidates, { width, height }, covered, lines);
   }
 
   /**
@@ -331,8 +429,7 @@ export class LocationMarkers {
       this.frame = { left, top, controls: inMap(controls, left, top) };
     }
     const { left, top, controls } = this.frame;
-    const covered = this.coveredBoxes();
-    return covered.length === 0 ? controls : [...inMap(covered, left, top), ...controls];
+    return [...inMap(this.coveredBoxes(), left, top), ...controls];
   }
 
   private ownsOpenPopup(map: L.Map): boolean {
@@ -379,6 +476,14 @@ function layerPoints(map: L.Map): (entry: Entry) => L.Point {
   const scale = 2 ** map.getZoom();
   const origin = map.getPixelOrigin();
   return ({ worldX, worldY }) => L.point(Math.round(worldX * scale) - origin.x, Math.round(worldY * scale) - origin.y);
+}
+
+interface RecordedLabel {
+  key: string;
+  title: string;
+  lat: number;
+  lon: number;
+  label: LocationLabel;
 }
 
 function sameLocations(a: MarkerSpot, b: MarkerSpot): boolean {

@@ -58,6 +58,13 @@ describe('pictureBounds', () => {
     expect(centre(square)).toEqual([expect.closeTo(location.lat, 12), expect.closeTo(location.lon, 12)]);
   });
 
+  it('gives a thing at a point (a rack, a gate) no picture outside every footprint, and the building\'s picture inside one', () => {
+    const outside = spot('rack', 500, 500);
+    expect(pictureBounds(lookup, outside.lat, outside.lon, outside.id, { point: true })).toBeNull();
+    const inside = spot('atm', 1001, 1);
+    expect(sideMeters(pictureBounds(lookup, inside.lat, inside.lon, inside.id, { point: true }))).toBeCloseTo(40, 6);
+  });
+
   it.each([
     // A long picture covers its footprint in its own proportions, the larger side within 18 to 70 m.
     ['a 2:1 picture on the 40 × 25 m block', spot('b', 1001, 1), 2, 50, 25],

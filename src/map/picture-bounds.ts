@@ -44,11 +44,23 @@ export interface PicturePlacement {
   pitches?: FootprintLookup;
   /** The location is a sports ground (a pitch, track or stadium: the court category). */
   sport?: boolean;
+  /**
+   * The location is a thing at a point, neither a building nor open ground (a rack, a machine, an
+   * artwork, a gate): outside every building its marker's icon shows it, not a building's picture.
+   */
+  point?: boolean;
 }
 
-/** Where a location's picture goes besides its footprint: its shape once loaded, and the pitches it may stand on. */
+/** Categories of things at a point (racks, machines, chargers, gates): outside every building they have no building picture. */
+const pointCategories: ReadonlySet<string> = new Set(['utility', 'gate']);
+
+/**
+ * Where a location's picture goes besides its footprint: its shape once loaded, the pitches it may stand on, and
+ * whether it is a thing in the open rather than a building.
+ */
 export function picturePlacement(location: Location, pitches: FootprintLookup, aspect?: number): PicturePlacement {
-  return { aspect, pitches, sport: locationCategory(location) === 'court' };
+  const category = locationCategory(location);
+  return { aspect, pitches, sport: category === 'court', point: pointCategories.has(category) };
 }
 
 /**
@@ -100,7 +112,7 @@ export function coversPitchMiddle(box: LatLonBox, pitches: FootprintLookup | und
  * The box a location's picture is stretched over: a square (or a box of the picture's own shape when it
  * is not square) over the building the location stands in; over the whole pitch for a sports ground
  * that stands on one, and over the whole of a building round a pitch (a stadium) for the sports ground
- * it is; else a 24 m square on its point. Nothing that is not a sports ground covers the middle of a
+ * it is; else a 24 m square on its point, for open ground only. Nothing that is not a sports ground covers the middle of a
  * pitch: such a location in a stadium keeps to the square on its own point, and has no picture where
  * that too would cover a pitch's middle.
  */
@@ -109,7 +121,7 @@ export function pictureBounds(
   lat: number,
   lon: number,
   id: Location['id'],
-  { aspect = 1, pitches, sport = false }: PicturePlacement = {},
+  { aspect = 1, pitches, sport = false, point = false }: PicturePlacement = {},
 ): LatLonBox | null {
   const shape = Math.abs(aspect - 1) < squareAspectTolerance ? 1 : aspect;
   const override = pictureSizeOverrides.get(id);
@@ -125,7 +137,7 @@ export function pictureBounds(
   }
   const pitch = pitches ? footprintAt(pitches, lat, lon) : -1;
   if (pitch !== -1) return sport ? footprintBox(pitches!.footprints[pitch], shape, [leastPictureSideMeters, Infinity]) : null;
-  return offPitches(ownSquare());
+  return point ? null : offPitches(ownSquare());
 }
 
 /**

@@ -1,5 +1,5 @@
 // Where the campus's trees may stand: the trees mapped on it, and the ground barred to the random
-// planting (water, pitches, car parks, plazas, and every part of the campus where trees are mapped).
+// planting (water, pitches, car parks, plazas, built-up land, and every part of the campus where trees are mapped).
 import type { BaseMapFeature, CampusBaseMap, LonLat } from '../data/types';
 import { metersPerDegree, metersToLatDegrees, metersToLonDegrees, pointInRing, toRadians } from '../geo';
 import type { BuildingFootprint } from '../geo';
@@ -21,6 +21,9 @@ export const woodSpacingMeters = 9;
 
 /** Areas on which no tree is planted at random. */
 const barredAreas: ReadonlySet<string> = new Set(['water', 'pitch', 'parking', 'pedestrian']);
+/** Built-up land: barred too, but for the lawns, parks and woods mapped on it. */
+const builtAreas: ReadonlySet<string> = new Set(['built']);
+const greenAreas: ReadonlySet<string> = new Set(['grass', 'wood']);
 
 export interface TreeGround {
   /** Where a mapped tree stands (a tree, a tree of a row, or one planted in a wood), in dataset order. */
@@ -29,11 +32,11 @@ export interface TreeGround {
   barred(lat: number, lon: number): boolean;
 }
 
-/** Outer ring of a filled area where no tree is planted at random, or null. */
-function barredRing(feature: BaseMapFeature): LonLat[] | null {
+/** Outer ring of a filled area of one of the kinds (water counting as a barred kind), or null. */
+function areaRing(feature: BaseMapFeature, kinds: ReadonlySet<string>): LonLat[] | null {
   const { properties, geometry } = feature;
   if (geometry.type !== 'Polygon') return null;
-  if (properties.kind === 'water' || (properties.kind === 'area' && barredAreas.has(properties.area))) return geometry.coordinates[0];
+  if ((properties.kind === 'water' && kinds === barredAreas) || (properties.kind === 'area' && kinds.has(properties.area))) return geometry.coordinates[0];
   return null;
 }
 
@@ -73,9 +76,13 @@ function woodTrees(rings: LonLat[][], buildings: FootprintLookup, random: Random
 export function treeGround(baseMap: CampusBaseMap, buildings: FootprintLookup, homeLat: number, random: RandomSource): TreeGround {
   const mapped: { lat: number; lon: number }[] = [];
   const barredRings: BuildingFootprint[] = [];
+  const builtRings: BuildingFootprint[] = [];
+  const greenRings: BuildingFootprint[] = [];
   for (const feature of baseMap.features) {
-    const ring = barredRing(feature);
-    if (ring) barredRings.push(ringFootprint(ring));
+    for (const [kinds, rings] of [[barredAreas, barredRings], [builtAreas, builtRings], [greenAreas, greenRings]] as const) {
+      const ring = areaRing(feature, kinds);
+      if (ring) rings.push(ringFootprint(ring));
+    }
     if (feature.properties.kind === 'tree') {
       const { geometry } = feature as Extract<BaseMapFeature, { properties: { kind: 'tree' } }>;
       mapped.push(...pointsAlong(geometry.type === 'Point' ? [geometry.coordinates] : geometry.coordinates, treeRowStepMeters));
@@ -83,13 +90,17 @@ export function treeGround(baseMap: CampusBaseMap, buildings: FootprintLookup, h
       mapped.push(...woodTrees(feature.geometry.coordinates, buildings, random));
     }
   }
-  const areas = createFootprintLookup(barredRings, homeLat);
+  const [barredLookup, builtLookup, greenLookup] = [barredRings, builtRings, greenRings].map((rings) => createFootprintLookup(rings, homeLat));
+  const within = (lookup: FootprintLookup, lat: number, lon: number) => lookup.footprints.length > 0 && footprintAt(lookup, lat, lon) !== -1;
   const cellLatDeg = metersToLatDegrees(mappedTreeCellMeters);
   const cellLonDeg = metersToLonDegrees(mappedTreeCellMeters, homeLat);
   const cellOf = (lat: number, lon: number) => cellKey(cellIndex(lat, cellLatDeg), cellIndex(lon, cellLonDeg));
   const mappedCells = new Set(mapped.map(({ lat, lon }) => cellOf(lat, lon)));
   return {
     mapped,
-    barred: (lat, lon) => (mappedCells.size > 0 && mappedCells.has(cellOf(lat, lon))) || (barredRings.length > 0 && footprintAt(areas, lat, lon) !== -1),
+    barred: (lat, lon) =>
+      (mappedCells.size > 0 && mappedCells.has(cellOf(lat, lon)))
+      || within(barredLookup, lat, lon)
+      || (within(builtLookup, lat, lon) && !within(greenLookup, lat, lon)),
   };
 }

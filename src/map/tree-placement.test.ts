@@ -160,7 +160,7 @@ describe('generateTrees on mapped ground', () => {
     generateTrees(baseMap, box, createFootprintLookup(buildingFootprints(baseMap), 0), 0, createSeededRandom(5)).map((t) => inMeters(t.lat, t.lon));
   const inside = ([east, north]: number[], [w, s, e, n]: number[]) => east >= w && east <= e && north >= s && north <= n;
 
-  it.each([['water'], ['pitch'], ['parking'], ['pedestrian']] as const)('plants no tree at random on %s', (kind) => {
+  it.each([['water'], ['pitch'], ['parking'], ['pedestrian'], ['built']] as const)('plants no tree at random on %s', (kind) => {
     const ground = [20, 20, 180, 180];
     const trees = plant(baseMapOf(area(kind, ground)));
     expect(trees.filter((t) => inside(t, ground))).toEqual([]);
@@ -171,6 +171,12 @@ describe('generateTrees on mapped ground', () => {
     const trees = plant(baseMapOf(area('grass', [20, 20, 180, 180]), area('parking', [220, 20, 380, 180], [260, 60, 340, 140])));
     expect(trees.filter((t) => inside(t, [20, 20, 180, 180])).length).toBeGreaterThan(20);
     expect(trees.filter((t) => inside(t, [220, 20, 380, 180]) && !inside(t, [260, 60, 340, 140]))).toEqual([]);
+  });
+
+  it('plants at random on a park mapped on built-up land, and nowhere else on it', () => {
+    const trees = plant(baseMapOf(area('built', [20, 20, 380, 180]), area('grass', [220, 60, 340, 140])));
+    expect(trees.filter((t) => inside(t, [220, 60, 340, 140])).length).toBeGreaterThan(3);
+    expect(trees.filter((t) => inside(t, [20, 20, 380, 180]) && !inside(t, [220, 60, 340, 140]))).toEqual([]);
   });
 
   it('plants mapped trees and rows where they stand, and none at random in the 100 m cells that hold them', () => {

@@ -4,8 +4,6 @@
 export const openingZoom = 17;
 /** Zoom of a recenter on the device position. */
 export const positionZoom = 18;
-/** Least zoom at which location labels are shown. */
-export const labelZoom = 18;
 /** Largest zoom the user can reach; the pictures are still crisp enough there. */
 export const largestZoom = 20;
 /** Share of each span added on every side of the location box. */

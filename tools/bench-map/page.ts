@@ -127,7 +127,8 @@ function moveEndRedraw(dx: number, freshGround = false): Record<string, number> 
   events.moveend = [];
   map.panBy([dx, 0], { animate: false });
   events.moveend = listeners;
-  const times: Record<string, number> = { markers: 0, markersLayout: 0, trees: 0, treesPixels: 0, fillers: 0, fillersPixels: 0, baseMap: 0, other: 0 };
+  const times: Record<string, number> = { markers: 0, markersLayout: 0, labels: 0, trees: 0, treesPixels: 0, fillers: 0, fillersPixels: 0, baseMap: 0, other: 0 };
+  const placement = watchedLabelPlacement();
   for (const { fn, ctx } of listeners) {
     const owner =
       ctx instanceof TreeCanvasLayer ? 'trees'
@@ -151,7 +152,43 @@ function moveEndRedraw(dx: number, freshGround = false): Record<string, number> 
     }
     times[owner] += performance.now() - start;
   }
+  times.labels = placement.repeatLast(labelPlacementRepeats);
   return times;
+}
+
+const labelPlacementRepeats = 20;
+
+interface LabelPlacementWatch {
+  /** The mean time of `runs` more placements with the arguments of the last one (too short to time once). */
+  repeatLast(runs: number): number;
+}
+
+/**
+ * Watches the markers' choice and placement of their labels (the making and measuring of the labels
+ * in view included): its own method is wrapped once to keep its last arguments, as the bench reaches
+ * into the view's parts elsewhere too.
+ */
+function watchedLabelPlacement(): LabelPlacementWatch {
+  const markers = (campusMap() as unknown as { markers: Record<string, unknown> }).markers as unknown as {
+    placementWatch?: LabelPlacementWatch;
+    placeLabels: (...args: unknown[]) => unknown;
+  };
+  if (markers.placementWatch) return markers.placementWatch;
+  const place = markers.placeLabels;
+  let last: unknown[] = [];
+  markers.placeLabels = function (this: unknown, ...args: unknown[]) {
+    last = args;
+    return place.apply(this, args);
+  };
+  markers.placementWatch = {
+    repeatLast(runs) {
+      if (last.length === 0) return 0;
+      const start = performance.now();
+      for (let i = 0; i < runs; i++) place.apply(markers, last);
+      return (performance.now() - start) / runs;
+    },
+  };
+  return markers.placementWatch;
 }
 
 /** Makes the browser lay the page out now, as the next frame would have to. */

@@ -41,7 +41,10 @@ describe('areaKindOf', () => {
     [{ landuse: 'flowerbed' }, 'grass'],
     [{ natural: 'wood' }, 'wood'],
     [{ landuse: 'forest' }, 'wood'],
-    [{ landuse: 'residential' }, null],
+    [{ landuse: 'residential' }, 'built'],
+    [{ landuse: 'commercial' }, 'built'],
+    [{ landuse: 'construction' }, 'built'],
+    [{ landuse: 'education' }, null],
   ])('%o is drawn as %s', (tags, kind) => {
     expect(areaKindOf(tags)).toBe(kind);
   });

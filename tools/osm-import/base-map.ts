@@ -36,6 +36,9 @@ export const isBuilding = (tags: Tags): boolean => tags.building !== undefined &
 
 const isIndoor = (tags: Tags) => tags.indoor === 'yes' || tags.location === 'indoor' || tags.location === 'underground';
 
+/** Land use of built-up ground, where no tree is planted at random. */
+const builtLanduse: ReadonlySet<string> = new Set(['residential', 'commercial', 'retail', 'industrial', 'construction']);
+
 /** The kind of ground an area with these tags is drawn as, or null for none. */
 export function areaKindOf(tags: Tags): AreaKind | null {
   if (isBuilding(tags) || isIndoor(tags)) return null;
@@ -50,6 +53,7 @@ export function areaKindOf(tags: Tags): AreaKind | null {
   // Bushes and beds are drawn green like lawns: they are planted ground, not woods to fill with trees.
   if (['grass', 'meadow', 'village_green', 'recreation_ground', 'flowerbed'].includes(landuse) || ['park', 'garden'].includes(leisure)
     || ['grassland', 'scrub', 'shrub', 'shrubbery', 'heath'].includes(natural)) return 'grass';
+  if (builtLanduse.has(landuse)) return 'built';
   return null;
 }
 

@@ -7,6 +7,7 @@ import type { CampusDatasets } from '../../src/data/types';
 import { checkCampusForms, datasetFiles, formatFault, readCampusFolder } from '../check-campus';
 import { buildingPictureSvg } from '../pictures/buildings';
 import { pictureSizes } from '../pictures/catalogue';
+import { atPixels, picturePixelsOn } from '../pictures/picture-pixels';
 import { renderPng } from '../pictures/render';
 import { OsmImportError } from './osm-reader';
 import { choicePictureSvg, type PictureChoice } from './picture-choice';
@@ -62,11 +63,12 @@ export function writeCampus(datasets: CampusDatasets, targets: WriteTargets, cho
     const missing = datasets.seedLocations.filter((location) => !existsSync(join(targets.picturesDir, `${location.id}.png`)));
     if (missing.length > 0) {
       pictureStage = stagingDir(targets.picturesDir);
+      const pixelsOf = picturePixelsOn(datasets.campusBaseMap, datasets.campus.homePoint.lat);
       for (const location of missing) {
         const id = String(location.id);
         const choice = choices[id];
         const svg = choice ? choicePictureSvg(id, location.title, choice, pictureSizes.building) : buildingPictureSvg(id, location.title, pictureSizes.building);
-        writeFileSync(join(pictureStage, `${location.id}.png`), renderPng(svg));
+        writeFileSync(join(pictureStage, `${location.id}.png`), renderPng(atPixels(svg, pixelsOf(location))));
       }
     }
 

@@ -2,6 +2,7 @@
 import { appIconSvg, logoBadgeSvg } from './brand';
 import { buildingPictureSvg, fillerCount, fillerPictureSvg } from './buildings';
 import { categoryIconNames, categoryIconSvg, iconSheetSvg, interfaceIconNames, interfaceIconSvg } from './icons';
+import { atPixels } from './picture-pixels';
 import { treeCount, treeSvg } from './trees';
 
 export interface PictureEntry {
@@ -11,13 +12,16 @@ export interface PictureEntry {
   svg: () => string;
 }
 
-/** Sizes in pixels: building squares, tree widths, category badges, interface glyphs. */
+/** Sizes in pixels: building squares (as drawn; a location's picture is then scaled to its own), tree widths, category badges, interface glyphs. */
 export const pictureSizes = { building: 256, tree: 96, category: 96, interface: 64 } as const;
 
-export function pictureCatalogue(locations: readonly { id: string | number; title: string }[]): PictureEntry[] {
+/** Every picture; each location's at the pixels `pixelsOf` gives it (see `picturePixelsOn`). */
+export function pictureCatalogue<L extends { id: string | number; title: string }>(locations: readonly L[], pixelsOf: (location: L) => number): PictureEntry[] {
   const range = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
   return [
-    ...locations.map((l): PictureEntry => ({ path: `buildings/${l.id}.png`, group: 'building', svg: () => buildingPictureSvg(String(l.id), l.title, pictureSizes.building) })),
+    ...locations.map((l): PictureEntry => ({
+      path: `buildings/${l.id}.png`, group: 'building', svg: () => atPixels(buildingPictureSvg(String(l.id), l.title, pictureSizes.building), pixelsOf(l)),
+    })),
     ...range(fillerCount).map((k): PictureEntry => ({ path: `buildings/filler-${k}.png`, group: 'filler', svg: () => fillerPictureSvg(k, pictureSizes.building) })),
     ...range(treeCount).map((k): PictureEntry => ({ path: `trees/tree-${k}.png`, group: 'tree', svg: () => treeSvg(k, pictureSizes.tree) })),
     ...categoryIconNames.map((name): PictureEntry => ({ path: `icons/${name}.png`, group: 'category', svg: () => categoryIconSvg(name, pictureSizes.category) })),
