@@ -2,6 +2,7 @@
 // graph is frozen then, so the copy cannot go stale. Besides the lists it holds the lists of a
 // step-free search, a grid of the edges for snapping, node positions on the sphere for directed
 // searches, and the working arrays that queries reuse (a query runs to its end before the next can start).
+import { packBoxCells, type BoxCells } from './box-cells';
 import { createBoxGrid, fileBox, sealBoxGrid, type BoxGrid } from './box-grid';
 import { freezeGraph } from './graph-freeze';
 import { indexAdjacency, type IndexedAdjacency, type IndexedLists } from './indexed-lists';
@@ -40,6 +41,11 @@ export interface CompiledGraph {
   edgeEnds: Float64Array;
   /** Edges filed by their boxes. */
   edgeGrid: BoxGrid;
+  /**
+   * The boxes of the edges where a step-free walk differs from a plain one (those it keeps off, and
+   * every flight of steps), packed in cells: where none lies near a point, both are offered the same legs.
+   */
+  stepFreeEdges: BoxCells;
   /**
    * The bounds of a directed search (node positions on the sphere, landmark distances), with slots
    * beyond for a query's virtual nodes (see `goalFor`); null when the lists allow none (see `buildSearchGoal`).
@@ -115,10 +121,16 @@ function compile(graph: WalkGraph): CompiledGraph {
     entryEdge[entryTo(lists, b, a)] = e;
   });
   const stepFree = edgeBlocked.includes(1) ? withoutEdges(lists, (i) => edgeBlocked[entryEdge[i]] === 1) : lists;
+  const differing = graph.edges.flatMap((edge, e) => (edgeBlocked[e] === 1 || edge.traits?.steps ? [e] : []));
+  const differingBoxes = new Float64Array(4 * differing.length);
+  differing.forEach((e, i) => {
+    const [aLat, aLon, bLat, bLon] = edgeEnds.subarray(4 * e, 4 * e + 4);
+    differingBoxes.set([Math.min(aLat, bLat), Math.max(aLat, bLat), Math.min(aLon, bLon), Math.max(aLon, bLon)], 4 * i);
+  });
   return {
     nodeCount: graph.nodes.size, edgeCount: graph.edges.length,
     indexed, all: queryLists(indexed.lists), stepFree: queryLists(stepFree), edgeBlocked, entryEdge, edgeNodes, pieces: networkPieces(lists),
-    lats, lons, edgeEnds, edgeGrid,
+    lats, lons, edgeEnds, edgeGrid, stepFreeEdges: packBoxCells(differingBoxes, edgeCellDegrees),
     goal: buildSearchGoal(indexed.lists, lats, lons, count + queryNodeRoom),
     space: new SearchSpace(count + queryNodeRoom),
     queryEntries: { to: new Int32Array(queryEntryRoom), weight: new Float64Array(queryEntryRoom) },

@@ -9,7 +9,7 @@ import { walkingSpeed } from './constants';
 import { nodeKey } from './node-key';
 import type { IndexedLists } from './indexed-lists';
 import { buildingAround, legsToOutline } from './route-ends';
-import { checkRoutePosition, legSnaps, type LegSnap } from './route-snap';
+import { checkRoutePosition, legSnaps, stepFreeLegsMayDiffer, type LegSnap } from './route-snap';
 import { boundFallsWithin, chordFallsWithin, goalSlackMeters, landmarkTargets, setLandmarkRow, setSpherePoint, shareSlot } from './search-goal';
 import type { LandmarkTargets, SearchGoal, SearchSpace } from './shortest-search';
 import type { EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
@@ -56,7 +56,7 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   const snapsFor = (lat: number, lon: number) => {
     let snaps = legSnaps(graph, compiled, lat, lon, usable, stepFree);
     if (!snaps) return snaps;
-    if (!stepFree && anyBlocked) {
+    if (!stepFree && anyBlocked && stepFreeLegsMayDiffer(compiled, lat, lon, snaps)) {
       // A snap at a point already offered (as its key writes it) adds nothing.
       const offered = new Set(snaps.map((snap) => nodeKey(snap.lat, snap.lon)));
       const more = (legSnaps(graph, compiled, lat, lon, stepFreeUsable, true) ?? []).filter((extra) => !offered.has(nodeKey(extra.lat, extra.lon)));

@@ -2,6 +2,7 @@
 // the snap of a straight leg, which keeps clear of obstacles where it can.
 import { fromLocalMeters, metersPerDegree, toRadians } from '../geo';
 import { maxAbsLatitude, maxAbsLongitude } from '../data/record-limits';
+import { findBoxNear } from './box-cells';
 import { cellColumn, cellRow, itemsInCell } from './box-grid';
 import { compiledGraph, type CompiledGraph } from './compiled-graph';
 import { nodeKey } from './node-key';
@@ -121,6 +122,20 @@ function pieceLegSnaps(graph: WalkGraph, compiled: CompiledGraph, lat: number, l
     offered.push(snapOf(graph, lat, lon, candidate));
   }
   return offered.length > 0 ? offered : [snapOf(graph, lat, lon, nearest)];
+}
+
+/**
+ * Whether a step-free walk from (lat, lon) may be offered other legs than `snaps`, those of a plain
+ * one: only where an edge it keeps off, or a flight of steps, lies within reach of the legs (the
+ * farthest snap or the search radius, and the choice beyond). Elsewhere both are offered the same.
+ */
+export function stepFreeLegsMayDiffer(compiled: CompiledGraph, lat: number, lon: number, snaps: readonly LegSnap[]): boolean {
+  let reach = clearLegSearchMeters;
+  for (const snap of snaps) if (snap.dist > reach) reach = snap.dist;
+  reach += legChoiceMeters + 1;
+  const dLat = reach / metersPerDegree;
+  const dLon = reach / (metersPerDegree * Math.cos(toRadians(lat)));
+  return findBoxNear(compiled.stepFreeEdges, lat - dLat, lat + dLat, lon - dLon, lon + dLon, () => true) >= 0;
 }
 
 /** Whether the leg from (lat, lon) to (toLat, toLon) is not blocked and, `stepFree`, does not run along a flight. */
