@@ -13,7 +13,6 @@ import { useRecording, type RecordingRecorder } from './flows/recording';
 import { usePositionWatch } from './flows/position-watch';
 import { useWalk, type WalkArrival, type WalkServices } from './flows/walk';
 import { walkFigures } from './flows/walk-figures';
-import { readFlag, stepFreeKey } from './flows/walk-preferences';
 import { useNotices, type Notice } from './flows/notices';
 import { useWalkResume } from './flows/walk-resume';
 import { usePin } from './flows/pin';
@@ -151,7 +150,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     offRoute: false,
     rerouteError: null,
     arrival: null,
-    stepFree: readFlag(services.store, stepFreeKey, false),
+    stepFree: false,
     voiceOn: true,
     following: false,
     clockMs: services.clock.nowMs(),

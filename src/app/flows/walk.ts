@@ -110,6 +110,7 @@ const isTurn = (step: RouteStep) => step.maneuver !== 'arrive';
 
 export function useWalk(state: WalkState, services: WalkServices, walkGraph: WalkGraph, hooks: WalkHooks) {
   const { clock, ticker, speech, vibration, wakeLock } = services;
+  state.stepFree = readFlag(services.store, stepFreeKey, false);
   state.voiceOn = readFlag(services.store, voiceKey, true);
 
   let startedMs = 0;
