@@ -141,9 +141,13 @@ export function usePositionWatch(state: PositionWatchState, services: PositionWa
     return fix;
   }
 
-  /** The device position for a flow: the last fix while the watch keeps it current, else a fresh one. */
+  /**
+   * The device position for a flow: the last fix while the watch keeps it current (live, or waiting
+   * for its first fix), else a fresh one.
+   */
   async function positionNow(): Promise<UserPosition> {
-    if (state.devicePosition && fixIsCurrent()) return state.devicePosition;
+    const fixIsCurrent = state.positionState === 'live' || state.positionState === 'waiting';
+    if (state.devicePosition && fixIsCurrent) return state.devicePosition;
     return freshFix();
   }
 
@@ -181,9 +185,6 @@ export function usePositionWatch(state: PositionWatchState, services: PositionWa
     state.stopHeadingWatch?.();
     state.stopHeadingWatch = null;
   }
-
-  /** Whether the last fix can stand for where the device is now. */
-  const fixIsCurrent = () => state.positionState === 'live' || state.positionState === 'waiting';
 
   return { userPosition, handlePosition, freshFix, positionNow, retry, start, stop };
 }
