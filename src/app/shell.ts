@@ -1,22 +1,21 @@
 // The shell's state and handlers: the one writer of screen state, composed of the flows that each
 // write their part of it. App.vue draws it; tests drive it directly with in-memory services.
 import { shallowReactive, shallowRef, watch, type ShallowRef } from 'vue';
-import type { LatLon, Location, UserPosition } from '../data/types';
-import type { RouteResult, WalkGraph } from '../routing';
-import type { RouteStep } from '../guidance';
-import type { PositionService, PositionState, WatchId } from '../platform/position-service';
+import type { LatLon, Location } from '../data/types';
+import type { WalkGraph } from '../routing';
+import type { PositionService } from '../platform/position-service';
 import type { Dialogs } from '../platform/dialogs';
 import type { BackStack } from '../platform/back-stack';
 import type { TaskQueue } from '../platform/task-queue';
 import type { UploadedPart } from '../recorder';
-import { useRecording, type RecordingRecorder } from './flows/recording';
-import { usePositionWatch } from './flows/position-watch';
-import { useWalk, type WalkArrival, type WalkServices } from './flows/walk';
-import { walkFigures } from './flows/walk-figures';
+import { useRecording, type RecordingRecorder, type RecordingState } from './flows/recording';
+import { usePositionWatch, type PositionWatchState } from './flows/position-watch';
+import { useWalk, type WalkServices, type WalkState } from './flows/walk';
+import { walkFigures, type WalkFiguresState } from './flows/walk-figures';
 import { useNotices, type Notice } from './flows/notices';
-import { useWalkResume } from './flows/walk-resume';
-import { usePin } from './flows/pin';
-import { useSheets } from './flows/sheets';
+import { useWalkResume, type WalkResumeState } from './flows/walk-resume';
+import { usePin, type PinState } from './flows/pin';
+import { useSheets, type SheetsState } from './flows/sheets';
 import { useRecenter } from './flows/recenter';
 
 /** The engines and adapters the shell calls, bound to their platform by the caller. */
@@ -45,51 +44,12 @@ export interface ShellServices extends WalkServices {
 /** What the shell needs of the recorder store. */
 export type ShellRecorder = RecordingRecorder;
 
-export interface ShellState {
-  locations: Location[];
-  selectedLocation: Location | null;
-  devicePosition: UserPosition | null;
-  compassHeading: number | null;
-  route: RouteResult | null;
-  routeError: string | null;
-  routeLoading: boolean;
+/** The screen state: the parts the flows write, and whether the map's labels show. */
+export interface ShellState
+  extends PositionWatchState, WalkState, WalkFiguresState, SheetsState, PinState, RecordingState, WalkResumeState {
   labelsOn: boolean;
-  navigating: boolean;
-  steps: RouteStep[];
-  currentStepIndex: number;
-  distanceToManeuver: number;
-  /** The destination with which navigation began, named by the sheet when nothing is selected. */
-  navigationDestination: Location | null;
-  pinning: boolean;
-  pinPosition: UserPosition | null;
-  pinSaving: boolean;
-  pinError: string | null;
-  uploading: boolean;
-  uploadError: string | null;
-  /** What the recorder sheet says after a send that left a new session behind. */
-  uploadNotice: string | null;
-  discardError: string | null;
-  /** The name of a place dropped before the first position fix, added when one arrives. */
-  pendingPlaceName: string | null;
-  positionWatchId: WatchId | null;
-  stopHeadingWatch: (() => void) | null;
-  positionState: PositionState;
-  /** The walk leaves the route: the card says so until a fix is on the (new) route. */
-  offRoute: boolean;
-  rerouteError: string | null;
-  /** The walk that just ended at its destination, for the arrival sheet; null otherwise. */
-  arrival: WalkArrival | null;
-  /** Routes avoid steps; kept on the device. */
-  stepFree: boolean;
-  /** Instructions are spoken; kept on the device. */
-  voiceOn: boolean;
-  /** The map keeps the walker in view while navigating, until the user pans it. */
-  following: boolean;
-  clockMs: number;
   /** The message shown over the map, or null. */
   notice: Notice | null;
-  /** The destination of the last walk that arrived, once its panel is back. */
-  arrivedAt: Location | null;
 }
 
 /** What the map view's handle must offer the shell. */
@@ -121,7 +81,7 @@ export function setUpShell(services: ShellServices, later: TaskQueue, done: (set
 export function useShell(services: ShellServices, setUp: ShellSetUp) {
   const { locations, walkGraph } = setUp;
 
-  const state: ShellState = shallowReactive({
+  const state: ShellState = shallowReactive<ShellState>({
     locations,
     selectedLocation: null,
     devicePosition: null,
@@ -156,7 +116,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     clockMs: services.clock.nowMs(),
     notice: null,
     arrivedAt: null,
-  }) as ShellState;
+  });
   const mapViewRef: ShallowRef<MapViewHandle | null> = shallowRef(null);
   let tornDown = false;
 

@@ -57,14 +57,18 @@ export interface WalkState {
   steps: RouteStep[];
   currentStepIndex: number;
   distanceToManeuver: number;
+  /** The destination with which navigation began, named by the sheet when nothing is selected. */
   navigationDestination: Location | null;
   devicePosition: UserPosition | null;
-  /** The last good fix lies off the route (until a new route or the route is found again). */
+  /** The last good fix lies off the route (until a new route or the route is found again): the card says so. */
   offRoute: boolean;
   /** Why the last new route could not be had, shown on the card. */
   rerouteError: string | null;
+  /** The walk that just ended at its destination, for the arrival sheet; null otherwise. */
   arrival: WalkArrival | null;
+  /** Routes avoid steps; kept on the device. */
   stepFree: boolean;
+  /** Instructions are spoken; kept on the device. */
   voiceOn: boolean;
   /** The clock, moved on while navigating so the arrival time follows it. */
   clockMs: number;
