@@ -110,6 +110,7 @@ export function useShell(services: ShellServices, setUp: ShellSetUp) {
     offRoute: false,
     rerouteError: null,
     arrival: null,
+    // The walk reads the stored choices over these two.
     stepFree: false,
     voiceOn: true,
     following: false,
