@@ -22,12 +22,13 @@ const store = createBrowserKeyValueStore();
 const recorder = createRecorderStore({ store: createIndexedDbDocumentStore(), previousStore: store, clock: systemClock });
 const { fileStore, shareSheet } = createBrowserFileShare();
 
-// `?position=lat,lon` starts at that fix instead of the device's; `&walk=1` walks the active route,
-// `&detour=1` strays from it once, `&speed=` sets the pace in metres per second.
-let activeRoute: () => LatLon[] | null = () => null;
+// `?position=lat,lon` starts at that fix instead of the device's; `&walk=1` walks the route being
+// walked, which the shell tells it, `&detour=1` strays from it once, `&speed=` sets the pace in
+// metres per second.
+let walkedRoute: readonly LatLon[] | null = null;
 const simulation = simulationFromQuery(window.location.search);
 const positions = simulation
-  ? simulatedPositionService({ speedMetersPerSecond: walkingSpeed, ...simulation, activeRoute: () => activeRoute() })
+  ? simulatedPositionService({ speedMetersPerSecond: walkingSpeed, ...simulation, activeRoute: () => walkedRoute })
   : browserPositionService();
 
 const platform: AppPlatform = {
@@ -45,6 +46,7 @@ const platform: AppPlatform = {
   vibration: browserVibration(),
   wakeLock: browserScreenWakeLock(),
   apiBaseUrl,
+  onWalkedRoute: simulation ? (route) => (walkedRoute = route) : undefined,
 };
 
 // The datasets are parsed in a task of their own rather than with the script, then the shell sets up
@@ -54,8 +56,7 @@ later(() => {
   const services = createShellServices(datasets, platform, recorder);
   setUpShell(services, later, (setUp) => {
     const app = createApp(App, { datasets, services, setUp, taskQueue: later });
-    const root = app.mount('#app') as unknown as { activeRoute(): LatLon[] | null };
-    activeRoute = () => root.activeRoute();
+    app.mount('#app');
     registerServiceWorker();
   });
 });

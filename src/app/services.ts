@@ -33,6 +33,8 @@ export interface AppPlatform {
   apiBaseUrl: string;
   /** Keys for the Idempotency-Key header; random ones when not given. */
   idempotencyKeys?: IdempotencyKeySource;
+  /** Told the route being walked each time it changes, for a position that follows it. */
+  onWalkedRoute?: ShellServices['onWalkedRoute'];
 }
 
 export function createShellServices(datasets: CampusDatasets, platform: AppPlatform, recorder: RecorderStore): ShellServices {
@@ -73,5 +75,6 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
     speech: platform.speech,
     vibration: platform.vibration,
     wakeLock: platform.wakeLock,
+    onWalkedRoute: platform.onWalkedRoute,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import type { CampusDatasets, Location, UserPosition } from '../data/types';
+import type { CampusDatasets, LatLon, Location, UserPosition } from '../data/types';
 import { createRecorderStore, recordingSessionKey } from '../recorder';
 import {
   immediateTaskQueue, ManualClock, ManualTicker, MemoryDialogs, MemoryFileStore, MemoryDocumentStore, MemoryHttpClient, MemoryKeyValueStore,
@@ -169,6 +169,20 @@ describe('navigation flow', () => {
     expect(shell.state.route).toBeNull();
     expect(shell.state.selectedLocation).toBe(library);
     expect(shell.bottomSheet.value).toBe('location');
+  });
+
+  it('tells the route being walked, and only that: not a route shown, the route from Start, none after End', async () => {
+    const told: (readonly LatLon[] | null)[] = [];
+    const { shell } = makeShell({ overrides: { onWalkedRoute: (route) => told.push(route) } });
+    shell.handlePosition(atGate);
+    shell.selectLocation(library);
+    await shell.findRoute();
+    expect(told).toEqual([null]);
+    shell.startNavigation();
+    const walked = shell.state.route!.coordinates;
+    expect(told).toEqual([null, walked]);
+    shell.endNavigation();
+    expect(told).toEqual([null, walked, null]);
   });
 
   it('asks the user for permission when no fix is known', async () => {

@@ -47,3 +47,5 @@ export function useNotices(state: { notice: Notice | null }, ticker: Ticker) {
     retry,
   };
 }
+
+export type Notices = ReturnType<typeof useNotices>;

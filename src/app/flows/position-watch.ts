@@ -1,17 +1,26 @@
-// The position watch as the shell runs it: its state, a restart when access is granted again, and
-// the one-shot requests of the flows.
+// The device position as the shell keeps it: the watch and its state, a restart when access is
+// granted again, the one-shot requests of the flows and the compass heading. The one writer of the
+// device position: each fix arrives through `handlePosition`.
+import { computed } from 'vue';
 import type { UserPosition } from '../../data/types';
 import type { Clock } from '../../platform/clock';
 import { permissionDeniedMessage, type PositionService, type PositionState, type WatchId } from '../../platform/position-service';
 import type { Ticker } from '../../platform/ticker';
+import { locationRefusedHelp } from '../error-words';
 
 /** Without a fix for this long, a running watch counts as lost. */
 export const lostAfterMs = 20_000;
 const lostCheckMs = 5_000;
 
+/** What the app says of a refused position, with how to undo the refusal. */
+export const refusedWords = `${permissionDeniedMessage}. ${locationRefusedHelp}`;
+
 export interface PositionWatchState {
+  devicePosition: UserPosition | null;
+  compassHeading: number | null;
   positionState: PositionState;
   positionWatchId: WatchId | null;
+  stopHeadingWatch: (() => void) | null;
 }
 
 export interface PositionWatchServices {
@@ -21,9 +30,13 @@ export interface PositionWatchServices {
 }
 
 const isRefusal = (error: unknown) => error instanceof Error && error.message === permissionDeniedMessage;
+const isFinitePair = (fix: UserPosition) => Number.isFinite(fix.lat) && Number.isFinite(fix.lon);
 
-/** Runs the watch, calling `onFix` with each fix; `state` carries where the position stands. */
-export function usePositionWatch(state: PositionWatchState, services: PositionWatchServices, onFix: (fix: UserPosition) => void) {
+/**
+ * Runs the watch; each fix that is a pair of finite numbers is stored as the device position and
+ * then handed to `passOn`. `state` carries where the position stands.
+ */
+export function usePositionWatch(state: PositionWatchState, services: PositionWatchServices, passOn: (fix: UserPosition) => void) {
   const { positions, clock, ticker } = services;
   let lastFixMs = 0;
   /** Counts the watches started, so that the callbacks of an earlier one are not taken for the current one's. */
@@ -34,11 +47,24 @@ export function usePositionWatch(state: PositionWatchState, services: PositionWa
   let stopLostCheck: (() => void) | null = null;
   let stopPermission: (() => void) | null = null;
 
-  /** A fix from the watch (or a one-shot request): the position is live. */
-  function receive(fix: UserPosition): void {
+  /** The position with the compass heading, when there is one, in place of the fix's own. */
+  const userPosition = computed<UserPosition | null>(() => {
+    const fix = state.devicePosition;
+    if (!fix) return null;
+    const position: UserPosition = { ...fix };
+    const heading = state.compassHeading !== null ? state.compassHeading : fix.heading;
+    if (heading === undefined) delete position.heading;
+    else position.heading = heading;
+    return position;
+  });
+
+  /** A fix from the watch (or a retry): the position is live. A fix that is not a pair of finite numbers is dropped whole. */
+  function handlePosition(fix: UserPosition): void {
     lastFixMs = clock.nowMs();
     state.positionState = 'live';
-    onFix(fix);
+    if (!isFinitePair(fix)) return;
+    state.devicePosition = fix;
+    passOn(fix);
   }
 
   function refused(): void {
@@ -55,7 +81,7 @@ export function usePositionWatch(state: PositionWatchState, services: PositionWa
     if (state.positionState !== 'live') state.positionState = 'waiting';
     try {
       const id = await positions.startPositionWatch(
-        (fix) => mine === generation && receive(fix),
+        (fix) => mine === generation && handlePosition(fix),
         (error) => {
           if (mine !== generation || !isRefusal(error)) return;
           refusedAlready = true;
@@ -82,7 +108,7 @@ export function usePositionWatch(state: PositionWatchState, services: PositionWa
     positions.currentPosition().then(
       (fix) => {
         probing = false;
-        if (mine === generation && state.positionState === 'live') receive(fix);
+        if (mine === generation && state.positionState === 'live') handlePosition(fix);
       },
       (error) => {
         probing = false;
@@ -108,11 +134,44 @@ export function usePositionWatch(state: PositionWatchState, services: PositionWa
     }
   }
 
-  /** Starts the watch, the check for a lost position and the listening for a grant of access. */
-  function start(): Promise<void> {
+  /** A one-shot fix that becomes the device position without counting as a fix of the watch. */
+  async function freshFix(): Promise<UserPosition> {
+    const fix = await requestFix();
+    if (isFinitePair(fix)) state.devicePosition = fix;
+    return fix;
+  }
+
+  /**
+   * The device position for a flow: the last fix while the watch keeps it current (live, or waiting
+   * for its first fix), else a fresh one.
+   */
+  async function positionNow(): Promise<UserPosition> {
+    const fixIsCurrent = state.positionState === 'live' || state.positionState === 'waiting';
+    if (state.devicePosition && fixIsCurrent) return state.devicePosition;
+    return freshFix();
+  }
+
+  /** Asks for the position again after a refusal; a fix restarts the watch and counts as one. */
+  async function retry(): Promise<void> {
+    try {
+      handlePosition(await requestFix());
+    } catch {
+      // The card goes on saying the position is refused.
+    }
+  }
+
+  /**
+   * Starts the watch, the check for a lost position and the listening for a grant of access; once the
+   * watch has started (or failed to), the heading watch.
+   */
+  async function start(): Promise<void> {
     stopLostCheck = ticker.every(lostCheckMs, checkLost);
     stopPermission = positions.watchPermission?.(() => void startWatch()) ?? null;
-    return startWatch();
+    await startWatch();
+    if (stopped) return;
+    state.stopHeadingWatch = positions.startHeadingWatch((heading) => {
+      state.compassHeading = heading;
+    });
   }
 
   function stop(): void {
@@ -123,10 +182,9 @@ export function usePositionWatch(state: PositionWatchState, services: PositionWa
     stopLostCheck?.();
     stopPermission?.();
     stopLostCheck = stopPermission = null;
+    state.stopHeadingWatch?.();
+    state.stopHeadingWatch = null;
   }
 
-  /** Whether the last fix can stand for where the device is now. */
-  const fixIsCurrent = () => state.positionState === 'live' || state.positionState === 'waiting';
-
-  return { receive, requestFix, start, stop, fixIsCurrent };
+  return { userPosition, handlePosition, freshFix, positionNow, retry, start, stop };
 }

@@ -38,11 +38,12 @@ export function saveWalk(store: KeyValueStore, walk: SavedWalk | null): void {
 /** The shell's state that taking a walk up again reads and writes. */
 export interface WalkResumeState {
   locations: Location[];
-  selectedLocation: Location | null;
   navigating: boolean;
 }
 
 export interface WalkResumeHooks {
+  /** Shows the destination's panel. */
+  showLocation(destination: Location): void;
   /** Finds a route to the selection; `then` runs with a route found, in the same turn. */
   findRoute(then: (destination: Location) => void): Promise<void>;
   /** Guidance begins on the route found, keeping the time the walk began. */
@@ -71,7 +72,7 @@ export function useWalkResume(state: WalkResumeState, store: KeyValueStore, hook
     const destination = state.locations.find((location) => location.id === saved.destinationId);
     saveWalk(store, null);
     if (!destination || state.navigating) return;
-    state.selectedLocation = destination;
+    hooks.showLocation(destination);
     // Guidance begins with the route, so that the map follows the walker rather than fit the route first.
     await hooks.findRoute((routedTo) => {
       if (state.navigating || routedTo !== destination) return;

@@ -1,5 +1,6 @@
-// The walk along a route: progress from each good fix, leaving the route and the new route from
-// where the walker is, arrival, the voice and the buzz at turns, the screen kept on and the clock.
+// The route to the selection and the walk along it: progress from each good fix, leaving the route
+// and the new route from where the walker is, arrival, the voice and the buzz at turns, the map
+// following the walker, the screen kept on and the clock. The one writer of the route.
 import type { LatLon, Location, UserPosition } from '../../data/types';
 import { haversineMeters } from '../../geo';
 import type { RouteBranches, RouteStep, RouteStepOptions } from '../../guidance';
@@ -10,9 +11,10 @@ import type { ScreenWakeLock } from '../../platform/wake-lock';
 import type { Speech } from '../../platform/speech';
 import type { Ticker } from '../../platform/ticker';
 import type { Vibration } from '../../platform/vibration';
-import { plainWords } from '../error-words';
+import { permissionDeniedMessage } from '../../platform/position-service';
+import { locationRefusedHelp, plainWords } from '../error-words';
 import { approximateFixMeters } from '../../map/view-constants';
-import { readFlag, voiceKey, writeFlag } from './walk-preferences';
+import { readFlag, stepFreeKey, voiceKey, writeFlag } from './walk-preferences';
 
 /** Fixes less accurate than this are drawn but move nothing. */
 export const goodAccuracyMeters = approximateFixMeters;
@@ -47,22 +49,45 @@ export interface RouteOptions {
 /** The shell's state that the walk reads and writes. */
 export interface WalkState {
   locations: Location[];
+  selectedLocation: Location | null;
   route: RouteResult | null;
+  routeError: string | null;
+  routeLoading: boolean;
   navigating: boolean;
   steps: RouteStep[];
   currentStepIndex: number;
   distanceToManeuver: number;
+  /** The destination with which navigation began, named by the sheet when nothing is selected. */
   navigationDestination: Location | null;
   devicePosition: UserPosition | null;
-  /** The last good fix lies off the route (until a new route or the route is found again). */
+  /** The last good fix lies off the route (until a new route or the route is found again): the card says so. */
   offRoute: boolean;
   /** Why the last new route could not be had, shown on the card. */
   rerouteError: string | null;
+  /** The walk that just ended at its destination, for the arrival sheet; null otherwise. */
   arrival: WalkArrival | null;
+  /** Routes avoid steps; kept on the device. */
   stepFree: boolean;
+  /** Instructions are spoken; kept on the device. */
   voiceOn: boolean;
   /** The clock, moved on while navigating so the arrival time follows it. */
   clockMs: number;
+  /** The map keeps the walker in view while navigating, until the user pans it. */
+  following: boolean;
+  /** The destination of the last walk that arrived, once its panel is back. */
+  arrivedAt: Location | null;
+}
+
+/** What the walk asks of the flows around it. */
+export interface WalkHooks {
+  /** The device position now, asking for a fresh one when the last is stale. */
+  positionNow(): Promise<UserPosition>;
+  /** Brings the walker back into the followed view. */
+  followView(): void;
+  /** A walk the user started, toward `destination`, at `startedMs`. */
+  started(destination: Location, startedMs: number): void;
+  /** Shows the panel of a location. */
+  showLocation(destination: Location): void;
 }
 
 export interface WalkServices {
@@ -87,8 +112,9 @@ export interface WalkServices {
 const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 const isTurn = (step: RouteStep) => step.maneuver !== 'arrive';
 
-export function useWalk(state: WalkState, services: WalkServices, walkGraph: WalkGraph) {
+export function useWalk(state: WalkState, services: WalkServices, walkGraph: WalkGraph, hooks: WalkHooks) {
   const { clock, ticker, speech, vibration, wakeLock } = services;
+  state.stepFree = readFlag(services.store, stepFreeKey, false);
   state.voiceOn = readFlag(services.store, voiceKey, true);
 
   let startedMs = 0;
@@ -102,6 +128,42 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
 
   function say(text: string): void {
     if (state.voiceOn) speech.speak(text);
+  }
+
+  /** A route to the selection; `then` runs at once with a route found, in the same turn, so that the map draws both together. */
+  async function findRoute(then?: (destination: Location) => void): Promise<void> {
+    if (!state.selectedLocation) return;
+    state.routeLoading = true;
+    state.routeError = null;
+    try {
+      const origin = await hooks.positionNow();
+      const destination = state.selectedLocation;
+      if (!destination) throw new Error('No destination selected');
+      state.route = routeTo(origin, destination);
+      then?.(destination);
+    } catch (error) {
+      // The route shown before was found for other options (or another position): it is not an answer.
+      state.route = null;
+      const message = plainWords(error);
+      state.routeError =
+        message === permissionDeniedMessage
+          ? `Location permission is required to navigate. ${locationRefusedHelp}`
+          : `Could not get a route: ${message}`;
+    } finally {
+      state.routeLoading = false;
+    }
+  }
+
+  /** The route shown and its error go, as when another place is chosen. */
+  function clearRoute(): void {
+    state.route = null;
+    state.routeError = null;
+  }
+
+  function toggleStepFree(): void {
+    state.stepFree = !state.stepFree;
+    writeFlag(services.store, stepFreeKey, state.stepFree);
+    if (state.route && !state.navigating && !state.routeLoading) void findRoute();
   }
 
   /** The route to a location from a position, with the walker's step-free choice and the location's doors. */
@@ -120,6 +182,15 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
       segmentNames: route.segmentNames,
       buildingOutline: (lat, lon) => buildingOutlineAt(walkGraph, lat, lon),
     });
+  }
+
+  /** "Start": guidance begins on the route shown, toward the selection. */
+  function start(): void {
+    if (!state.route || !state.selectedLocation) return;
+    const destination = state.selectedLocation;
+    const startedAtMs = clock.nowMs();
+    begin(destination, startedAtMs);
+    hooks.started(destination, startedAtMs);
   }
 
   /** Guidance begins on the route shown, toward `destination`; a walk taken up again keeps the time it began. */
@@ -144,6 +215,7 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     stopClock?.();
     stopClock = ticker.every(clockRefreshMs, () => (state.clockMs = clock.nowMs()));
     wakeLock.hold();
+    state.following = true;
     if (state.steps.length > 0) say(state.steps[0].instruction);
   }
 
@@ -165,6 +237,7 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     stop();
     state.navigationDestination = null;
     speech.cancel();
+    state.following = false;
   }
 
   function arrive(destination: Location): void {
@@ -230,8 +303,8 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     }
   }
 
-  /** Each fix while navigating. Coarse fixes move nothing. */
-  function onFix(fix: UserPosition): void {
+  /** Each fix; it moves the walk while navigating, unless it is coarse. */
+  function handlePosition(fix: UserPosition): void {
     const destination = state.navigationDestination;
     if (!state.navigating || !state.route || state.steps.length === 0 || !destination) return;
     // Each fix can change the time left, which the arrival time adds to the clock of now.
@@ -258,10 +331,26 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     applyProgress(progress);
   }
 
-  /** "Done" after arriving. */
+  /** "Done" after arriving: back to the destination's panel. */
   function dismissArrival(): void {
+    const destination = state.navigationDestination;
     state.arrival = null;
     state.navigationDestination = null;
+    state.following = false;
+    if (destination) hooks.showLocation(destination);
+    state.arrivedAt = destination;
+  }
+
+  /** The map follows the walker again; already following, it comes back to the walker's zoom and place. */
+  function follow(): void {
+    if (!state.navigating) return;
+    if (state.following) hooks.followView();
+    else state.following = true;
+  }
+
+  /** The user moved the map, or looks at another place: it stops following. */
+  function stopFollowing(): void {
+    state.following = false;
   }
 
   function toggleVoice(): void {
@@ -270,5 +359,7 @@ export function useWalk(state: WalkState, services: WalkServices, walkGraph: Wal
     if (!state.voiceOn) speech.cancel();
   }
 
-  return { routeTo, begin, end, onFix, dismissArrival, toggleVoice, stop };
+  return {
+    findRoute, clearRoute, toggleStepFree, start, begin, end, handlePosition, dismissArrival, follow, stopFollowing, toggleVoice, stop,
+  };
 }
