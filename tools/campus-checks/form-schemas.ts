@@ -1,19 +1,21 @@
 // The JSON Schemas of the general forms of a campus folder. Beside the standard keywords they use the checker's own
 // (forms.ts): `members` (a record's members in this order, a name ending in "?" being one it may leave out, and no
-// others), `lonLat` (a [lon, lat] position, with at most `decimals` decimals) and `closedRing` (the last position
-// the first again). `fault` is what a user reads when a value fails its schema, one sentence or
-// one per keyword; in it {value} stands for the value, {keys} for its members and {ring} for a polygon's ring by its place ("outer ring", "hole 1", ...).
+// others), `lonLat` (a [lon, lat] position, with at most `decimals` decimals) and `closedRing` (the last position the
+// first again). `fault` is what a user reads when a value fails its schema, one sentence or one per keyword; in it
+// {value} stands for the value, {keys} for its members and {ring} for a polygon's ring by its place ("outer ring",
+// "hole 1", ...).
 import { categoryIcons } from '../../src/directory';
 import { shortNameMaxChars } from '../../src/data/campus-names';
 
 type Schema = Record<string, unknown>;
 
-export const areaKinds = ['water', 'pitch', 'parking', 'pedestrian', 'grass', 'wood'];
+const areaKinds = ['water', 'pitch', 'parking', 'pedestrian', 'grass', 'wood'];
 const maxBaseMapDecimals = 7;
 
 const text = (what: string): Schema => ({ type: 'string', minLength: 1, fault: `${what} is not a text` });
-const nonBlank = (field: string): Schema => ({ type: 'string', pattern: '\\S', fault: `${field} is not a text` });
-const wholeNumber = (field: string): Schema => ({ type: 'integer', fault: `${field} is not a whole number` });
+/** A text with something in it besides blanks. */
+const nonBlank = (what: string): Schema => ({ type: 'string', pattern: '\\S', fault: `${what} is not a text` });
+const wholeNumber = (what: string): Schema => ({ type: 'integer', fault: `${what} is not a whole number` });
 const latitude = (what: string): Schema => ({ type: 'number', minimum: -90, maximum: 90, fault: `${what} {value} is not a latitude` });
 const longitude = (what: string): Schema => ({ type: 'number', minimum: -180, maximum: 180, fault: `${what} {value} is not a longitude` });
 const orderedList = (members: string[]) => {
@@ -57,7 +59,7 @@ export const featureCollectionSchema: Schema = {
 };
 
 const line = (decimals?: number): Schema => ({
-  type: 'array', minItems: 2, items: { lonLat: { decimals } }, fault: 'a line needs a list of 2 or more positions',
+  type: 'array', minItems: 2, items: { lonLat: decimals === undefined ? {} : { decimals } }, fault: 'a line needs a list of 2 or more positions',
 });
 const ring = (name: string): Schema => ({
   type: 'array',
