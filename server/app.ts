@@ -69,6 +69,9 @@ export async function buildApp(settings: ServiceSettings): Promise<FastifyInstan
     keepAliveTimeout: keepAliveMs,
     trustProxy: settings.trustProxy,
     bodyLimit: locationBodyLimitBytes,
+    // A body member that would reach an object's prototype once copied is refused (body-bounds.ts says which).
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
     // Ids are held to their length by the routes' schemas (a 400 that says so); the router's own cap (100) would
     // answer a longer one 414 before the schema could.
     maxParamLength: maxHeaderBytes,

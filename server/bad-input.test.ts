@@ -28,7 +28,7 @@ const recordingPost = (body: string | Buffer, status = 400, headers: Record<stri
 const cases: Record<string, Case> = {
   'location: broken JSON': { ...locationPost('{"title": "Gate", "details": null,'), message: /^The body is not valid JSON/ },
   'location: NaN literal': locationPost('{"title":"Gate","details":null,"lat":NaN,"lon":122.5}'),
-  'location: empty body': locationPost(''),
+  'location: empty body': { ...locationPost(''), message: /^The body is empty; send a JSON value$/ },
   'location: JSON null': locationPost('null'),
   'location: JSON list': locationPost('[]'),
   'location: title a number': locationPost(withPin({ title: 12 })),

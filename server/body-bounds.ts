@@ -1,10 +1,10 @@
 // The service's one body parser: JSON in UTF-8, read within bounds. While the body arrives, each route's size limit
 // is held (Fastify's bodyLimit: a 413 before it is read whole) and its nesting is followed by a scan of the bytes that
-// never recurses and stops at the first level too deep; the whole body is then checked to be UTF-8 before the one
-// parse, by secure-json-parse, which refuses members that would reach an object's prototype once copied.
+// never recurses and stops at the first level too deep; the whole body is then checked to be UTF-8 and parsed by
+// Fastify's own JSON parser, which refuses members that would reach an object's prototype once copied (the server's
+// onProtoPoisoning and onConstructorPoisoning options). Its refusals are told in plain words here.
 import { Transform } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
-import secureJson from 'secure-json-parse';
+import type { FastifyBodyParser, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
 import { HttpError } from './http-error';
 
 /** The deepest nesting of arrays and objects a body may have; no record this service takes comes near it. */
@@ -48,42 +48,41 @@ class NestingScanner {
 const tooDeep = () => new HttpError(400, `The body nests arrays and objects deeper than ${maxBodyDepth} levels`);
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
-const refuseBoth = { protoAction: 'error', constructorAction: 'error' } as const;
 
-/** Parses the JSON text, refusing a "__proto__" member or a "constructor" member holding a "prototype", anywhere. */
-function parseRefusingPrototypes(text: string): unknown {
+/** What Fastify's JSON parser refused, in plain words; `protoOnly` is the parser that lets a "constructor" through. */
+function plainRefusal(error: FastifyError, request: FastifyRequest, text: string, protoOnly: FastifyBodyParser<string>): HttpError {
+  if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return new HttpError(400, 'The body is empty; send a JSON value');
+  // The parser gives one error for all its refusals, so they are told apart on this path alone (the depth is known
+  // to be small): a syntax error first, then which of the two members it refused.
   try {
-    return secureJson.parse(text, undefined, refuseBoth);
-  } catch (error) {
-    // Only a refusal is told apart here, so the parse is repeated on this path alone (the depth is known to be small).
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new HttpError(400, `The body is not valid JSON (${(error as Error).message})`);
-    }
-    try {
-      secureJson.scan(value as object, { protoAction: 'error', constructorAction: 'ignore' });
-    } catch {
-      throw new HttpError(400, 'The body has a member named "__proto__", which is never accepted');
-    }
-    throw new HttpError(400, 'The body has a "constructor" member with a "prototype" in it, which is never accepted');
+    JSON.parse(text);
+  } catch (syntax) {
+    return new HttpError(400, `The body is not valid JSON (${(syntax as Error).message})`);
   }
+  let protoRefused = false;
+  void protoOnly(request, text, (refusal) => { protoRefused = refusal !== null; });
+  return protoRefused
+    ? new HttpError(400, 'The body has a member named "__proto__", which is never accepted')
+    : new HttpError(400, 'The body has a "constructor" member with a "prototype" in it, which is never accepted');
 }
 
-function parseJsonBody(_request: FastifyRequest, body: Buffer, done: (error: Error | null, value?: unknown) => void): void {
-  if (body.length === 0) return done(new HttpError(400, 'The body is empty; send a JSON value'));
-  let text: string;
-  try {
-    text = utf8.decode(body);
-  } catch {
-    return done(new HttpError(400, 'The body is not valid UTF-8'));
-  }
-  try {
-    done(null, parseRefusingPrototypes(text));
-  } catch (error) {
-    done(error as Error);
-  }
+/** Fastify's JSON parser, as the server's options set it, behind a UTF-8 check. */
+function jsonBodyParser(app: FastifyInstance): FastifyBodyParser<Buffer> {
+  const { onProtoPoisoning = 'error', onConstructorPoisoning = 'error' } = app.initialConfig;
+  const parse = app.getDefaultJsonParser(onProtoPoisoning, onConstructorPoisoning);
+  const protoOnly = app.getDefaultJsonParser(onProtoPoisoning, 'ignore');
+  return (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body);
+    } catch {
+      return done(new HttpError(400, 'The body is not valid UTF-8'));
+    }
+    return parse(request, text, (error, value) => {
+      if (error === null) done(null, value);
+      else done(plainRefusal(error as FastifyError, request, text, protoOnly));
+    });
+  };
 }
 
 /** The request's own charset parameter, lower case, or undefined when its Content-Type names none. */
@@ -127,7 +126,7 @@ async function boundNesting(request: FastifyRequest, _reply: FastifyReply, paylo
 export function readJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   // JSON is the only body this service reads; anything else (text/plain included) is a 415.
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, jsonBodyParser(app));
   app.addHook('preParsing', refuseUnreadableBodies);
   app.addHook('preParsing', boundNesting);
 }

@@ -6,9 +6,9 @@ import { addShortcutEdges, buildWalkGraph, findWalkingRoute } from '../src/routi
 import type { CampusBaseMap, WalkwayNetwork } from '../src/data/types';
 import { campusDir } from './lib-datasets';
 import { generateCampus } from './campus-generator/campus';
-import {
-  checkCampusForms, checkCampusProfile, datasetFiles, formatFault, picturesDir, readCampusFolder, type CampusFolder,
-} from './check-campus';
+import { datasetFiles, formatFault, picturesDir, readCampusFolder, type CampusFolder } from './campus-checks/folder';
+import { checkCampusForms } from './campus-checks/forms';
+import { checkCampusProfile } from './campus-checks/profile';
 
 const shipped = readCampusFolder(campusDir);
 const clone = <T>(value: T): T => structuredClone(value);
@@ -73,6 +73,9 @@ describe('the campus generator', () => {
 
 describe('checkCampusForms', () => {
   it.each<[string, (folder: CampusFolder) => void, string]>([
+    ['a feature that is no record', (f) => {
+      f.campusBaseMap = { type: 'FeatureCollection', features: [5] };
+    }, 'base-map.json feature 0: a feature has exactly type, properties, geometry in that order, not number'],
     ['an open building ring', (f) => {
       const features = (f.campusBaseMap as CampusBaseMap).features;
       const i = features.findIndex((x) => x.properties.kind === 'building');

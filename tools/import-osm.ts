@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { campusDir } from './lib-datasets';
-import { picturesDir } from './check-campus';
+import { picturesDir } from './campus-checks/folder';
 import type { Box } from './osm-import/boundary';
 import { importCampus, type ImportResult } from './osm-import/import-campus';
 import { OsmImportError, readOsmFile } from './osm-import/osm-reader';

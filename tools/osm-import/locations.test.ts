@@ -1,7 +1,8 @@
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { checkCampusForms, formatFault } from '../check-campus';
+import { formatFault } from '../campus-checks/folder';
+import { checkCampusForms } from '../campus-checks/forms';
 import { addressOf, languageOfCampus } from './campus-language';
 import { categoryOf } from './categories';
 import { importCampus } from './import-campus';

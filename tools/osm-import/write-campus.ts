@@ -4,7 +4,8 @@
 import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { CampusDatasets } from '../../src/data/types';
-import { checkCampusForms, datasetFiles, formatFault, readCampusFolder } from '../check-campus';
+import { datasetFiles, formatFault, readCampusFolder } from '../campus-checks/folder';
+import { checkCampusForms } from '../campus-checks/forms';
 import { buildingPictureSvg } from '../pictures/buildings';
 import { pictureSizes } from '../pictures/catalogue';
 import { atPixels, picturePixelsOn } from '../pictures/picture-pixels';

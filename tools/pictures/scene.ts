@@ -3,30 +3,17 @@
 // their back faces is all the depth sorting a single solid needs; callers add
 // solids in back-to-front order.
 import { outlineOf, shade } from './colour';
-import type { Box } from './solids';
+import { lightFactor } from './lighting';
+import { dot, normalize, v3, type Box, type Vec3 } from './space';
 
-export interface Vec3 { x: number; y: number; z: number }
+export { TOP_LIGHT } from './lighting';
+export { v3, type Vec3 } from './space';
+
 type Point2 = [number, number];
 
 const COS30 = Math.cos(Math.PI / 6);
 /** Direction towards the viewer of the isometric projection. */
 const VIEW: Vec3 = { x: 1, y: 1, z: 1 };
-/** Light from above, front left: south faces are lit, east faces lie in shade. */
-const LIGHT = normalize({ x: -0.35, y: 0.75, z: 1.1 });
-
-export function v3(x: number, y: number, z: number): Vec3 {
-  return { x, y, z };
-}
-
-function normalize(p: Vec3): Vec3 {
-  const length = Math.hypot(p.x, p.y, p.z) || 1;
-  return { x: p.x / length, y: p.y / length, z: p.z / length };
-}
-
-function dot(a: Vec3, b: Vec3): number {
-  return a.x * b.x + a.y * b.y + a.z * b.z;
-}
-
 /** Newell's normal of a planar polygon (direction depends on the winding). */
 function polygonNormal(points: Vec3[]): Vec3 {
   let x = 0, y = 0, z = 0;
@@ -48,15 +35,6 @@ function centroid(points: Vec3[]): Vec3 {
 export function project(p: Vec3): Point2 {
   return [(p.x - p.y) * COS30, (p.x + p.y) * 0.5 - p.z];
 }
-
-/** Brightness factor of a face with the given outward normal. */
-export function lightFactor(normal: Vec3): number {
-  return 0.7 + 0.34 * Math.max(0, dot(normal, LIGHT));
-}
-
-export const SOUTH_LIGHT = lightFactor(v3(0, 1, 0));
-export const EAST_LIGHT = lightFactor(v3(1, 0, 0));
-export const TOP_LIGHT = lightFactor(v3(0, 0, 1));
 
 export interface Paint {
   fill: string;

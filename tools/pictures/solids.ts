@@ -1,8 +1,8 @@
 // Convex solids (as lists of faces) and the two visible facades of a box.
-import { EAST_LIGHT, SOUTH_LIGHT, v3, type Vec3 } from './scene';
+import { EAST_LIGHT, SOUTH_LIGHT } from './lighting';
+import { v3, type Box, type Vec3 } from './space';
 
-/** An axis-aligned box: corner (x, y, z), extent w east, d south, h up. */
-export interface Box { x: number; y: number; z: number; w: number; d: number; h: number }
+export type { Box } from './space';
 
 export type Axis = 'x' | 'y';
 
