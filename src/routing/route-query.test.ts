@@ -205,8 +205,9 @@ describe('the directed search on very short edges', () => {
       for (let target = 0; target < lists.nodeCount; target++) {
         const plain = new SearchSpace(lists.nodeCount);
         plain.search(lists, source, target);
-        expect(shortestNodePath(compiled, lists, source, target)).toEqual(plain.pathTo(source, target));
-        expect(compiled.space.distance[target]).toBe(plain.distance[target]);
+        const space = new SearchSpace(lists.nodeCount);
+        expect(shortestNodePath(compiled, lists, source, target, space)).toEqual(plain.pathTo(source, target));
+        expect(space.distance[target]).toBe(plain.distance[target]);
       }
     }
   });

@@ -4,6 +4,7 @@ import { fromLocalMeters, metersPerDegree, toRadians } from '../geo';
 import { maxAbsLatitude, maxAbsLongitude } from '../data/record-limits';
 import { cellColumn, cellRow, itemsInCell } from './box-grid';
 import { compiledGraph, type CompiledGraph } from './compiled-graph';
+import { queryScratch } from './query-scratch';
 import { nodeKey } from './node-key';
 import { legIsBlocked, lineRunsAlongSteps, type ObstacleIndex } from './obstacles';
 import type { EdgeSnap, WalkGraph } from './types';
@@ -154,7 +155,7 @@ function edgesWithin(compiled: CompiledGraph, lat: number, lon: number, radius: 
   const { edgeGrid: grid } = compiled;
   const k = metersPerDegree * Math.cos(toRadians(lat));
   // An edge filed under several cells is measured once: its mark is this lookup's number.
-  const mark = ++compiled.edgeMarkCount;
+  const mark = ++queryScratch(compiled).edgeMarkCount;
   const found: Nearest[] = [];
   const measured: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
   gatherWithin(compiled, grid.everywhere, mark, lat, lon, k, radius, usable, measured, found);
@@ -174,7 +175,7 @@ function gatherWithin(
   usable: ((edge: number) => boolean) | undefined, measured: Nearest, found: Nearest[],
 ): void {
   if (!edges) return;
-  const marks = compiled.edgeMarks;
+  const marks = queryScratch(compiled).edgeMarks;
   for (const e of edges) {
     if (marks[e] === mark || (usable && !usable(e))) continue;
     marks[e] = mark;
@@ -237,8 +238,7 @@ function measureCell(compiled: CompiledGraph, edges: readonly number[] | undefin
  * keeps in `near` each one within `margin` of the best so far.
  */
 function gatherEdges(compiled: CompiledGraph, edges: readonly number[], lat: number, lon: number, k: number, best: Nearest, margin: number, near: Nearest[], usable?: (edge: number) => boolean): void {
-  const marks = compiled.edgeMarks;
-  const mark = compiled.edgeMarkCount;
+  const { edgeMarks: marks, edgeMarkCount: mark } = queryScratch(compiled);
   const measured: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
   for (const e of edges) {
     if (marks[e] === mark || (usable && !usable(e))) continue;
@@ -277,7 +277,7 @@ function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?:
   const k = metersPerDegree * Math.cos(toRadians(lat));
   const best: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
   // An edge filed under several cells is measured again there, to the same effect; gathered, it is met once by its mark.
-  if (near) compiled.edgeMarkCount++;
+  if (near) queryScratch(compiled).edgeMarkCount++;
   measureCell(compiled, grid.everywhere, lat, lon, k, best, usable, margin, near);
 
   const row = cellRow(grid, lat);
