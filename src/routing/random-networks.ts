@@ -5,6 +5,7 @@
 // whole nanodegrees, never a number so small that it is denormal.
 import fc from 'fast-check';
 import type { CampusBaseMap, LonLat, WalkwayNetwork } from '../data/types';
+import { atFixResolution } from '../geo/fix-degrees';
 import { nodeMergeRadiusMeters, shortcutRadiusMeters } from './constants';
 import { baseMap, latAtMeters, network, nextUp } from './test-networks';
 import type { GraphPosition } from './types';
@@ -61,9 +62,9 @@ const queryPoint = fc.record({
 
 type QueryPoint = typeof queryPoint extends fc.Arbitrary<infer T> ? T : never;
 
-/** A generated position at the resolution of a fix or a tap: the nearest whole nanodegree (+0 for −0). */
+/** A generated position at the resolution of a fix or a tap. */
 function asFix(lat: number, lon: number): GraphPosition {
-  return { lat: Math.round(lat * 1e9) / 1e9 + 0, lon: Math.round(lon * 1e9) / 1e9 + 0 };
+  return { lat: atFixResolution(lat), lon: atFixResolution(lon) };
 }
 
 export interface RandomCampus {
