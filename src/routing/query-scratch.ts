@@ -77,18 +77,40 @@ export class PatchedLists {
   }
 }
 
+/** The edges that one lookup around a point has met, so that an edge filed under several cells is taken once. */
+export class EdgeMarks {
+  /** Per edge, the number of the last lookup that met it; the count of lookups stays exact far beyond any use. */
+  private readonly marks: Float64Array;
+  private lookup = 0;
+
+  constructor(edgeCount: number) {
+    this.marks = new Float64Array(edgeCount);
+  }
+
+  /** Starts a lookup: no edge is met in it yet. */
+  startLookup(): this {
+    this.lookup++;
+    return this;
+  }
+
+  /** Marks edge e met in this lookup; false when it was already. */
+  meet(e: number): boolean {
+    if (this.marks[e] === this.lookup) return false;
+    this.marks[e] = this.lookup;
+    return true;
+  }
+}
+
 /** The query scratch of one compiled graph. */
 export class QueryScratch {
-  /** Per edge, the number of the last lookup around a point that met it, and the count of those lookups (exact far beyond any use). */
-  readonly edgeMarks: Float64Array;
-  edgeMarkCount = 0;
+  readonly edgeMarks: EdgeMarks;
   private space: SearchSpace;
   private goal: SearchGoal | null;
   private readonly patches = new Map<IndexedLists, PatchedLists>();
 
   constructor(private readonly compiled: CompiledGraph) {
     const room = compiled.indexed.lists.nodeCount + nodeRoom;
-    this.edgeMarks = new Float64Array(compiled.edgeCount);
+    this.edgeMarks = new EdgeMarks(compiled.edgeCount);
     this.space = new SearchSpace(room);
     this.goal = compiled.goal && goalWithRoom(compiled.goal, room);
     this.patchesOf(compiled.all);
