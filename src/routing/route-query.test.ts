@@ -220,6 +220,24 @@ describe('the directed search on very short edges', () => {
   });
 });
 
+describe('a query with more ends than its scratch first has room for', () => {
+  // Six walkways 20 m apart running 200 m east; 48 entrances between them, each a few snaps.
+  const graph = walkGraph(...Array.from({ length: 6 }, (_, i) => [at(0, 20 * i), at(100, 20 * i), at(200, 20 * i)]));
+  const entrances = Array.from({ length: 48 }, (_, i) => ({ ...point(4 * i + 3, 10 + 20 * (i % 5)), name: `E${i}` }));
+  const from = point(-5, 0);
+
+  it('ends at the entrance of the shortest route, as the one-entrance queries find it, and leaves later queries alike', () => {
+    const small = findWalkingRoute(graph, from, point(150, 95));
+    const trip = findWalkingRoute(graph, from, point(100, 50), { entrances });
+    const each = entrances.map((entrance) => findWalkingRoute(graph, from, entrance, { entrances: [entrance] }));
+    const best = Math.min(...each.map((route) => route.distanceMeters));
+    expect(trip.distanceMeters).toBe(best);
+    expect(trip).toEqual(each[entrances.indexOf(trip.entrance!)]);
+    expect(findWalkingRoute(graph, from, point(100, 50), { entrances })).toEqual(trip);
+    expect(findWalkingRoute(graph, from, point(150, 95))).toEqual(small);
+  });
+});
+
 describe('plain and step-free routes', () => {
   it('never makes the plain route the longer: it is offered the step-free snaps too', () => {
     // A walkway runs 100 m east; a flight of steps climbs 9 m north from its east end and runs
