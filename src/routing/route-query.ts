@@ -118,12 +118,13 @@ function checkPosition(point: GraphPosition): void {
  * linked from the source only, in that order (a query's start snaps, when it has several).
  *
  * With a `goal` (the graph's own unless one is given; null for none), a search directed at the
- * target runs first. It settles every node with its final distance. The plain search gives a node, as its previous node, the first settled
- * of the neighbours whose distance plus the edge weight gives the node's distance, and it settles
- * nearer nodes first, equally near ones in the order they were reached: so each node of the
- * directed path has the same previous node as in the plain search whenever that is, of those
- * neighbours, the only nearest one, or of several the one reached first for certain (see
- * `firstWayIn`). Otherwise the plain search's tie-breaking decides, and the plain search runs.
+ * target runs first. It settles every node with its final distance. The plain search gives a
+ * node, as its previous node, the first settled of the neighbours whose distance plus the edge
+ * weight gives the node's distance, and it settles nearer nodes first, equally near ones in the
+ * order they were reached: so each node of the directed path has the same previous node as in
+ * the plain search whenever that is, of those neighbours, the only nearest one, or of several the
+ * one reached first for certain (see `firstWayIn`). Otherwise the plain search's tie-breaking
+ * decides, and the plain search runs.
  */
 export function shortestNodePath(
   compiled: CompiledGraph, lists: IndexedLists, source: number, target: number,
