@@ -7,7 +7,7 @@ import { shortestNodePath } from './route-query';
 import { SearchSpace } from './shortest-search';
 import { at, latAtMeters, network, noBuildings, origin } from './test-networks';
 import type { EdgeSnap, GraphPosition, WalkGraph } from './types';
-import type { LonLat } from '../data/types';
+import type { Entrance, LonLat } from '../data/types';
 
 const point = (east: number, north: number): GraphPosition => {
   const [lon, lat] = at(east, north);
@@ -223,7 +223,7 @@ describe('the directed search on very short edges', () => {
 describe('a query with more ends than its scratch first has room for', () => {
   // Six walkways 20 m apart running 200 m east; 48 entrances between them, each a few snaps.
   const graph = walkGraph(...Array.from({ length: 6 }, (_, i) => [at(0, 20 * i), at(100, 20 * i), at(200, 20 * i)]));
-  const entrances = Array.from({ length: 48 }, (_, i) => ({ ...point(4 * i + 3, 10 + 20 * (i % 5)), name: `E${i}` }));
+  const entrances: Entrance[] = Array.from({ length: 48 }, (_, i) => ({ ...point(4 * i + 3, 10 + 20 * (i % 5)), name: `E${i}` }));
   const from = point(-5, 0);
 
   it('ends at the entrance of the shortest route, as the one-entrance queries find it, and leaves later queries alike', () => {
