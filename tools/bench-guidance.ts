@@ -24,7 +24,7 @@ function routedWalk(
   points: number,
   random: () => number,
 ): { route: LatLon[]; legs: number; branches: RouteBranches; segmentNames: (string | null)[]; graph: WalkGraph } | null {
-  const { graph, shortcutsAdded } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
+  const { graph } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
   const locations = datasets.seedLocations;
   if (graph.edges.length === 0 || locations.length < 2) return null;
   const pick = (): Location => locations[Math.floor(random() * locations.length)];
@@ -48,8 +48,8 @@ function routedWalk(
   }
   if (route.length < points) return null;
   const walk = route.slice(0, points);
-  // The ways a walker sees: the walkway edges, which come before the shortcuts.
-  const walkways = graph.edges.slice(0, graph.edges.length - shortcutsAdded);
+  // The ways a walker sees: the walkway edges, not the shortcuts.
+  const walkways = graph.edges.slice(0, graph.walkwayEdgeCount);
   return { route: walk, legs, branches: routeBranches(graph, walk, walkways), segmentNames: segmentNames.slice(0, points - 1), graph };
 }
 

@@ -23,6 +23,7 @@ import type { CampusDatasets, LonLat, WalkwayNetwork } from '../src/data/types';
 import { haversineMeters } from '../src/geo';
 import { addShortcutEdges, buildWalkGraph, findWalkingRoute, prepareRouteQueries, type GraphPosition, type WalkGraph } from '../src/routing';
 import { compiledGraph } from '../src/routing/compiled-graph';
+import { queryScratch } from '../src/routing/query-scratch';
 import { indexObstacles } from '../src/routing/obstacles';
 import { findWalkingRouteNaive } from '../src/routing/naive-route';
 import { addShortcutEdgesNaive } from '../src/routing/naive-shortcut-edges';
@@ -165,7 +166,8 @@ function attempt(run: () => unknown): void {
  */
 function ourBareSearch(graph: WalkGraph, plainOnly: boolean) {
   const compiled = compiledGraph(graph);
-  const { indexed, space } = compiled;
+  const { indexed } = compiled;
+  const space = queryScratch(compiled).searchSpace(indexed.lists.nodeCount);
   return ([source, target]: [string, string]) => {
     const from = indexed.indexOf.get(source)!;
     const to = indexed.indexOf.get(target)!;

@@ -56,10 +56,9 @@ function routesOf(
   allEdges: boolean,
 ): { name: string; routes: Route[]; locations: Location[]; failed: number } {
   const datasets = readShippedDatasets(dir === undefined ? undefined : `${resolve(dir)}/`);
-  const { graph, shortcutsAdded } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
-  // Shortcuts are added after the walkway edges; a walker sees only the walkways as ways, unless
-  // every edge of the graph is asked for.
-  const ways = allEdges ? graph.edges : graph.edges.slice(0, graph.edges.length - shortcutsAdded);
+  const { graph } = addShortcutEdges(buildWalkGraph(datasets.walkwayNetwork), datasets.campusBaseMap);
+  // A walker sees only the walkways as ways, unless every edge of the graph is asked for.
+  const ways = allEdges ? graph.edges : graph.edges.slice(0, graph.walkwayEdgeCount);
   const locations = datasets.seedLocations;
   const routes: Route[] = [];
   let failed = 0;

@@ -41,17 +41,10 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
   const { store, http, clock, fileStore, shareSheet, apiBaseUrl, idempotencyKeys } = platform;
   const uploadRecording = createRecordingUploader({ recorder, clock, http, apiBaseUrl }, idempotencyKeys);
   const createPin = createPinSender({ http, apiBaseUrl }, idempotencyKeys);
-  // The walkways' own edges come first in the graph, before the shortcuts over open ground, which a
-  // walker never takes for a way that branches off.
-  let walkwayEdgeCount: number | null = null;
   return {
     loadLocations: () => loadLocations({ store, http, clock, apiBaseUrl, seedLocations: datasets.seedLocations }),
     createLocation: createPin,
-    buildWalkGraph: () => measureStep(startupMarks.walkGraph, () => {
-      const graph = buildWalkGraph(datasets.walkwayNetwork);
-      walkwayEdgeCount = graph.edges.length;
-      return graph;
-    }),
+    buildWalkGraph: () => measureStep(startupMarks.walkGraph, () => buildWalkGraph(datasets.walkwayNetwork)),
     addShortcutEdges: (graph) => measureStep(startupMarks.shortcutEdges, () => {
       const withShortcuts = addShortcutEdges(graph, datasets.campusBaseMap).graph;
       prepareRouteQueries(withShortcuts);
@@ -59,7 +52,8 @@ export function createShellServices(datasets: CampusDatasets, platform: AppPlatf
     }),
     findWalkingRoute,
     buildRouteSteps,
-    routeBranches: (graph, coordinates) => routeBranches(graph, coordinates, graph.edges.slice(0, walkwayEdgeCount ?? graph.edges.length)),
+    // A walker never takes a shortcut over open ground for a way that branches off.
+    routeBranches: (graph, coordinates) => routeBranches(graph, coordinates, graph.edges.slice(0, graph.walkwayEdgeCount)),
     locateProgress,
     walkingSpeed,
     recorder,

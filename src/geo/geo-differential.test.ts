@@ -4,10 +4,11 @@ import fc from 'fast-check';
 import { bearing as turfBearing, booleanPointInPolygon, distance as turfDistance, point, polygon } from '@turf/turf';
 import { bearingDegrees, haversineMeters, pointInRing } from './index';
 import type { LonLat } from '../data/types';
+import { fixDegrees } from './fix-degrees';
 
 const turfEarthRadiusMeters = 6371008.8;
-const lat = fc.double({ min: -80, max: 80, noNaN: true });
-const lon = fc.double({ min: -179, max: 179, noNaN: true });
+const lat = fixDegrees(-80, 80);
+const lon = fixDegrees(-179, 179);
 
 describe('against an independent geodesy library', () => {
   it('haversineMeters agrees once both use the same radius', () => {

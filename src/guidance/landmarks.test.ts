@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { LatLon, LonLat } from '../data/types';
 import { haversineMeters } from '../geo';
+import { fixDegrees } from '../geo/fix-degrees';
 import { nearestLandmark, type LandmarkCandidate } from './landmarks';
 import { offset, pointAtDistanceNorth, toward } from './route-fixtures';
 import { buildRouteSteps } from './route-steps';
@@ -62,7 +63,7 @@ describe('nearestLandmark', () => {
       title: fc.constantFrom('A', ' B', 'Gym ', 'C\t'),
     });
     fc.assert(
-      fc.property(fc.double({ min: -80, max: 80, noNaN: true }), fc.array(around, { maxLength: 5 }), (lat, spots) => {
+      fc.property(fixDegrees(-80, 80), fc.array(around, { maxLength: 5 }), (lat, spots) => {
         const point: LatLon = [lat, 120];
         const locations = spots.map((s) => at(s.title, toward(point, s.bearing, s.meters)));
         expect(nearestLandmark(point, locations, 'Gym')).toBe(plainScan(point, locations, 'Gym'));

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { fixDegrees } from '../geo/fix-degrees';
 import { findBoxNear, packBoxCells } from './box-cells';
 
-const box = fc.tuple(fc.double({ min: -1, max: 1, noNaN: true }), fc.double({ min: 0, max: 0.01, noNaN: true }), fc.double({ min: -1, max: 1, noNaN: true }), fc.double({ min: 0, max: 0.01, noNaN: true }))
+const box = fc.tuple(fixDegrees(-1, 1), fixDegrees(0, 0.01), fixDegrees(-1, 1), fixDegrees(0, 0.01))
   .map(([lat, height, lon, width]) => [lat, lat + height, lon, lon + width]);
 
 /** Every box that meets the lookup box, each once, in the order the lookup tests them. */

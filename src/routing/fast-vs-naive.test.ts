@@ -94,9 +94,10 @@ describe('fast and naive engines', () => {
         const [source, target] = [a % nodeCount, b % nodeCount];
         const plain = new SearchSpace(nodeCount);
         plain.search(lists, source, target);
-        const path = shortestNodePath(compiled, lists, source, target);
+        const space = new SearchSpace(nodeCount);
+        const path = shortestNodePath(compiled, lists, source, target, space);
         expect(path).toEqual(plain.pathTo(source, target));
-        if (path) expect(compiled.space.distance[target]).toBe(plain.distance[target]);
+        if (path) expect(space.distance[target]).toBe(plain.distance[target]);
       }
     }), { numRuns: 300 });
   });

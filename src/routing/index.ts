@@ -12,5 +12,5 @@ export { legPieces, nearestEdgePoint } from './route-snap';
 export { frozenGraphMessage } from './graph-freeze';
 export { attachVirtualNode } from './virtual-node';
 export { findWalkingRoute, noRouteMessage, noStepFreeRouteMessage, noWalkwayDataMessage } from './route-query';
-export { prepareRouteQueries } from './compiled-graph';
+export { prepareRouteQueries } from './query-scratch';
 export { buildingOutlineAt } from './route-ends';

@@ -1,7 +1,5 @@
 // Adjacency lists over node numbers instead of keys, for the searches. The entries of node u are
-// positions start[u] … end[u] − 1 of `to` and `weight`, in the order of the keyed lists. A negative
-// start marks a list kept in the `extra` arrays instead, at ~start … ~end − 1: a route query puts
-// the lists it extends there and leaves the shared arrays untouched.
+// positions start[u] … end[u] − 1 of `to` and `weight`, in the order of the keyed lists.
 import type { Adjacency, NodeKey } from './types';
 
 export interface IndexedLists {
@@ -10,8 +8,6 @@ export interface IndexedLists {
   end: Int32Array;
   to: Int32Array;
   weight: Float64Array;
-  extraTo: Int32Array;
-  extraWeight: Float64Array;
 }
 
 export interface IndexedAdjacency {
@@ -19,9 +15,6 @@ export interface IndexedAdjacency {
   indexOf: Map<NodeKey, number>;
   lists: IndexedLists;
 }
-
-const noEntries = new Int32Array(0);
-const noWeights = new Float64Array(0);
 
 /** Numbers the nodes of `adjacency` in its key order, then any other key met (neighbours, `alsoKeys`). */
 export function indexAdjacency(adjacency: Adjacency, alsoKeys: readonly NodeKey[] = []): IndexedAdjacency {
@@ -64,5 +57,5 @@ export function indexAdjacency(adjacency: Adjacency, alsoKeys: readonly NodeKey[
   start.set(starts);
   end.set(ends);
   for (let u = adjacency.size; u < nodeCount; u++) start[u] = end[u] = position;
-  return { keys, indexOf, lists: { nodeCount, start, end, to, weight, extraTo: noEntries, extraWeight: noWeights } };
+  return { keys, indexOf, lists: { nodeCount, start, end, to, weight } };
 }

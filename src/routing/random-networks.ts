@@ -1,8 +1,11 @@
 // Test fixtures: random walkway networks, base maps and route queries for property tests. Points
 // sit on a grid of 2^-15 degrees around a grid-aligned anchor, so many distances tie exactly;
 // others are jittered, repeated, or placed exactly at (or just past) the merge and shortcut radii.
+// A query point is a walkway point, a lattice midpoint, or a position as a fix or a tap gives it:
+// whole nanodegrees, never a number so small that it is denormal.
 import fc from 'fast-check';
 import type { CampusBaseMap, LonLat, WalkwayNetwork } from '../data/types';
+import { atFixResolution } from '../geo/fix-degrees';
 import { nodeMergeRadiusMeters, shortcutRadiusMeters } from './constants';
 import { baseMap, latAtMeters, network, nextUp } from './test-networks';
 import type { GraphPosition } from './types';
@@ -58,6 +61,11 @@ const queryPoint = fc.record({
 });
 
 type QueryPoint = typeof queryPoint extends fc.Arbitrary<infer T> ? T : never;
+
+/** A generated position at the resolution of a fix or a tap. */
+function asFix(lat: number, lon: number): GraphPosition {
+  return { lat: atFixResolution(lat), lon: atFixResolution(lon) };
+}
 
 export interface RandomCampus {
   network: WalkwayNetwork;
@@ -130,10 +138,10 @@ export const randomCampus: fc.Arbitrary<RandomCampus> = fc
       if (points.length > 0 && kind === 'between') {
         const [pa, pb] = [pick(a), pick(b)];
         const f = (x + 1) / 2;
-        return { lat: pa[1] + (pb[1] - pa[1]) * f, lon: pa[0] + (pb[0] - pa[0]) * f };
+        return asFix(pa[1] + (pb[1] - pa[1]) * f, pa[0] + (pb[0] - pa[0]) * f);
       }
       const reach = kind === 'far' ? 2000 : 40;
-      return { lat: anchor.lat + y * reach * unit, lon: anchor.lon + x * reach * unit };
+      return asFix(anchor.lat + y * reach * unit, anchor.lon + x * reach * unit);
     };
 
     const walkways = network(...polylines);
@@ -186,7 +194,7 @@ export const randomLattice: fc.Arbitrary<RandomCampus> = fc
         const [pa, pb] = [pick(a), pick(b)];
         return { lat: (pa[1] + pb[1]) / 2, lon: (pa[0] + pb[0]) / 2 };
       }
-      return { lat: anchor.lat + (y + 1) * rows * spacing * unit / 2, lon: anchor.lon + (x + 1) * columns * spacing * unit / 2 };
+      return asFix(anchor.lat + (y + 1) * rows * spacing * unit / 2, anchor.lon + (x + 1) * columns * spacing * unit / 2);
     };
     return {
       network: network(...lines),

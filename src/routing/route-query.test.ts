@@ -7,7 +7,7 @@ import { shortestNodePath } from './route-query';
 import { SearchSpace } from './shortest-search';
 import { at, latAtMeters, network, noBuildings, origin } from './test-networks';
 import type { EdgeSnap, GraphPosition, WalkGraph } from './types';
-import type { LonLat } from '../data/types';
+import type { Entrance, LonLat } from '../data/types';
 
 const point = (east: number, north: number): GraphPosition => {
   const [lon, lat] = at(east, north);
@@ -205,8 +205,9 @@ describe('the directed search on very short edges', () => {
       for (let target = 0; target < lists.nodeCount; target++) {
         const plain = new SearchSpace(lists.nodeCount);
         plain.search(lists, source, target);
-        expect(shortestNodePath(compiled, lists, source, target)).toEqual(plain.pathTo(source, target));
-        expect(compiled.space.distance[target]).toBe(plain.distance[target]);
+        const space = new SearchSpace(lists.nodeCount);
+        expect(shortestNodePath(compiled, lists, source, target, space)).toEqual(plain.pathTo(source, target));
+        expect(space.distance[target]).toBe(plain.distance[target]);
       }
     }
   });
@@ -216,6 +217,24 @@ describe('the directed search on very short edges', () => {
       const { coordinates, distanceMeters, durationSeconds } = findWalkingRoute(graph, from, to);
       expect({ coordinates, distanceMeters, durationSeconds }).toEqual(findWalkingRouteNaive(graph, from, to));
     }
+  });
+});
+
+describe('a query with more ends than its scratch first has room for', () => {
+  // Six walkways 20 m apart running 200 m east; 48 entrances between them, each a few snaps.
+  const graph = walkGraph(...Array.from({ length: 6 }, (_, i) => [at(0, 20 * i), at(100, 20 * i), at(200, 20 * i)]));
+  const entrances: Entrance[] = Array.from({ length: 48 }, (_, i) => ({ ...point(4 * i + 3, 10 + 20 * (i % 5)), name: `E${i}` }));
+  const from = point(-5, 0);
+
+  it('ends at the entrance of the shortest route, as the one-entrance queries find it, and leaves later queries alike', () => {
+    const small = findWalkingRoute(graph, from, point(150, 95));
+    const trip = findWalkingRoute(graph, from, point(100, 50), { entrances });
+    const each = entrances.map((entrance) => findWalkingRoute(graph, from, entrance, { entrances: [entrance] }));
+    const best = Math.min(...each.map((route) => route.distanceMeters));
+    expect(trip.distanceMeters).toBe(best);
+    expect(trip).toEqual(each[entrances.indexOf(trip.entrance!)]);
+    expect(findWalkingRoute(graph, from, point(100, 50), { entrances })).toEqual(trip);
+    expect(findWalkingRoute(graph, from, point(150, 95))).toEqual(small);
   });
 });
 

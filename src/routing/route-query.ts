@@ -4,15 +4,17 @@
 // first or last virtual node by their legs, so that one search finds the best.
 import type { Entrance, LatLon } from '../data/types';
 import { haversineMeters, polylineMeters } from '../geo';
-import { compiledGraph, entryTo, goalFor, queryEntries, querySlots, searchSpaceFor, type CompiledGraph, type QueryLists } from './compiled-graph';
+import { compiledGraph, type CompiledGraph } from './compiled-graph';
 import { walkingSpeed } from './constants';
 import { nodeKey } from './node-key';
 import type { IndexedLists } from './indexed-lists';
+import { queryScratch } from './query-scratch';
 import { buildingAround, legsToOutline } from './route-ends';
+import { routeAlong } from './route-line';
 import { checkRoutePosition, legSnaps, stepFreeLegsMayDiffer, type LegSnap } from './route-snap';
 import { boundFallsWithin, chordFallsWithin, goalSlackMeters, landmarkTargets, setLandmarkRow, setSpherePoint, shareSlot } from './search-goal';
 import type { LandmarkTargets, SearchGoal, SearchSpace } from './shortest-search';
-import type { EdgeTraits, GraphPosition, RouteOptions, RouteResult, SegmentKind, WalkGraph } from './types';
+import type { GraphPosition, RouteOptions, RouteResult, WalkGraph } from './types';
 import { alongEdgeMeters, onSameEdge, virtualLinks } from './virtual-node';
 
 export const noWalkwayDataMessage = 'No walkway data available';
@@ -50,7 +52,7 @@ export function findWalkingRoute(graph: WalkGraph, from: GraphPosition, to: Grap
   // A plain route may go wherever a step-free one does, so it is offered the step-free snaps as
   // well: with them it is never the longer of the two.
   const stepFreeUsable = (edge: number) => compiled.edgeBlocked[edge] === 0;
-  const anyBlocked = compiled.stepFree.base !== compiled.all.base;
+  const anyBlocked = compiled.stepFree !== compiled.all;
   // Where a snap's leg meets the outline of the building its end stands in.
   const walls = new Map<LegSnap, LatLon>();
   const snapsFor = (lat: number, lon: number) => {
@@ -115,20 +117,20 @@ function checkPosition(point: GraphPosition): void {
  * null; its length is then in `space`. The nodes numbered `leadFrom` up to `leadTo` are
  * linked from the source only, in that order (a query's start snaps, when it has several).
  *
- * Where the graph allows it, a search directed at the target runs first. It settles every node
- * with its final distance. The plain search gives a node, as its previous node, the first settled
- * of the neighbours whose distance plus the edge weight gives the node's distance, and it settles
- * nearer nodes first, equally near ones in the order they were reached: so each node of the
- * directed path has the same previous node as in the plain search whenever that is, of those
- * neighbours, the only nearest one, or of several the one reached first for certain (see
- * `firstWayIn`). Otherwise the plain search's tie-breaking decides, and the plain search runs.
+ * With a `goal` (the graph's own unless one is given; null for none), a search directed at the
+ * target runs first. It settles every node with its final distance. The plain search gives a
+ * node, as its previous node, the first settled of the neighbours whose distance plus the edge
+ * weight gives the node's distance, and it settles nearer nodes first, equally near ones in the
+ * order they were reached: so each node of the directed path has the same previous node as in
+ * the plain search whenever that is, of those neighbours, the only nearest one, or of several the
+ * one reached first for certain (see `firstWayIn`). Otherwise the plain search's tie-breaking
+ * decides, and the plain search runs.
  */
 export function shortestNodePath(
-  compiled: CompiledGraph, lists: IndexedLists, source: number, target: number, space = compiled.space, directed = true,
-  leadFrom = 0, leadTo = 0, ends?: LandmarkTargets,
+  compiled: CompiledGraph, lists: IndexedLists, source: number, target: number,
+  space = queryScratch(compiled).searchSpace(lists.nodeCount), goal = compiled.goal, leadFrom = 0, leadTo = 0, ends?: LandmarkTargets,
 ): number[] | null {
-  const { goal } = compiled;
-  if (goal && directed) {
+  if (goal) {
     space.search(lists, source, target, Infinity, goal, ends);
     const path = space.pathTo(source, target);
     if (!path || everyWayFirst(lists, space, path, source, leadFrom, leadTo)) return path;
@@ -160,20 +162,10 @@ function firstWayIn(lists: IndexedLists, space: SearchSpace, node: number, previ
   let nearestCount = 0;
   let nearestNode = -1;
   let firstReached = -1;
-  let i = lists.start[node];
-  let stop = lists.end[node];
-  let targets = lists.to;
-  let weights = lists.weight;
-  if (i < 0) {
-    // A list a query patched lives in its own arrays.
-    i = ~i;
-    stop = ~stop;
-    targets = lists.extraTo;
-    weights = lists.extraWeight;
-  }
-  for (; i < stop; i++) {
-    const neighbour = targets[i];
-    if (!space.isSettled(neighbour) || space.distance[neighbour] + weights[i] !== distance) continue;
+  const { start, end, to, weight } = lists;
+  for (let i = start[node]; i < end[node]; i++) {
+    const neighbour = to[i];
+    if (!space.isSettled(neighbour) || space.distance[neighbour] + weight[i] !== distance) continue;
     const d = space.distance[neighbour];
     if (d < nearest) {
       nearest = d;
@@ -201,21 +193,20 @@ interface VirtualEnd {
 }
 
 /**
- * Searches from the start snaps (nodes n, …) to the end snaps (the nodes after them) on `lists`
+ * Searches from the start snaps (nodes n, …) to the end snaps (the nodes after them) on `base`
  * plus these virtual nodes. Each is linked both ways to both ends of its edge, and each start
  * directly to each end on the same edge. Each list of an edge end they touch is copied into the
- * query's own `extra` arrays with the starts' links, then the ends', appended: the lists a working
- * copy of the keyed map holds after attaching them in that order. Several starts are linked both
- * ways to a first node by their snap distances, several ends to a last node by their snap
- * distances plus their `extras` metres, and the search runs between those. It is directed at
- * `goalPoint`, the one place all ends lead to, when every end's link is at least as long as the
- * way from its snap point there (so the bound stays below the way left). The patched slots are
- * restored afterwards. The distance found is the route's length, legs included.
+ * query's scratch with the starts' links, then the ends', appended: the lists a working copy of
+ * the keyed map holds after attaching them in that order. Several starts are linked both ways to a
+ * first node by their snap distances, several ends to a last node by their snap distances plus
+ * their `extras` metres, and the search runs between those. It is directed at `goalPoint`, the one
+ * place all ends lead to, when every end's link is at least as long as the way from its snap point
+ * there (so the bound stays below the way left). The distance found is the route's length, legs
+ * included.
  */
 function searchWithVirtualNodes(
-  compiled: CompiledGraph, lists: QueryLists, startSnaps: LegSnap[], endSnaps: LegSnap[], extras: number[], goalPoint: GraphPosition | null,
+  compiled: CompiledGraph, base: IndexedLists, startSnaps: LegSnap[], endSnaps: LegSnap[], extras: number[], goalPoint: GraphPosition | null,
 ): { path: number[]; distance: number; startIndex: number; endIndex: number } | null {
-  const { base } = lists;
   const n = base.nodeCount;
   const starts: VirtualEnd[] = [];
   const ends: VirtualEnd[] = [];
@@ -235,48 +226,42 @@ function searchWithVirtualNodes(
 
   let size = 4 * linked.length + 2 * starts.length * ends.length;
   for (const u of touched) size += base.end[u] - base.start[u] + 2 * linked.length;
-  const { to: extraTo, weight: extraWeight } = queryEntries(compiled, size);
-  const entries = new EntryWriter(extraTo, extraWeight);
-  const { start, end } = querySlots(lists, nodeCount);
+  const scratch = queryScratch(compiled);
+  const patches = scratch.patchesOf(base);
+  patches.begin(nodeCount, size);
   try {
     for (const u of touched) {
-      start[u] = ~entries.position;
-      for (let i = base.start[u]; i < base.end[u]; i++) entries.add(base.to[i], base.weight[i]);
+      patches.openList(u);
       for (const links of linked) {
-        if (u === links.a) entries.add(links.node, links.toA);
-        if (u === links.b) entries.add(links.node, links.toB);
+        if (u === links.a) patches.add(links.node, links.toA);
+        if (u === links.b) patches.add(links.node, links.toB);
       }
-      end[u] = ~entries.position;
+      patches.closeList(u);
     }
     for (const links of linked) {
-      start[links.node] = ~entries.position;
-      entries.add(links.a, links.toA);
-      entries.add(links.b, links.toB);
+      patches.openList(links.node);
+      patches.add(links.a, links.toA);
+      patches.add(links.b, links.toB);
       const isStart = links.node < n + starts.length;
-      for (const other of isStart ? ends : starts) if (onSameEdge(links.snap, other.snap)) entries.add(other.node, alongEdgeMeters(links.snap, other.snap));
-      if (isStart && first >= 0) entries.add(first, links.hubWeight);
-      if (!isStart && last >= 0) entries.add(last, links.hubWeight);
-      end[links.node] = ~entries.position;
+      for (const other of isStart ? ends : starts) if (onSameEdge(links.snap, other.snap)) patches.add(other.node, alongEdgeMeters(links.snap, other.snap));
+      if (isStart && first >= 0) patches.add(first, links.hubWeight);
+      if (!isStart && last >= 0) patches.add(last, links.hubWeight);
+      patches.closeList(links.node);
     }
-    if (first >= 0) {
-      start[first] = ~entries.position;
-      for (const links of starts) entries.add(links.node, links.hubWeight);
-      end[first] = ~entries.position;
+    for (const [hub, linkedToHub] of [[first, starts], [last, ends]] as const) {
+      if (hub < 0) continue;
+      patches.openList(hub);
+      for (const links of linkedToHub) patches.add(links.node, links.hubWeight);
+      patches.closeList(hub);
     }
-    if (last >= 0) {
-      start[last] = ~entries.position;
-      for (const links of ends) entries.add(links.node, links.hubWeight);
-      end[last] = ~entries.position;
-    }
-    const patched: IndexedLists = { nodeCount, start, end, to: base.to, weight: base.weight, extraTo, extraWeight };
-    const space = searchSpaceFor(compiled, nodeCount);
+    const space = scratch.searchSpace(nodeCount);
     let bounded = last < 0 || goalPoint !== null;
     for (let j = 0; j < ends.length && last >= 0 && bounded; j++) {
       bounded = haversineMeters(goalPoint!.lat, goalPoint!.lon, ends[j].snap.lat, ends[j].snap.lon) <= ends[j].hubWeight;
     }
-    const goal = bounded ? goalFor(compiled, nodeCount) : null;
+    const goal = bounded ? scratch.searchGoal(nodeCount) : null;
     const aim = goal ? aimAt(goal, starts, ends, last, goalPoint) : null;
-    const path = shortestNodePath(compiled, patched, source, target, space, aim !== null, first >= 0 ? n : 0, first >= 0 ? n + starts.length : 0, aim ?? undefined);
+    const path = shortestNodePath(compiled, patches.lists, source, target, space, aim !== null ? goal : null, first >= 0 ? n : 0, first >= 0 ? n + starts.length : 0, aim ?? undefined);
     if (!path) return null;
     const virtualPath = path.slice(first >= 0 ? 1 : 0, last >= 0 ? -1 : path.length);
     const startIndex = virtualPath[0] - n;
@@ -286,10 +271,7 @@ function searchWithVirtualNodes(
     const distance = (first >= 0 ? atEnd : atEnd + startSnaps[startIndex].dist) + endSnaps[endIndex].dist;
     return { path: virtualPath, distance, startIndex, endIndex };
   } finally {
-    for (const u of touched) {
-      start[u] = base.start[u];
-      end[u] = base.end[u];
-    }
+    patches.restore();
   }
 }
 
@@ -326,129 +308,8 @@ function aimAt(goal: SearchGoal, starts: VirtualEnd[], ends: VirtualEnd[], last:
   return landmarkTargets(goal, ends);
 }
 
-/** Appends list entries to a query's own arrays. */
-class EntryWriter {
-  position = 0;
-
-  constructor(private readonly to: Int32Array, private readonly weight: Float64Array) {}
-
-  add(to: number, weight: number): void {
-    this.to[this.position] = to;
-    this.weight[this.position++] = weight;
-  }
-}
-
 /** Virtual node `node` of a snap, with the numbers of its edge's ends and its links to them. */
 function virtualEnd({ edgeNodes }: CompiledGraph, snap: LegSnap, node: number, extra: number): VirtualEnd {
   const { toA, toB } = virtualLinks(snap);
   return { node, snap, a: edgeNodes[2 * snap.edge], b: edgeNodes[2 * snap.edge + 1], toA, toB, hubWeight: snap.dist + extra };
-}
-
-/** What the walker goes over along an edge with these traits, going from its a end to its b end (`forward`) or back. */
-function kindOf(traits: EdgeTraits | undefined, forward: boolean): SegmentKind {
-  if (!traits) return 'walk';
-  if (traits.elevator) return 'elevator';
-  if (!traits.steps) return 'walk';
-  if (!traits.climb) return 'steps';
-  return (traits.climb === 'up') === forward ? 'steps-up' : 'steps-down';
-}
-
-/** The edge a step of a path goes along, and whether it goes from that edge's a end to its b end. */
-interface PathStep {
-  edge: number;
-  forward: boolean;
-}
-
-/** The edge between two graph nodes. */
-function edgeBetween(compiled: CompiledGraph, u: number, v: number): number {
-  return compiled.entryEdge[entryTo(compiled.indexed.lists, u, v)];
-}
-
-/** The step between path nodes u and v (n + i the virtual node of `snaps[i]`). */
-function stepOf(compiled: CompiledGraph, snaps: LegSnap[], u: number, v: number): PathStep {
-  const { lists } = compiled.indexed;
-  const n = lists.nodeCount;
-  if (u < n && v < n) {
-    const edge = edgeBetween(compiled, u, v);
-    return { edge, forward: compiled.edgeNodes[2 * edge] === u };
-  }
-  if (u >= n && v >= n) {
-    // Along the one edge both snaps lie on: forward when the way leads away from its a end.
-    const [first, second] = [snaps[u - n], snaps[v - n]];
-    return { edge: first.edge, forward: virtualLinks(second).toA > virtualLinks(first).toA };
-  }
-  if (u >= n) {
-    const { edge } = snaps[u - n];
-    return { edge, forward: compiled.edgeNodes[2 * edge + 1] === v };
-  }
-  const { edge } = snaps[v - n];
-  return { edge, forward: compiled.edgeNodes[2 * edge] === u };
-}
-
-/** The far end of the edge a step goes along, seen from node u; −1 for no step. */
-function farEnd(compiled: CompiledGraph, step: PathStep | undefined, u: number): number {
-  if (!step) return -1;
-  const a = compiled.edgeNodes[2 * step.edge];
-  return a === u ? compiled.edgeNodes[2 * step.edge + 1] : a;
-}
-
-/** Whether a way of the graph other than those the route takes, into u and out of it, leaves node u. */
-function branchesAt(compiled: CompiledGraph, u: number, before: PathStep | undefined, after: PathStep | undefined): boolean {
-  const { lists } = compiled.indexed;
-  const came = farEnd(compiled, before, u);
-  const goes = farEnd(compiled, after, u);
-  for (let e = lists.start[u]; e < lists.end[u]; e++) if (lists.to[e] !== came && lists.to[e] !== goes) return true;
-  return false;
-}
-
-/**
- * The polyline of a path of node numbers (n + i the virtual node of `snaps[i]`), from the
- * start position to the destination, with what each segment goes over and where other ways leave.
- * Where the path changes level at an elevator mapped as a point, that point is given twice, with an
- * elevator segment between.
- */
-function routeAlong(
-  graph: WalkGraph, compiled: CompiledGraph, path: number[], from: GraphPosition, snaps: LegSnap[], to: GraphPosition,
-) {
-  const { keys, lists } = compiled.indexed;
-  const n = lists.nodeCount;
-  const steps: PathStep[] = [];
-  for (let i = 1; i < path.length; i++) steps.push(stepOf(compiled, snaps, path[i - 1], path[i]));
-
-  const coordinates: LatLon[] = [[from.lat, from.lon]];
-  const branchPoints: boolean[] = [false];
-  const segmentKinds: SegmentKind[] = ['walk'];
-  const segmentNames: (string | null)[] = [null];
-  for (let i = 0; i < path.length; i++) {
-    const node = path[i];
-    // Read within bounds only: a look past an array's ends is slow.
-    const before = i > 0 ? steps[i - 1] : undefined;
-    const after = i < steps.length ? steps[i] : undefined;
-    if (before) {
-      segmentKinds.push(kindOf(graph.edges[before.edge].traits, before.forward));
-      segmentNames.push(graph.edges[before.edge].traits?.name ?? null);
-    }
-    if (node >= n) {
-      const snap = snaps[node - n];
-      coordinates.push([snap.lat, snap.lon]);
-      branchPoints.push(false);
-      continue;
-    }
-    const point: LatLon = [compiled.lats[node], compiled.lons[node]];
-    const branches = branchesAt(compiled, node, before, after);
-    coordinates.push(point);
-    branchPoints.push(branches);
-    if (before && after && graph.elevators?.has(keys[node])
-      && (graph.edges[before.edge].traits?.layer ?? 0) !== (graph.edges[after.edge].traits?.layer ?? 0)) {
-      coordinates.push(point);
-      branchPoints.push(branches);
-      segmentKinds.push('elevator');
-      segmentNames.push(null);
-    }
-  }
-  coordinates.push([to.lat, to.lon]);
-  branchPoints.push(false);
-  segmentKinds.push('walk');
-  segmentNames.push(null);
-  return { coordinates, branchPoints, segmentKinds, segmentNames };
 }

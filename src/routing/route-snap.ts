@@ -5,6 +5,7 @@ import { maxAbsLatitude, maxAbsLongitude } from '../data/record-limits';
 import { findBoxNear } from './box-cells';
 import { cellColumn, cellRow, itemsInCell } from './box-grid';
 import { compiledGraph, type CompiledGraph } from './compiled-graph';
+import { queryScratch, type EdgeMarks } from './query-scratch';
 import { nodeKey } from './node-key';
 import { legIsBlocked, lineRunsAlongSteps, type ObstacleIndex } from './obstacles';
 import type { EdgeSnap, WalkGraph } from './types';
@@ -168,31 +169,29 @@ function snapOf(graph: WalkGraph, lat: number, lon: number, nearest: Nearest): L
 function edgesWithin(compiled: CompiledGraph, lat: number, lon: number, radius: number, usable?: (edge: number) => boolean): Nearest[] {
   const { edgeGrid: grid } = compiled;
   const k = metersPerDegree * Math.cos(toRadians(lat));
-  // An edge filed under several cells is measured once: its mark is this lookup's number.
-  const mark = ++compiled.edgeMarkCount;
+  // An edge filed under several cells is measured once.
+  const marks = queryScratch(compiled).edgeMarks.startLookup();
   const found: Nearest[] = [];
   const measured: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
-  gatherWithin(compiled, grid.everywhere, mark, lat, lon, k, radius, usable, measured, found);
+  gatherWithin(compiled, grid.everywhere, marks, lat, lon, k, radius, usable, measured, found);
   const dLat = (radius / metersPerDegree) * 1.01;
   const dLon = (radius / k) * 1.01;
   for (let r = cellRow(grid, lat - dLat); r <= cellRow(grid, lat + dLat); r++) {
     for (let c = cellColumn(grid, lon - dLon); c <= cellColumn(grid, lon + dLon); c++) {
-      gatherWithin(compiled, itemsInCell(grid, r, c), mark, lat, lon, k, radius, usable, measured, found);
+      gatherWithin(compiled, itemsInCell(grid, r, c), marks, lat, lon, k, radius, usable, measured, found);
     }
   }
   return sortNearerFirst(found);
 }
 
-/** Adds to `found` each usable edge of the list not marked in lookup `mark` that lies within `radius`. */
+/** Adds to `found` each usable edge of the list not yet met in this lookup that lies within `radius`. */
 function gatherWithin(
-  compiled: CompiledGraph, edges: readonly number[] | undefined, mark: number, lat: number, lon: number, k: number, radius: number,
+  compiled: CompiledGraph, edges: readonly number[] | undefined, marks: EdgeMarks, lat: number, lon: number, k: number, radius: number,
   usable: ((edge: number) => boolean) | undefined, measured: Nearest, found: Nearest[],
 ): void {
   if (!edges) return;
-  const marks = compiled.edgeMarks;
   for (const e of edges) {
-    if (marks[e] === mark || (usable && !usable(e))) continue;
-    marks[e] = mark;
+    if ((usable && !usable(e)) || !marks.meet(e)) continue;
     measured.edge = -1;
     measured.dist = Infinity;
     measureEdge(compiled.edgeEnds, e, lat, lon, k, measured, radius);
@@ -241,9 +240,9 @@ function measureEdge(edgeEnds: Float64Array, e: number, lat: number, lon: number
 }
 
 /** Measures the edges of a cell into `best`, gathering them into `near` when it is given (see `gatherEdges`). */
-function measureCell(compiled: CompiledGraph, edges: readonly number[] | undefined, lat: number, lon: number, k: number, best: Nearest, usable: ((edge: number) => boolean) | undefined, margin: number, near: Nearest[] | undefined): void {
+function measureCell(compiled: CompiledGraph, edges: readonly number[] | undefined, lat: number, lon: number, k: number, best: Nearest, usable: ((edge: number) => boolean) | undefined, margin: number, near: Nearest[] | undefined, marks: EdgeMarks | undefined): void {
   if (!edges) return;
-  if (near) gatherEdges(compiled, edges, lat, lon, k, best, margin, near, usable);
+  if (near) gatherEdges(compiled, edges, lat, lon, k, best, margin, near, marks!, usable);
   else for (const e of edges) if (!usable || usable(e)) measureEdge(compiled.edgeEnds, e, lat, lon, k, best);
 }
 
@@ -251,13 +250,10 @@ function measureCell(compiled: CompiledGraph, edges: readonly number[] | undefin
  * Measures the usable edges not yet marked in this lookup, writes the nearest into `best`, and
  * keeps in `near` each one within `margin` of the best so far.
  */
-function gatherEdges(compiled: CompiledGraph, edges: readonly number[], lat: number, lon: number, k: number, best: Nearest, margin: number, near: Nearest[], usable?: (edge: number) => boolean): void {
-  const marks = compiled.edgeMarks;
-  const mark = compiled.edgeMarkCount;
+function gatherEdges(compiled: CompiledGraph, edges: readonly number[], lat: number, lon: number, k: number, best: Nearest, margin: number, near: Nearest[], marks: EdgeMarks, usable?: (edge: number) => boolean): void {
   const measured: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
   for (const e of edges) {
-    if (marks[e] === mark || (usable && !usable(e))) continue;
-    marks[e] = mark;
+    if ((usable && !usable(e)) || !marks.meet(e)) continue;
     measured.dist = Infinity;
     measureEdge(compiled.edgeEnds, e, lat, lon, k, measured, best.dist + margin);
     if (measured.dist > best.dist + margin) continue;
@@ -292,8 +288,8 @@ function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?:
   const k = metersPerDegree * Math.cos(toRadians(lat));
   const best: Nearest = { edge: -1, dist: Infinity, east: 0, north: 0 };
   // An edge filed under several cells is measured again there, to the same effect; gathered, it is met once by its mark.
-  if (near) compiled.edgeMarkCount++;
-  measureCell(compiled, grid.everywhere, lat, lon, k, best, usable, margin, near);
+  const marks = near ? queryScratch(compiled).edgeMarks.startLookup() : undefined;
+  measureCell(compiled, grid.everywhere, lat, lon, k, best, usable, margin, near, marks);
 
   const row = cellRow(grid, lat);
   const column = cellColumn(grid, lon);
@@ -313,7 +309,7 @@ function nearestEdge(compiled: CompiledGraph, lat: number, lon: number, usable?:
           if (c < column + ring) c = Math.min(column + ring, column1 + 1) - 1;
           continue;
         }
-        measureCell(compiled, itemsInCell(grid, r, c), lat, lon, k, best, usable, margin, near);
+        measureCell(compiled, itemsInCell(grid, r, c), lat, lon, k, best, usable, margin, near, marks);
       }
     }
     const coversAll = row - ring <= grid.minRow && row + ring >= grid.maxRow

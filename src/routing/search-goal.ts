@@ -59,10 +59,10 @@ function landmarkGap(goal: SearchGoal, u: number, v: number): number {
  * each time the node whose nearest landmark is farthest. Their distances to every node go into
  * rows of `landmarkCount` (infinite where a landmark cannot reach a node).
  */
-function landmarkDistances(lists: IndexedLists, roomNodes: number): { landmarks: Float64Array; landmarkCount: number } {
+function landmarkDistances(lists: IndexedLists): { landmarks: Float64Array; landmarkCount: number } {
   const { nodeCount } = lists;
   const k = Math.min(maxLandmarks, nodeCount);
-  const landmarks = new Float64Array(k * roomNodes).fill(Infinity);
+  const landmarks = new Float64Array(k * nodeCount).fill(Infinity);
   const nearest = new Float64Array(nodeCount).fill(Infinity);
   const space = new SearchSpace(nodeCount);
   const distancesFrom = (source: number, into: (node: number, meters: number) => void) => {
@@ -94,9 +94,9 @@ function landmarkDistances(lists: IndexedLists, roomNodes: number): { landmarks:
  * apart, on either side of a key's last digit) share one point and one row, so that the bounds are
  * the same at both; then each shrink is the largest that leaves every other edge its margin (see
  * `boundFallsWithin`). Very short edges thus cost the bounds a little strength where they are,
- * never the directed search as a whole. Slots for `roomNodes` nodes, the query's included.
+ * never the directed search as a whole.
  */
-export function buildSearchGoal(lists: IndexedLists, lats: Float64Array, lons: Float64Array, roomNodes: number): SearchGoal | null {
+export function buildSearchGoal(lists: IndexedLists, lats: Float64Array, lons: Float64Array): SearchGoal | null {
   const { nodeCount, start, end, to, weight } = lists;
   const root = Int32Array.from({ length: nodeCount }, (_, u) => u);
   const find = (u: number): number => {
@@ -114,9 +114,9 @@ export function buildSearchGoal(lists: IndexedLists, lats: Float64Array, lons: F
       if (w < sharedPointMeters) root[find(v)] = find(u);
     }
   }
-  const points = new Float64Array(3 * roomNodes);
+  const points = new Float64Array(3 * nodeCount);
   for (let u = 0; u < nodeCount; u++) setSpherePoint(points, u, lats[u], lons[u]);
-  const { landmarks, landmarkCount: k } = landmarkDistances(lists, roomNodes);
+  const { landmarks, landmarkCount: k } = landmarkDistances(lists);
   for (let u = 0; u < nodeCount; u++) {
     const r = find(u);
     if (r === u) continue;
@@ -133,19 +133,6 @@ export function buildSearchGoal(lists: IndexedLists, lats: Float64Array, lons: F
       const gap = landmarkGap(goal, u, to[i]);
       if (gap > 0) goal.landmarkShrink = Math.min(goal.landmarkShrink, room / gap);
     }
-  }
-  return goal;
-}
-
-/** The goal with slots for `nodeCount` nodes, grown (with what it holds copied) when too few. */
-export function goalWithRoom(goal: SearchGoal, nodeCount: number): SearchGoal {
-  if (goal.points.length < 3 * nodeCount) {
-    const points = new Float64Array(Math.max(3 * nodeCount, 2 * goal.points.length));
-    points.set(goal.points);
-    goal.points = points;
-    const landmarks = new Float64Array(points.length / 3 * goal.landmarkCount).fill(Infinity);
-    landmarks.set(goal.landmarks);
-    goal.landmarks = landmarks;
   }
   return goal;
 }

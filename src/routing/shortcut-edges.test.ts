@@ -18,13 +18,15 @@ describe.each(passes)('addShortcutEdges (%s)', (_name, addShortcuts) => {
     expect(addShortcuts(graph, noBuildings)).toEqual({ graph, shortcutsAdded: 0 });
   });
 
-  it('returns the graph passed in, grown by exactly the count', () => {
+  it('returns the graph passed in, grown by exactly the count, after the walkway edges it counts', () => {
     const graph = buildWalkGraph(network([at(0, 0), at(0, 30), at(100, 30), at(100, 0), at(20, 0)]));
     const edgesBefore = graph.edges.length;
+    expect(graph.walkwayEdgeCount).toBe(edgesBefore);
     const result = addShortcuts(graph, noBuildings);
     expect(result.graph).toBe(graph);
     expect(result.shortcutsAdded).toBeGreaterThan(0);
     expect(graph.edges.length).toBe(edgesBefore + result.shortcutsAdded);
+    expect(graph.walkwayEdgeCount).toBe(edgesBefore);
   });
 
   it('joins two nodes exactly 40 m apart and not two just past it', () => {

@@ -151,7 +151,7 @@ function listsWithRoomForShortcuts(
     }
     end[u] = position;
   }
-  return { nodeCount: n, start, end, to, weight, extraTo: new Int32Array(0), extraWeight: new Float64Array(0) };
+  return { nodeCount: n, start, end, to, weight };
 }
 
 function appendEntry(lists: IndexedLists, from: number, to: number, weight: number): void {

@@ -79,7 +79,7 @@ export class SearchSpace {
     if (lists.nodeCount > this.capacity) throw new Error('Search space too small for this graph');
     const generation = ++this.generation;
     const { distance, previous, reached, seenIn, settledIn, order, heap, remaining } = this;
-    const { start, end, to, weight, extraTo, extraWeight } = lists;
+    const { start, end, to, weight } = lists;
     const points = goal && target >= 0 ? goal.points : undefined;
     const tx = points ? points[3 * target] : 0;
     const ty = points ? points[3 * target + 1] : 0;
@@ -109,19 +109,9 @@ export class SearchSpace {
       if (settledIn[u] === generation || priority !== d + remaining[u]) continue;
       if (u === target || d > boundMeters) break;
       settledIn[u] = generation;
-      let i = start[u];
-      let stop = end[u];
-      let targets = to;
-      let weights = weight;
-      if (i < 0) {
-        i = ~i;
-        stop = ~stop;
-        targets = extraTo;
-        weights = extraWeight;
-      }
-      for (; i < stop; i++) {
-        const v = targets[i];
-        const candidate = d + weights[i];
+      for (let i = start[u], stop = end[u]; i < stop; i++) {
+        const v = to[i];
+        const candidate = d + weight[i];
         if (seenIn[v] !== generation) {
           // Infinity is the distance of a node not yet reached; a sum that is not smaller stores nothing.
           if (!(candidate < Infinity)) continue;

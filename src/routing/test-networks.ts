@@ -75,5 +75,6 @@ export function handGraph(nodes: Record<string, [number, number]>, edges: [strin
     graph.adjacency.get(key[a])!.at(-1)!.weight = weight;
     graph.adjacency.get(key[b])!.at(-1)!.weight = weight;
   }
+  graph.walkwayEdgeCount = graph.edges.length;
   return { graph, key };
 }

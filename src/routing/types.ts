@@ -50,6 +50,8 @@ export interface WalkGraph {
   nodes: Map<NodeKey, GraphPosition>;
   adjacency: Adjacency;
   edges: GraphEdge[];
+  /** How many of `edges`, from the first, the walkway lines made: the shortcut pass appends after them. */
+  walkwayEdgeCount: number;
   /** Adds the edge between two existing nodes unless the keys are equal or the pair has one already. */
   addEdge: (aKey: NodeKey, bKey: NodeKey, traits?: EdgeTraits) => void;
   /** Nodes where an elevator mapped as a point joins every level. */

@@ -33,7 +33,7 @@ export function createWalkGraph(): WalkGraph {
     edges.push(traits ? { aKey, bKey, traits } : { aKey, bKey });
   }
 
-  const graph: WalkGraph = { nodes, adjacency, edges, addEdge };
+  const graph: WalkGraph = { nodes, adjacency, edges, walkwayEdgeCount: 0, addEdge };
   return graph;
 }
 
@@ -129,6 +129,7 @@ export function buildGraphWith(
       (graph.elevators ??= new Set()).add(keys[0]);
     }
   });
+  graph.walkwayEdgeCount = graph.edges.length;
   return graph;
 }
 
