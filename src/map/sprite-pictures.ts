@@ -1,6 +1,7 @@
 // The filler and tree pictures, loaded once and shared by every rebuild of their layers. They are made
 // at set-up but asked for only by `loadSprites`, so that on a first open they do not take the network
 // from the pictures of the first view.
+import { pictureUrl } from '../directory';
 import { fillerSpritePaths } from './filler-placement';
 import { treeSpritePaths } from './tree-placement';
 
@@ -29,7 +30,7 @@ export function treeSprites(): readonly HTMLImageElement[] {
 export function loadSprites(): void {
   for (const [pictures, paths] of [[fillerSprites(), fillerSpritePaths], [treeSprites(), treeSpritePaths]] as const) {
     pictures.forEach((picture, i) => {
-      if (!picture.getAttribute('src')) picture.src = paths[i];
+      if (!picture.getAttribute('src')) picture.src = pictureUrl(paths[i]);
     });
   }
 }
