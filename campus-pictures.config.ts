@@ -52,9 +52,12 @@ export function pictureVersions(campusDir: string): Record<string, string> {
   return versions;
 }
 
+/** The URL of the picture at `path`: with its version, where it has one. */
+export const versionedPath = (path: string, versions: Record<string, string>): string => (versions[path] ? `${path}?v=${versions[path]}` : path);
+
 /** `html` with each quoted path of a versioned picture given its version. */
-export const withPictureVersions = (html: string, versions: Record<string, string>): string =>
-  html.replace(/"(\/(?:icons|trees|buildings)\/[^"?]+\.png)"/g, (quoted, path: string) => (versions[path] ? `"${path}?v=${versions[path]}"` : quoted));
+const withPictureVersions = (html: string, versions: Record<string, string>): string =>
+  html.replace(/"(\/(?:icons|trees|buildings)\/[^"?]+\.png)"/g, (_quoted, path: string) => `"${versionedPath(path, versions)}"`);
 
 /**
  * Links that ask for the opening view's largest pictures as the page starts, ahead of its script:

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { otherCampusPictures } from './campus-pictures.config.js';
+import { otherCampusPictures, versionedPath } from './campus-pictures.config.js';
 import { campusNames, type CampusNames } from './src/data/campus-names.js';
 
 /** Colours of src/app/theme.css: the primary green for the browser's bars, the page's paper for the splash. */
@@ -34,7 +34,7 @@ export function campusPage(campusDir: string): Plugin {
 /** `versions`: the pictures' versions (see `pictureVersions`), for a build. */
 export function appPwa(campusDir: string, versions: Record<string, string> = {}) {
   const names = readCampusNames(campusDir);
-  const versioned = (path: string) => (versions[path] ? `${path}?v=${versions[path]}` : path);
+  const versioned = (path: string) => versionedPath(path, versions);
   return VitePWA({
     // The page registers the worker itself (src/platform/service-worker.ts).
     injectRegister: false,
@@ -66,8 +66,8 @@ export function appPwa(campusDir: string, versions: Record<string, string> = {})
       manifestTransforms: [
         async (entries) => ({
           manifest: entries.map((entry) => {
-            const path = `/${entry.url}`;
-            return versions[path] ? { ...entry, url: `${entry.url}?v=${versions[path]}`, revision: null } : entry;
+            const url = versionedPath(`/${entry.url}`, versions);
+            return url === `/${entry.url}` ? entry : { ...entry, url: url.slice(1), revision: null };
           }),
           warnings: [],
         }),
