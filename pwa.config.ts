@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { otherCampusPictures } from './campus-pictures.config.js';
+import { otherCampusPictures, versionedPath } from './campus-pictures.config.js';
 import { campusNames, type CampusNames } from './src/data/campus-names.js';
 
 /** Colours of src/app/theme.css: the primary green for the browser's bars, the page's paper for the splash. */
@@ -31,8 +31,10 @@ export function campusPage(campusDir: string): Plugin {
   };
 }
 
-export function appPwa(campusDir: string) {
+/** `versions`: the pictures' versions (see `pictureVersions`), for a build. */
+export function appPwa(campusDir: string, versions: Record<string, string> = {}) {
   const names = readCampusNames(campusDir);
+  const versioned = (path: string) => versionedPath(path, versions);
   return VitePWA({
     // The page registers the worker itself (src/platform/service-worker.ts).
     injectRegister: false,
@@ -49,9 +51,9 @@ export function appPwa(campusDir: string) {
       theme_color: themeColor,
       background_color: backgroundColor,
       icons: [
-        { src: '/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: '/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: '/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: versioned('/icons/app-192.png'), sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: versioned('/icons/app-512.png'), sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: versioned('/icons/app-maskable-512.png'), sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
     workbox: {
@@ -59,6 +61,17 @@ export function appPwa(campusDir: string) {
       globPatterns: ['**/*.{js,css,html,png,svg,txt}'],
       // Pictures of another campus's locations (the shipped campus's, when built on an imported one).
       globIgnores: otherCampusPictures(campusDir),
+      // A versioned picture is precached under the URL the page asks for, with no revision of its own:
+      // Workbox then takes it from the HTTP cache, where the page's first open has just put it.
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.map((entry) => {
+            const url = versionedPath(`/${entry.url}`, versions);
+            return url === `/${entry.url}` ? entry : { ...entry, url: url.slice(1), revision: null };
+          }),
+          warnings: [],
+        }),
+      ],
       maximumFileSizeToCacheInBytes: largestPrecachedBytes,
       // A new worker takes over at once and drops the old precache, so a start never mixes two versions.
       skipWaiting: true,

@@ -978,6 +978,40 @@ test.describe('MapView building its layers over several tasks, as the app does',
 });
 
 test.describe('MapView on the shipped campus', () => {
+  test('asks for the pictures of the first view before any beyond it, and for the ground\'s sprites once the first has loaded', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const events: string[] = [];
+    const sprite = /^\/(buildings\/filler-\d+|trees\/tree-\d+)\.png$/;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (sprite.test(path)) events.push('sprite');
+      else if (path.startsWith('/buildings/')) events.push(`ask ${path}`);
+    });
+    page.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/buildings/') && !sprite.test(path)) events.push(`got ${path}`);
+    });
+    await page.goto(harnessUrl('map.html?campus=shipped'));
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.building-picture')].every((img) => img.complete));
+    const inView = new Set(await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.building-picture')]
+        .filter((img) => {
+          const box = img.getBoundingClientRect();
+          return box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+        })
+        .map((img) => new URL(img.src).pathname),
+    ));
+    const asked = events.filter((event) => event.startsWith('ask ')).map((event) => event.slice(4));
+    const beyond = asked.filter((path) => !inView.has(path));
+    expect(inView.size).toBeGreaterThan(1);
+    expect(beyond.length).toBeGreaterThan(0);
+    // Each picture once, every one in view ahead of the first beyond it.
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(asked.slice(0, inView.size).every((path) => inView.has(path))).toBe(true);
+    expect(events.indexOf('sprite')).toBeGreaterThan(events.findIndex((event) => event.startsWith('got ')));
+  });
+
   test('below zoom 17 paints a stable eighth of the trees, the same ones at every redraw', async ({ page }) => {
     await page.goto(harnessUrl('map.html?campus=shipped'));
     await page.waitForLoadState('networkidle');

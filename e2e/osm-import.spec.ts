@@ -92,7 +92,7 @@ test.describe('a campus imported from a hand-made extract', () => {
 
   test('the build precaches the pictures of the imported campus and of the app, and none of the shipped campus', () => {
     const locations = readLocations('campus');
-    const precached = [...readFileSync(`${work}/campus/dist/sw.js`, 'utf8').matchAll(/"buildings\/([^"]+)\.png"/g)].map((m) => m[1]).sort();
+    const precached = [...readFileSync(`${work}/campus/dist/sw.js`, 'utf8').matchAll(/"buildings\/([^"?]+)\.png\?v=[0-9a-f]{16}"/g)].map((m) => m[1]).sort();
     const fillers = Array.from({ length: 9 }, (_, k) => `filler-${k + 1}`);
     expect(precached).toEqual([...fillers, ...locations.map((l) => String(l.id))].sort());
   });
@@ -299,7 +299,8 @@ for (const { name, place, routed } of reloadedCampuses) {
 
       await page.goto(`${baseURL}/`);
       const first = await iconAndRoute();
-      expect(first.icon).toBe(`/icons/${target.category}.png`);
+      // The build asks for each picture by the version of its content.
+      expect(first.icon).toMatch(new RegExp(`^/icons/${target.category}\\.png\\?v=[0-9a-f]{16}$`));
       // The first start's refresh stores the service's list, which the second start reads.
       const cached = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('orvane_map_locations_cache_v1'))) ?? 'null');
       await expect.poll(cached).not.toBeNull();

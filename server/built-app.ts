@@ -1,8 +1,10 @@
-// Serving the built app: hashed bundles are cached for good, everything else is revalidated on each use.
+// Serving the built app: hashed bundles, and pictures asked for by their current version, are cached for
+// good; everything else is revalidated on each use.
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fileVersion } from './picture-version';
 
 const immutable = 'public, max-age=31536000, immutable';
 const revalidate = 'no-cache';
@@ -21,10 +23,13 @@ export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promi
   await app.register(fastifyStatic, {
     root: appDir,
     cacheControl: false,
-    setHeaders(reply, path) {
+    setHeaders(reply, path, stat) {
       // Vite names every file under assets/ by its content hash, so a changed file gets a new name.
       const hashed = relative(appDir, path).split(sep)[0] === 'assets';
-      reply.header('cache-control', hashed ? immutable : revalidate);
+      // A version that is not the file's own (a page of an older build) must not pin what is sent now.
+      const asked = (reply.request.query as Record<string, unknown> | undefined)?.v;
+      const current = typeof asked === 'string' && path.endsWith('.png') && asked === fileVersion(path, stat);
+      reply.header('cache-control', hashed || current ? immutable : revalidate);
     },
   });
   return true;

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { pictureVersion } from './picture-version';
 import { get as httpsGet } from 'node:https';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
@@ -265,8 +266,21 @@ describe.each(engines)('on %s', (engine) => {
       writeFileSync(join(appDir, 'assets', 'index-Ab12Cd34.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
       writeFileSync(join(appDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
       writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+      mkdirSync(join(appDir, 'icons'));
+      writeFileSync(join(appDir, 'icons', 'pin.png'), 'first picture');
       await service.close();
       service = await startService({ engine, dataDir: service.dataDir, databaseUrl: service.databaseUrl, appDir });
+    });
+
+    it('caches a picture for good only when asked for by the version of its content now', async () => {
+      const cacheOf = async (query: string) => (await fetch(`${service.origin}/icons/pin.png${query}`)).headers.get('cache-control');
+      const first = pictureVersion(Buffer.from('first picture'));
+      expect([await cacheOf(`?v=${first}`), await cacheOf(''), await cacheOf('?v=0123456789abcdef')])
+        .toEqual(['public, max-age=31536000, immutable', 'no-cache', 'no-cache']);
+      // A changed picture: its old version no longer pins what is sent.
+      writeFileSync(join(service.dataDir, 'dist', 'icons', 'pin.png'), 'second picture, longer');
+      const second = pictureVersion(Buffer.from('second picture, longer'));
+      expect([await cacheOf(`?v=${first}`), await cacheOf(`?v=${second}`)]).toEqual(['no-cache', 'public, max-age=31536000, immutable']);
     });
 
     it('serves index.html at / with no caching', async () => {

@@ -3,10 +3,11 @@
 // Run: node --import tsx tools/opening-pictures.ts CAMPUS_DIR
 import { buildingImagePath } from '../src/directory';
 import { openingViewPictures } from '../src/map/opening-pictures';
+import { leadingPictureCount } from '../src/map/picture-waves';
 import { readShippedDatasets } from './lib-datasets';
 
-/** The screen the opening view's pictures are chosen for: a large phone, so that smaller ones need no more. */
-const openingScreen = { widthPx: 430, heightPx: 932, most: 6 };
+/** The screen the opening view's pictures are chosen for: a large phone, so that smaller ones need no more; as many as the map loads first. */
+const openingScreen = { widthPx: 430, heightPx: 932, most: leadingPictureCount };
 
 const dir = process.argv[2];
 if (!dir) throw new Error('Give the campus folder');

@@ -1,6 +1,6 @@
 export { categoryIcons, categoryNames, categoryRules, classifyLocation, locationCategory } from './categories';
 export type { CategoryRule } from './categories';
-export { iconPath, buildingImagePath } from './picture-paths';
+export { iconPath, buildingImagePath, pictureUrl } from './picture-paths';
 export { filterLocations, prepareSearch, searchLocations, searchResultLimit } from './search';
 export { placeLinesOf } from './search-places';
 export type { SearchResult, SearchExcerpt } from './search';

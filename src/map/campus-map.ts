@@ -20,7 +20,7 @@ import { chevronIcon, puckIcon, recordedPlaceIcon } from './marker-icons';
 import type { OneShotTimer } from './picture-settle';
 import { footprintsRoundPitches } from './picture-bounds';
 import { chevronPlacements } from './route-chevrons';
-import { fillerSprites, treeSprites } from './sprite-pictures';
+import { fillerSprites, loadSprites, treeSprites } from './sprite-pictures';
 import type { SpritePaintQueues } from './sprite-canvas-layer';
 import { TreeCanvasLayer } from './tree-canvas-layer';
 import { plantTrees } from './tree-placement';
@@ -84,6 +84,11 @@ export interface CampusMapHooks {
   idle: TaskQueue;
   /** Where work the view waits for runs, a slice per animation frame: the sprites a move uncovered. */
   frame: TaskQueue;
+  /**
+   * Where each wave of building pictures after the first is asked for: the browser's idle time, once
+   * the wave before has painted. Apart from `idle`, which paints ahead and may be held back.
+   */
+  pictureWaves: TaskQueue;
   /** What the app covers of each edge of the map right now (its sheets, bars and cards). */
   coveredInsets?: () => ViewInsets;
   /** The boxes of the app's parts over the map right now, in the page's px; labels keep off them. */
@@ -94,7 +99,7 @@ export interface CampusMapHooks {
   userMoved?: () => void;
 }
 
-/** Builds the footprint list and starts the sprite pictures loading; the footprint grid waits for first use. */
+/** Builds the footprint list and makes the sprite pictures (loaded once the first view's largest pictures are in); the footprint grid waits for first use. */
 export function prepareCampusMap(baseMap: CampusBaseMap, homePoint: { lat: number; lon: number }): CampusMapData {
   const footprints = createFootprintLookup(buildingFootprints(baseMap), homePoint.lat);
   const pitches = createFootprintLookup(areaFootprints(baseMap, 'pitch'), homePoint.lat);
@@ -156,8 +161,14 @@ export class CampusMap {
       data.footprints,
       data.pitches,
       picturesPane,
-      { refresh: () => this.react(refreshAfterPictures), select: (location) => hooks.selectLocation(location) },
+      {
+        refresh: () => this.react(refreshAfterPictures),
+        select: (location) => hooks.selectLocation(location),
+        // The ground's pictures wait for the largest of the first view, which they would slow on a slow network.
+        leadingSettled: loadSprites,
+      },
       hooks.timer,
+      hooks.pictureWaves,
     );
     this.markers = new LocationMarkers(
       data.homePoint.lat,

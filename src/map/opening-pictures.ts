@@ -5,7 +5,9 @@ import { buildingFootprints, metersToLatDegrees, metersToLonDegrees, toRadians }
 import { areaFootprints } from './area-footprints';
 import { createFootprintLookup } from './footprint-grid';
 import { pictureBounds, picturePlacement } from './picture-bounds';
+import { viewShare } from './picture-waves';
 import { openingZoom } from './view-constants';
+import type { LatLonBox } from './lat-lon-box';
 
 /** Metres across one view pixel at a zoom of the web-map scale, at a latitude. */
 function metersPerPixel(lat: number, zoom: number): number {
@@ -26,13 +28,12 @@ export function openingViewPictures(
   const perPixel = metersPerPixel(homePoint.lat, openingZoom);
   const dLat = metersToLatDegrees((heightPx / 2) * perPixel);
   const dLon = metersToLonDegrees((widthPx / 2) * perPixel, homePoint.lat);
-  const [south, north, west, east] = [homePoint.lat - dLat, homePoint.lat + dLat, homePoint.lon - dLon, homePoint.lon + dLon];
+  const view: LatLonBox = [[homePoint.lat - dLat, homePoint.lon - dLon], [homePoint.lat + dLat, homePoint.lon + dLon]];
   const shown: { id: Location['id']; share: number }[] = [];
   for (const location of locations) {
     const bounds = pictureBounds(footprints, location.lat, location.lon, location.id, picturePlacement(location, pitches));
     if (!bounds) continue;
-    const [[minLat, minLon], [maxLat, maxLon]] = bounds;
-    const share = Math.max(0, Math.min(north, maxLat) - Math.max(south, minLat)) * Math.max(0, Math.min(east, maxLon) - Math.max(west, minLon));
+    const share = viewShare(bounds, view);
     if (share > 0) shown.push({ id: location.id, share });
   }
   return shown.sort((a, b) => b.share - a.share).slice(0, most).map(({ id }) => id);
