@@ -86,7 +86,8 @@ async function benchCampus(browser: Browser, name: string, dataDir: string): Pro
       await page.waitForFunction(() => (window as unknown as { mapBench?: { ready: boolean } }).mapBench?.ready === true);
       // A first mount warms the caches (pictures, code); it is not counted.
       await page.evaluate(() => window.mapBench.mount());
-      await page.waitForLoadState('networkidle');
+      // The first mount of a large campus loads hundreds of pictures from the dev server: more than the default wait.
+      await page.waitForLoadState('networkidle', { timeout: 180_000 });
       await page.evaluate(() => window.mapBench.unmount());
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
