@@ -1,7 +1,7 @@
 // A store of large texts by key, read and written asynchronously: the browser's IndexedDB, whose
 // room is a share of the disk, where localStorage holds a few megabytes in all.
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { KeyValueWriteError } from './key-value-store';
+import { KeyValueWriteError, MemoryKeyValueStore } from './key-value-store';
 
 export interface DocumentStore {
   /** The stored text, or null when the key holds nothing (or something that is not a text). */
@@ -36,30 +36,20 @@ export function createIndexedDbDocumentStore(databaseName = 'orvane_map', storeN
   };
 }
 
-/** An in-memory store for tests; `refuseWrites` makes every write and removal fail as a full store would. */
-export class MemoryDocumentStore implements DocumentStore {
-  readonly entries = new Map<string, string>();
-  refuseWrites = false;
-  /** Number of accepted writes and removals, so tests can tell that nothing was written. */
-  writeCount = 0;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
-  }
-
+/**
+ * An in-memory store for tests, the in-memory key-value store's map behind an asynchronous face:
+ * `refuseWrites` makes every write and removal fail as a full store would.
+ */
+export class MemoryDocumentStore extends MemoryKeyValueStore implements DocumentStore {
   async get(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
+    return this.getItem(key);
   }
 
   async set(key: string, text: string): Promise<void> {
-    if (this.refuseWrites) throw new KeyValueWriteError(key, new Error('storage is full'));
-    this.entries.set(key, text);
-    this.writeCount += 1;
+    this.setItem(key, text);
   }
 
   async delete(key: string): Promise<void> {
-    if (this.refuseWrites) throw new KeyValueWriteError(key, new Error('storage is unavailable'));
-    this.entries.delete(key);
-    this.writeCount += 1;
+    this.removeItem(key);
   }
 }

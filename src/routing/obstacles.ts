@@ -58,14 +58,20 @@ function polygonRings(coordinates: unknown): LonLat[][] {
   return rings.every((ring) => ring.length >= 3) ? rings : rings.filter((ring) => ring.length >= 3);
 }
 
-function blockingPolygon(rings: LonLat[][]): BlockingPolygon {
+/** The box of a ring of [lon, lat] points: minLat, maxLat, minLon, maxLon. */
+function ringBox(ring: readonly LonLat[]): [number, number, number, number] {
   let [minLat, maxLat, minLon, maxLon] = [Infinity, -Infinity, Infinity, -Infinity];
-  for (const [lon, lat] of rings[0]) {
+  for (const [lon, lat] of ring) {
     if (lat < minLat) minLat = lat;
     if (lat > maxLat) maxLat = lat;
     if (lon < minLon) minLon = lon;
     if (lon > maxLon) maxLon = lon;
   }
+  return [minLat, maxLat, minLon, maxLon];
+}
+
+function blockingPolygon(rings: LonLat[][]): BlockingPolygon {
+  const [minLat, maxLat, minLon, maxLon] = ringBox(rings[0]);
   return { rings, minLat, maxLat, minLon, maxLon };
 }
 
@@ -78,16 +84,7 @@ const buildingCellDegrees = 0.0002;
 /** The boxes of the outer rings, filed for lookups by box. */
 function ringBoxes(polygons: LonLat[][][]): BoxCells {
   const boxes = new Float64Array(4 * polygons.length);
-  polygons.forEach((rings, b) => {
-    let [minLat, maxLat, minLon, maxLon] = [Infinity, -Infinity, Infinity, -Infinity];
-    for (const [lon, lat] of rings[0]) {
-      if (lat < minLat) minLat = lat;
-      if (lat > maxLat) maxLat = lat;
-      if (lon < minLon) minLon = lon;
-      if (lon > maxLon) maxLon = lon;
-    }
-    boxes.set([minLat, maxLat, minLon, maxLon], 4 * b);
-  });
+  polygons.forEach((rings, b) => boxes.set(ringBox(rings[0]), 4 * b));
   return packBoxCells(boxes, buildingCellDegrees);
 }
 
